@@ -1,0 +1,16 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', 'e2e/screenshots/*', 'bench/out/*', '.expo/*'],
+  },
+  {
+    // Node-side code: configs, test set-up, the reference server, browser tests, benchmarks, scripts.
+    files: ['*.js', '*.mjs', 'jest/**', '__mocks__/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

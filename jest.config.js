@@ -1,0 +1,16 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+/** App tests: real pages and the real client against the reference server on 127.0.0.1. */
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/environment.js',
+  globalSetup: '<rootDir>/jest/globalSetup.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  roots: ['<rootDir>/src', '<rootDir>/__mocks__'],
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-root-toast|react-native-root-siblings|react-native-zoom-toolkit|react-native-tab-view|react-native-pager-view|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-webview|axios))',
+  ],
+  moduleNameMapper: { ...expoPreset.moduleNameMapper },
+  testTimeout: 30000,
+};

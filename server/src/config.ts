@@ -1,0 +1,95 @@
+import path from 'node:path';
+
+export interface DemoLogin {
+  username: string;
+  password: string;
+}
+
+export interface ServerConfig {
+  apiPort: number;
+  resourcePort: number;
+  policyPort: number;
+  /** Listen address of all three hosts. */
+  host: string;
+  /** Host name written into the picture and video addresses. */
+  publicHost: string;
+  dataDir: string;
+  tokenTtlSeconds: number;
+  webOrigins: string[];
+  testMode: boolean;
+  /** Sign-in names of the three seeded accounts, in seeding order. */
+  demoLogins: [DemoLogin, DemoLogin, DemoLogin];
+}
+
+export const defaultConfig: ServerConfig = {
+  apiPort: 6080,
+  resourcePort: 8085,
+  policyPort: 8090,
+  host: '127.0.0.1',
+  publicHost: 'localhost',
+  dataDir: path.resolve(__dirname, '..', 'data'),
+  tokenTtlSeconds: 28800,
+  webOrigins: ['http://localhost:8081'],
+  testMode: false,
+  demoLogins: [
+    { username: 'crew01', password: 'crew01pass' },
+    { username: 'crew02', password: 'crew02pass' },
+    { username: 'crew03', password: 'crew03pass' },
+  ],
+};
+
+export interface CommandLine {
+  config: ServerConfig;
+  reset: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function word(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function login(env: Env, suffix: string, fallback: DemoLogin): DemoLogin {
+  return {
+    username: word(env, `DEMO_USER${suffix}`, fallback.username),
+    password: word(env, `DEMO_PASSWORD${suffix}`, fallback.password),
+  };
+}
+
+export function readCommandLine(env: Env, args: readonly string[]): CommandLine {
+  const known = new Set(['--reset', '--test']);
+  const unknown = args.filter((arg) => !known.has(arg));
+  if (unknown.length > 0) throw new Error(`unknown option ${unknown.join(' ')} (use --reset or --test)`);
+  const d = defaultConfig;
+  const origins = env.WEB_ORIGIN;
+  const config: ServerConfig = {
+    apiPort: whole(env, 'API_PORT', d.apiPort, 0, 65535),
+    resourcePort: whole(env, 'RESOURCE_PORT', d.resourcePort, 0, 65535),
+    policyPort: whole(env, 'POLICY_PORT', d.policyPort, 0, 65535),
+    host: word(env, 'HOST', d.host),
+    publicHost: word(env, 'PUBLIC_HOST', d.publicHost),
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : d.dataDir,
+    tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', d.tokenTtlSeconds, 1, 10 * 365 * 24 * 3600),
+    webOrigins: origins
+      ? origins.split(',').map((o) => o.trim()).filter((o) => o !== '')
+      : d.webOrigins,
+    testMode: env.SERVER_TEST_MODE === '1' || args.includes('--test'),
+    demoLogins: [
+      login(env, '', d.demoLogins[0]),
+      login(env, '2', d.demoLogins[1]),
+      login(env, '3', d.demoLogins[2]),
+    ],
+  };
+  return { config, reset: args.includes('--reset') };
+}

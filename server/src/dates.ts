@@ -1,0 +1,30 @@
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** The local calendar date as "yyyy-MM-dd" (not toISOString, which gives the UTC date). */
+export function localDateText(date: Date = new Date()): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function isDateText(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+function utcDay(text: string): number {
+  const [year, month, day] = text.split('-').map(Number);
+  return Date.UTC(year, month - 1, day);
+}
+
+export function addDays(text: string, days: number): string {
+  const date = new Date(utcDay(text) + days * DAY_MS);
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+export function daysBetween(from: string, to: string): number {
+  return Math.round((utcDay(to) - utcDay(from)) / DAY_MS);
+}

@@ -1,0 +1,55 @@
+import { ORDER_TEXT_FIELDS } from './orderFields';
+
+const orderColumns = ORDER_TEXT_FIELDS.map((field) => `"${field}" TEXT`).join(',\n  ');
+
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA = `
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE accounts (
+  userId INTEGER PRIMARY KEY,
+  acctNo TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL UNIQUE,
+  passwordHash TEXT NOT NULL,
+  userName TEXT NOT NULL,
+  companyName TEXT,
+  dpName TEXT,
+  contactNumber TEXT NOT NULL
+);
+CREATE TABLE sessions (
+  tokenHash TEXT PRIMARY KEY,
+  keyHash TEXT NOT NULL,
+  acctNo TEXT NOT NULL REFERENCES accounts (acctNo) ON DELETE CASCADE,
+  expiresAt INTEGER NOT NULL
+);
+CREATE TABLE uploads (
+  id INTEGER PRIMARY KEY,
+  acctNo TEXT NOT NULL REFERENCES accounts (acctNo) ON DELETE CASCADE,
+  fileName TEXT NOT NULL UNIQUE,
+  size INTEGER NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+CREATE TABLE vehicle_options (
+  id INTEGER PRIMARY KEY,
+  clearUnitId TEXT NOT NULL,
+  residenceFlag TEXT NOT NULL,
+  residenceFlagName TEXT NOT NULL,
+  tonnage TEXT NOT NULL
+);
+CREATE INDEX vehicle_options_by_pair ON vehicle_options (clearUnitId, residenceFlag);
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  acctNo TEXT NOT NULL REFERENCES accounts (acctNo) ON DELETE CASCADE,
+  stage INTEGER NOT NULL CHECK (stage IN (1, 2, 3)),
+  seeded INTEGER NOT NULL DEFAULT 0,
+  startUploadId INTEGER REFERENCES uploads (id),
+  endUploadId INTEGER REFERENCES uploads (id),
+  vehicleOptionId INTEGER,
+  overrides TEXT,
+  ${orderColumns}
+);
+CREATE INDEX orders_by_account ON orders (acctNo, stage, sureDate, sureStartTime, id);
+`;

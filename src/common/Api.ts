@@ -1,0 +1,127 @@
+import { type AxiosInstance, create as createHttpClient } from 'axios';
+
+import { type DeviceTexts, readDeviceTexts } from '../platform/deviceInfo';
+import { debugLog } from './debugLog';
+import { Global } from './Global';
+import type { Json, JsonObject } from './json';
+import { classifyReply, dataOf, type Reply, type Transport } from './reply';
+import { installRequestLoggers } from './requestLog';
+import { requestTimeouts } from './transportTimeouts';
+
+export type RequestBody = JsonObject | FormData;
+
+let client: AxiosInstance | undefined;
+let loggersInstalled = false;
+
+function getClient(): AxiosInstance {
+  client ??= createHttpClient({
+    baseURL: Api.server,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    // The envelope is read from the raw text, whatever content type the reply declares.
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+    validateStatus: (status) => status >= 200 && status <= 299,
+  });
+  return client;
+}
+
+async function send(method: 'GET' | 'POST', path: string, body?: RequestBody): Promise<Transport> {
+  const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+  const timeouts = requestTimeouts(isForm);
+  try {
+    const response = await getClient().request<string>({
+      method,
+      url: path,
+      data: body,
+      // Let the platform set the multipart boundary.
+      headers: isForm ? { 'Content-Type': null } : undefined,
+      signal: timeouts.signal,
+      onUploadProgress: timeouts.onUploadProgress,
+      onDownloadProgress: timeouts.onDownloadProgress,
+    });
+    return { delivered: true, body: typeof response.data === 'string' ? response.data : '' };
+  } catch (error) {
+    if (method === 'POST') debugLog(String(error));
+    return { delivered: false };
+  } finally {
+    timeouts.done();
+  }
+}
+
+/** Shows the server's message, or signs out when it no longer accepts the authorisation. */
+function actOn(reply: Reply): Reply {
+  if (reply.kind === 'signedOut') {
+    delete getClient().defaults.headers.common.Authorization;
+    void Global.logout();
+  } else if (reply.kind === 'failed' && reply.message !== undefined) {
+    Global.showError(reply.message);
+  }
+  return reply;
+}
+
+/** The single way to the server: one client with the device headers, the bearer and the loggers. */
+export class Api {
+  /** The five device texts, once `init` has collected them. */
+  static deviceTexts: DeviceTexts | undefined;
+
+  static get server(): string {
+    return Global.environment['api-host'];
+  }
+
+  static async init(): Promise<void> {
+    const http = getClient();
+    http.defaults.baseURL = Api.server;
+    const token = Global.profile?.token;
+    if (typeof token === 'string') {
+      const key = Global.profile?.tokenKey;
+      Api.setAuthorization(token, typeof key === 'string' ? key : undefined);
+    }
+    if (__DEV__ && !loggersInstalled) {
+      loggersInstalled = true;
+      installRequestLoggers(http);
+    }
+    const device = await readDeviceTexts().catch(() => undefined);
+    if (device === undefined) return;
+    const texts: DeviceTexts = {
+      osTitle: device.osTitle.toLowerCase(),
+      osVersion: device.osVersion.toLowerCase(),
+      model: device.model.toLowerCase(),
+      appVersion: device.appVersion.toLowerCase(),
+      buildNumber: device.buildNumber.toLowerCase(),
+    };
+    Api.deviceTexts = texts;
+    Object.assign(http.defaults.headers.common, {
+      'device-os-title': texts.osTitle,
+      'device-os-version': texts.osVersion,
+      'device-model': texts.model,
+      'app-version': texts.appVersion,
+      'app-build-number': texts.buildNumber,
+    });
+  }
+
+  static setAuthorization(token: string, key: string | undefined): void {
+    const headers = getClient().defaults.headers.common;
+    headers.Authorization = `Bearer ${token}`;
+    if (key === undefined) delete headers.tokenKey;
+    else headers.tokenKey = key;
+  }
+
+  /** GET, classified: for callers that must tell a success from a failure. */
+  static async requestGetReply(path: string): Promise<Reply> {
+    debugLog(`---Get url---${path}`);
+    return actOn(classifyReply(await send('GET', path)));
+  }
+
+  /** POST, classified: for callers that must tell a success from a failure. */
+  static async requestPostReply(path: string, body: RequestBody): Promise<Reply> {
+    return actOn(classifyReply(await send('POST', path, body)));
+  }
+
+  static async requestGet(path: string): Promise<Json | undefined> {
+    return dataOf(await Api.requestGetReply(path));
+  }
+
+  static async requestPost(path: string, body: RequestBody): Promise<Json | undefined> {
+    return dataOf(await Api.requestPostReply(path, body));
+  }
+}

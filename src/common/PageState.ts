@@ -1,0 +1,53 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * The state of one page: its fields and operations. A change always applies, but redraws the
+ * page only while it is shown, so a late reply updates the state and draws nothing.
+ */
+export abstract class PageState {
+  /** True while the page is shown. */
+  mounted = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  setState(change?: () => void): void {
+    change?.();
+    if (!this.mounted) return;
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Called once when the page is shown. */
+  protected didMount(): void {}
+
+  /** Called once when the page leaves the screen. */
+  protected willUnmount(): void {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  attach(): void {
+    this.mounted = true;
+    this.didMount();
+  }
+
+  detach(): void {
+    this.mounted = false;
+    this.willUnmount();
+  }
+}
+
+/** Creates the page's state once, redraws the page on every change it makes while shown. */
+export function usePageState<T extends PageState>(create: () => T): T {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,131 @@
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { debugLog } from './debugLog';
+
+const LINE_WIDTH = 90;
+const MAX_BODY_LINES = 40;
+const MASK = '******';
+const SECRET_KEYS = new Set(['password', 'token', 'tokenKey']);
+
+/** Breaks text into lines of at most 90 characters. */
+export function wrapLines(text: string, width = LINE_WIDTH): string[] {
+  const lines: string[] = [];
+  for (const line of text.split('\n')) {
+    const chars = Array.from(line);
+    if (chars.length === 0) lines.push('');
+    for (let start = 0; start < chars.length; start += width) lines.push(chars.slice(start, start + width).join(''));
+  }
+  return lines;
+}
+
+/** Replaces the values of secret members, however deep they sit. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => [key, SECRET_KEYS.has(key) ? MASK : maskSecrets(member)]),
+  );
+}
+
+function print(text: string): void {
+  const lines = wrapLines(text);
+  const shown = lines.length > MAX_BODY_LINES ? [...lines.slice(0, MAX_BODY_LINES), '…'] : lines;
+  for (const line of shown) debugLog(line);
+}
+
+function maskedText(body: unknown): string {
+  if (typeof body === 'string') {
+    try {
+      return JSON.stringify(maskSecrets(JSON.parse(body)), null, 1);
+    } catch {
+      return body;
+    }
+  }
+  return JSON.stringify(maskSecrets(body), null, 1) ?? String(body);
+}
+
+interface FormDataParts {
+  getParts?: () => { fieldName: string; name?: string; type?: string; string?: string }[];
+  entries?: () => IterableIterator<[string, unknown]>;
+}
+
+function isFormData(body: unknown): body is FormDataParts {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+/** A multipart form as the table of its fields and files, without the file contents. */
+function formTable(form: FormDataParts): string {
+  if (form.getParts) {
+    return form
+      .getParts()
+      .map((part) => `${part.fieldName}: ${part.name !== undefined ? `file ${part.name} (${part.type ?? ''})` : part.string}`)
+      .join('\n');
+  }
+  const rows: string[] = [];
+  for (const [field, value] of form.entries?.() ?? []) {
+    rows.push(typeof value === 'string' ? `${field}: ${value}` : `${field}: file ${(value as File).name ?? ''}`);
+  }
+  return rows.join('\n');
+}
+
+function bodyTable(body: unknown): string {
+  if (isFormData(body)) return formTable(body);
+  if (typeof body === 'object' && body !== null) {
+    return Object.entries(maskSecrets(body) as Record<string, unknown>)
+      .map(([key, value]) => `${key}: ${JSON.stringify(value)}`)
+      .join('\n');
+  }
+  return maskedText(body);
+}
+
+const fullUrl = (config: InternalAxiosRequestConfig): string => `${config.baseURL ?? ''}${config.url ?? ''}`;
+const method = (config: InternalAxiosRequestConfig): string => (config.method ?? 'get').toUpperCase();
+const statusLine = (response: AxiosResponse): string =>
+  `${method(response.config)} ${response.status} ${response.statusText} ${fullUrl(response.config)}`;
+
+function logFailure(error: AxiosError): void {
+  if (error.response) {
+    print(`<-- ${statusLine(error.response)}`);
+    if (error.response.data !== undefined && error.response.data !== '') print(maskedText(error.response.data));
+  } else {
+    print(`<-- ${error.config ? `${method(error.config)} ${fullUrl(error.config)}` : ''} ${error.code ?? error.name}: ${error.message}`);
+  }
+}
+
+/**
+ * Installs the two request loggers: the first prints every reply body, the second every
+ * request body of a request other than GET. Neither prints a header.
+ */
+export function installRequestLoggers(client: AxiosInstance): void {
+  client.interceptors.request.use((config) => {
+    print(`--> ${method(config)} ${fullUrl(config)}`);
+    return config;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      print(`<-- ${statusLine(response)}`);
+      print(maskedText(response.data));
+      return response;
+    },
+    (error: AxiosError) => {
+      logFailure(error);
+      return Promise.reject(error);
+    },
+  );
+
+  client.interceptors.request.use((config) => {
+    print(`--> ${method(config)} ${fullUrl(config)}`);
+    if (method(config) !== 'GET' && config.data !== undefined) print(bodyTable(config.data));
+    return config;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      print(`<-- ${statusLine(response)}`);
+      return response;
+    },
+    (error: AxiosError) => {
+      logFailure(error);
+      return Promise.reject(error);
+    },
+  );
+}

@@ -1,0 +1,17 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { pushNamed, replaceNamed } from './platform/pageStack';
+import { renderApp, stackNames } from './test/renderApp';
+
+test('a pushed route completes with nothing when it is removed otherwise', async () => {
+  await renderApp('Splash');
+  expect(stackNames()).toEqual(['Splash']);
+  let result: Promise<unknown> | undefined;
+  act(() => {
+    result = pushNamed('My');
+  });
+  await screen.findByText('我的');
+  act(() => replaceNamed('Login'));
+  await expect(result).resolves.toBeUndefined();
+  expect(stackNames()).toEqual(['Splash', 'Login']);
+});

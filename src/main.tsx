@@ -1,0 +1,138 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Global } from './common/Global';
+import { isJsonObject } from './common/json';
+import { Storage } from './common/Storage';
+import { primaryColor } from './common/theme';
+import { PrivacyPage } from './Privacy/PrivacyPage';
+import { UserAgreementPage } from './Privacy/UserAgreementPage';
+import { CleanTask } from './pages/DecorationAppointment/CleanTask';
+import { CleanTaskDetail, type CleanTaskDetailArguments } from './pages/DecorationAppointment/CleanTaskDetail';
+import { LoginPage } from './pages/Login';
+import { MyPage } from './pages/My';
+import { SplashScreen } from './pages/SplashScreen';
+import {
+  DialogScreen,
+  DirectPageScreen,
+  navigatorKey,
+  ResultScope,
+  type RouteName,
+  type ScreenName,
+  type StackParams,
+  useRouteArgs,
+} from './platform/pageStack';
+import { Screen } from './platform/screen';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: primaryColor } };
+
+function scoped(Page: ComponentType): ComponentType {
+  return function ScopedPage(): ReactElement {
+    return (
+      <ResultScope>
+        <Page />
+      </ResultScope>
+    );
+  };
+}
+
+function CleanTaskDetailRoute(): ReactElement {
+  return <CleanTaskDetail arguments={useRouteArgs<CleanTaskDetailArguments>()} />;
+}
+
+/** The named routes: exactly these six, matched exactly. */
+const routes: Record<RouteName, ComponentType> = {
+  Login: scoped(LoginPage),
+  My: scoped(MyPage),
+  Privacy: scoped(PrivacyPage),
+  UserAgreement: scoped(UserAgreementPage),
+  CleanTaskAPP: scoped(CleanTask),
+  CleanTaskDetail: scoped(CleanTaskDetailRoute),
+};
+
+const SplashRoute = scoped(SplashScreen);
+
+/** Keeps the status bar height that the shared page elements read. */
+function InsetsTracker({ children }: { children: ReactNode }): ReactNode {
+  Screen.setStatusBarInset(useSafeAreaInsets().top);
+  return children;
+}
+
+export interface AppFrameProps {
+  initialRouteName: ScreenName;
+  initialArgs?: unknown;
+}
+
+/** The application frame: message host, safe area, gestures, the page stack and its routes. */
+export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): ReactElement {
+  return (
+    <RootSiblingParent>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <InsetsTracker>
+          <GestureHandlerRootView style={{ flex: 1 }}>
+            <StatusBar style="dark" />
+            <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => '岚序环卫' }}>
+              <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+                <Stack.Screen
+                  name="Splash"
+                  component={SplashRoute}
+                  initialParams={initialRouteName === 'Splash' ? { args: initialArgs } : undefined}
+                />
+                {(Object.keys(routes) as RouteName[]).map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={routes[name]}
+                    initialParams={initialRouteName === name ? { args: initialArgs } : undefined}
+                  />
+                ))}
+                <Stack.Screen
+                  name="Page"
+                  component={DirectPageScreen}
+                  options={({ route }) => ({ animation: route.params?.animated === false ? 'none' : 'default' })}
+                />
+                <Stack.Screen
+                  name="Dialog"
+                  component={DialogScreen}
+                  options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </GestureHandlerRootView>
+        </InsetsTracker>
+      </SafeAreaProvider>
+    </RootSiblingParent>
+  );
+}
+
+/** The root: the first page is chosen once, when the root is built. */
+export function MyApp(): ReactElement {
+  const [firstPage] = useState<ScreenName>(() =>
+    isJsonObject(Global.profile) && Global.profile.User !== undefined && Global.profile.User !== null
+      ? 'CleanTaskAPP'
+      : 'Splash',
+  );
+  return <AppFrame initialRouteName={firstPage} />;
+}
+
+/** Shows the root once the settings store is open. */
+function Root(): ReactElement | null {
+  const [storeOpen, setStoreOpen] = useState(false);
+  useEffect(() => {
+    void Storage.init().then(() => setStoreOpen(true));
+  }, []);
+  return storeOpen ? <MyApp /> : null;
+}
+
+export function main(): void {
+  void Storage.init();
+  registerRootComponent(Root);
+}

@@ -1,0 +1,24 @@
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+
+import { deploymentSettings } from '../common/deploymentSettings';
+import type { DeviceTexts } from './deviceInfo';
+
+export type { DeviceTexts } from './deviceInfo';
+
+// A browser has no native app version: the build's own configuration stands in.
+const appVersion = (): string => Constants.expoConfig?.version ?? '';
+
+export async function readDeviceTexts(): Promise<DeviceTexts> {
+  return {
+    osTitle: 'web',
+    osVersion: Device.osName ?? '',
+    model: Device.modelName ?? 'browser',
+    appVersion: appVersion(),
+    buildNumber: deploymentSettings().buildNumber,
+  };
+}
+
+export async function readAppVersion(): Promise<string> {
+  return appVersion();
+}

@@ -1,0 +1,175 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+/** The six named routes through which pages are opened. */
+export type RouteName = 'Login' | 'My' | 'Privacy' | 'UserAgreement' | 'CleanTaskAPP' | 'CleanTaskDetail';
+
+/** Screens of the stack: the named routes plus the home page and pages pushed directly. */
+export type ScreenName = RouteName | 'Splash' | 'Page' | 'Dialog';
+
+export interface ScreenParams {
+  /** What the opener passed along with the route name. */
+  args?: unknown;
+  /** Links the page to the promise of its opener. */
+  resultId?: string;
+  /** For pages pushed directly: which registered element to show. */
+  pageId?: string;
+  animated?: boolean;
+  /** For dialogs: whether the back action and a tap outside are blocked. */
+  blocking?: boolean;
+}
+
+export type StackParams = Record<ScreenName, ScreenParams | undefined>;
+
+export const navigatorKey = createNavigationContainerRef<StackParams>();
+
+const pendingResults = new Map<string, (value: unknown) => void>();
+const directPages = new Map<string, (close: (result?: unknown) => void) => ReactNode>();
+let lastId = 0;
+const nextId = (): string => String(++lastId);
+
+function settle(resultId: string | undefined, value: unknown): void {
+  if (resultId === undefined) return;
+  const resolve = pendingResults.get(resultId);
+  pendingResults.delete(resultId);
+  resolve?.(value);
+}
+
+function pushAndWait<T>(name: ScreenName, params: ScreenParams): Promise<T | undefined> {
+  if (!navigatorKey.isReady()) return Promise.resolve(undefined);
+  const resultId = nextId();
+  return new Promise<T | undefined>((resolve) => {
+    pendingResults.set(resultId, resolve as (value: unknown) => void);
+    navigatorKey.dispatch(StackActions.push(name, { ...params, resultId }));
+  });
+}
+
+/** Pushes a named route and completes with the result it closes with (absent when it is removed otherwise). */
+export function pushNamed<T = unknown>(name: RouteName, args?: unknown): Promise<T | undefined> {
+  return pushAndWait<T>(name, { args });
+}
+
+/** Replaces the top page of the stack by a named route. */
+export function replaceNamed(name: RouteName, args?: unknown): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace(name, { args }));
+}
+
+/** Opens a named route and removes every other page. Answers false when no stack is attached. */
+export function pushNamedAndRemoveAll(name: RouteName): boolean {
+  if (!navigatorKey.isReady()) return false;
+  navigatorKey.reset({ index: 0, routes: [{ name, params: { args: undefined } }] });
+  return true;
+}
+
+/** Pushes a page that is not in the route table (policy pages from dialogs, the picture gallery). */
+export function pushPage<T = unknown>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { animated?: boolean } = {},
+): Promise<T | undefined> {
+  const pageId = nextId();
+  directPages.set(pageId, render as (close: (result?: unknown) => void) => ReactNode);
+  return pushAndWait<T>('Page', { pageId, animated: options.animated ?? true });
+}
+
+/**
+ * Shows a modal dialog as the top page over a dimmed backdrop. A blocking dialog ignores the
+ * back action and taps outside it; otherwise both close it without a result.
+ */
+export function showDialog<T = unknown>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { blocking: boolean },
+): Promise<T | undefined> {
+  const pageId = nextId();
+  directPages.set(pageId, render as (close: (result?: unknown) => void) => ReactNode);
+  return pushAndWait<T>('Dialog', { pageId, blocking: options.blocking });
+}
+
+/** The arguments the opener passed to the current page. */
+export function useRouteArgs<T>(): T | undefined {
+  const route = useRoute();
+  return (route.params as ScreenParams | undefined)?.args as T | undefined;
+}
+
+/** Closes the page that calls it, handing its opener the result. */
+export function usePageClose(): (result?: unknown) => void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const resultId = (route.params as ScreenParams | undefined)?.resultId;
+  return useCallback(
+    (result?: unknown) => {
+      settle(resultId, result);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, resultId],
+  );
+}
+
+/** Wraps every screen: an opener waiting for a result hears "nothing" once the page is gone. */
+export function ResultScope({ children }: { children: ReactNode }): ReactNode {
+  const route = useRoute();
+  const resultId = (route.params as ScreenParams | undefined)?.resultId;
+  useEffect(() => () => settle(resultId, undefined), [resultId]);
+  return children;
+}
+
+function useDirectPage(): {
+  render: ((close: (result?: unknown) => void) => ReactNode) | undefined;
+  close: (result?: unknown) => void;
+  params: ScreenParams | undefined;
+} {
+  const route = useRoute();
+  const params = route.params as ScreenParams | undefined;
+  const pageId = params?.pageId;
+  useEffect(() => () => void (pageId !== undefined && directPages.delete(pageId)), [pageId]);
+  return { render: pageId === undefined ? undefined : directPages.get(pageId), close: usePageClose(), params };
+}
+
+export function DirectPageScreen(): ReactNode {
+  const { render, close } = useDirectPage();
+  return <ResultScope>{render?.(close)}</ResultScope>;
+}
+
+export function DialogScreen(): ReactNode {
+  const { render, close, params } = useDirectPage();
+  const blocking = params?.blocking === true;
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!blocking) close();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [blocking, close]),
+  );
+  return (
+    <ResultScope>
+      <View style={styles.dialogRoot}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onPress={() => {
+            if (!blocking) close();
+          }}
+        />
+        {render?.(close)}
+      </View>
+    </ResultScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogRoot: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+});

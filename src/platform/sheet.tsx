@@ -1,0 +1,46 @@
+import { type ReactNode, useState } from 'react';
+import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import RootSiblings from 'react-native-root-siblings';
+
+const DRAG_TO_CLOSE = 60;
+
+function Sheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }): ReactNode {
+  const [drag] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > DRAG_TO_CLOSE) onDismiss();
+      },
+    }),
+  );
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.root}>
+        <Pressable style={styles.barrier} onPress={onDismiss} accessibilityLabel="关闭" />
+        <View {...drag.panHandlers}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * Shows a sheet from the bottom of the screen and completes with the value it is closed with;
+ * a tap above it, a drag downwards or the back action complete with nothing.
+ */
+export function showSheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let closed = false;
+    const close = (value?: T): void => {
+      if (closed) return;
+      closed = true;
+      sibling.destroy();
+      resolve(value);
+    };
+    const sibling = new RootSiblings(<Sheet onDismiss={() => close()}>{render(close)}</Sheet>);
+  });
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { flex: 1 },
+});

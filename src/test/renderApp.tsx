@@ -1,0 +1,18 @@
+import { render, type RenderResult, waitFor } from '@testing-library/react-native';
+
+import { AppFrame } from '../main';
+import { navigatorKey, type ScreenName } from '../platform/pageStack';
+import { Screen } from '../platform/screen';
+
+/** Renders the whole app frame starting at a page, as a user would see it. */
+export async function renderApp(initialRouteName: ScreenName, initialArgs?: unknown): Promise<RenderResult> {
+  Screen.init();
+  const result = render(<AppFrame initialRouteName={initialRouteName} initialArgs={initialArgs} />);
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  return result;
+}
+
+/** The names of the pages on the stack, bottom first. */
+export function stackNames(): string[] {
+  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}

@@ -1,0 +1,50 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import { Screen } from '../platform/screen';
+
+type Weight = TextStyle['fontWeight'];
+
+function styledText(text: string, size: number, style: TextStyle, numberOfLines?: number): ReactElement {
+  const fontSize = Screen.adaptW(size);
+  return (
+    <View>
+      <Text
+        style={[{ fontSize, lineHeight: fontSize * (style.lineHeight ?? 1.14) }, { ...style, lineHeight: undefined }]}
+        numberOfLines={numberOfLines}
+        ellipsizeMode={numberOfLines === undefined ? undefined : 'tail'}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** Styled texts, the thin rule and the design-size conversion every page draws with. */
+export class DialogWidget {
+  /** Design units to logical pixels, rounded to a whole number. */
+  static adaptW(value: number): number {
+    return Screen.adaptW(value);
+  }
+
+  static normalText(text: string, size: number, color = '#FFFFFF', fontWeight: Weight = '400'): ReactElement {
+    return styledText(text, size, { color, fontWeight, lineHeight: 1.14 });
+  }
+
+  static normalBoldText(text: string, size: number, color = '#FFFFFF', lineHeight = 1.14): ReactElement {
+    return styledText(text, size, { color, fontWeight: '700', lineHeight });
+  }
+
+  /** One line at most, cut with an ellipsis. */
+  static normalOverflowText(text: string, size: number, color: string): ReactElement {
+    return styledText(text, size, { color, fontWeight: '400', lineHeight: 1.14 }, 1);
+  }
+
+  static normalLine(): ReactElement {
+    return <View style={styles.line} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  line: { height: 1, justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#9E9E9E' },
+});
