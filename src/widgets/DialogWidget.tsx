@@ -5,12 +5,18 @@ import { Screen } from '../platform/screen';
 
 type Weight = TextStyle['fontWeight'];
 
-function styledText(text: string, size: number, style: TextStyle, numberOfLines?: number): ReactElement {
+interface TextLook {
+  color: string;
+  fontWeight: Weight;
+  lineHeightFactor: number;
+}
+
+function styledText(text: string, size: number, look: TextLook, numberOfLines?: number): ReactElement {
   const fontSize = Screen.adaptW(size);
   return (
     <View>
       <Text
-        style={[{ fontSize, lineHeight: fontSize * (style.lineHeight ?? 1.14) }, { ...style, lineHeight: undefined }]}
+        style={{ fontSize, lineHeight: fontSize * look.lineHeightFactor, color: look.color, fontWeight: look.fontWeight }}
         numberOfLines={numberOfLines}
         ellipsizeMode={numberOfLines === undefined ? undefined : 'tail'}
       >
@@ -28,16 +34,16 @@ export class DialogWidget {
   }
 
   static normalText(text: string, size: number, color = '#FFFFFF', fontWeight: Weight = '400'): ReactElement {
-    return styledText(text, size, { color, fontWeight, lineHeight: 1.14 });
+    return styledText(text, size, { color, fontWeight, lineHeightFactor: 1.14 });
   }
 
   static normalBoldText(text: string, size: number, color = '#FFFFFF', lineHeight = 1.14): ReactElement {
-    return styledText(text, size, { color, fontWeight: '700', lineHeight });
+    return styledText(text, size, { color, fontWeight: '700', lineHeightFactor: lineHeight });
   }
 
   /** One line at most, cut with an ellipsis. */
   static normalOverflowText(text: string, size: number, color: string): ReactElement {
-    return styledText(text, size, { color, fontWeight: '400', lineHeight: 1.14 }, 1);
+    return styledText(text, size, { color, fontWeight: '400', lineHeightFactor: 1.14 }, 1);
   }
 
   static normalLine(): ReactElement {

@@ -1,0 +1,95 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { type Fault, useReferenceServer } from '../test/referenceServer';
+import { renderApp, stackNames } from '../test/renderApp';
+import { signIn } from '../test/session';
+import { Api } from './Api';
+import type { Json } from './json';
+
+const server = useReferenceServer();
+const COUNT_PATH = '/api-integrated/order-dispatch-info/my-dispatch-count';
+const countBody = { dealPer: 'nobody', clearDate: '' };
+
+beforeAll(async () => {
+  await signIn('crew01', 'crew01pass');
+});
+
+afterEach(async () => {
+  await server.clearFaults();
+});
+
+describe('the reply envelope', () => {
+  test.each<[string, Omit<Fault, 'path'>, Json | undefined, string | undefined]>([
+    ['code 200 with null data', { kind: 'code', code: 200, data: null }, undefined, undefined],
+    ['a failure code with a message', { kind: 'code', code: 500, message: '服务器开小差了' }, undefined, '服务器开小差了'],
+    ['a failure code with data', { kind: 'code', code: 409, message: '状态已变更', data: [1] }, [1], '状态已变更'],
+    ['the text "200"', { kind: 'code', code: '200', message: '不是成功', data: { a: 1 } }, { a: 1 }, '不是成功'],
+    ['a failure code without a text message', { kind: 'code', code: 500 }, undefined, undefined],
+    ['no code', { kind: 'body', body: '{"data":{"a":1}}' }, undefined, undefined],
+    ['an HTML page with status 200', { kind: 'body', body: '<html><body>网关错误</body></html>' }, undefined, undefined],
+    ['a JSON array', { kind: 'body', body: '[{"code":200,"data":1}]' }, undefined, undefined],
+    ['HTTP 401', { kind: 'status', status: 401 }, undefined, undefined],
+    ['HTTP 500', { kind: 'status', status: 500 }, undefined, undefined],
+    ['a dropped connection', { kind: 'drop' }, undefined, undefined],
+  ])('%s', async (_name, fault, data, message) => {
+    await renderApp('CleanTaskDetail');
+    await server.fault({ path: COUNT_PATH, ...fault });
+    await expect(Api.requestPost(COUNT_PATH, countBody)).resolves.toEqual(data);
+    if (message !== undefined) expect(await screen.findByText(message)).toBeTruthy();
+    expect(stackNames()).toEqual(['CleanTaskDetail']);
+  });
+
+  test('a reply slower than the receive time-out yields absent', async () => {
+    await server.fault({ path: COUNT_PATH, kind: 'delay', delayMs: 3600 });
+    await expect(Api.requestPost(COUNT_PATH, countBody)).resolves.toBeUndefined();
+  });
+});
+
+describe('the sign-out code', () => {
+  test.each([100403, '100403'])('%p signs out without showing the message', async (code) => {
+    await renderApp('CleanTaskDetail');
+    await server.fault({ path: COUNT_PATH, kind: 'code', code, message: '登录已失效' });
+    await act(() => Api.requestPost(COUNT_PATH, countBody));
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(screen.queryByText('登录已失效')).toBeNull();
+  });
+
+  test('three such replies at once leave one login page, and later requests carry the empty bearer', async () => {
+    await renderApp('CleanTaskDetail');
+    await server.fault({ path: COUNT_PATH, kind: 'code', code: 100403, message: '登录已失效', times: 3 });
+    await act(() => Promise.all([1, 2, 3].map(() => Api.requestPost(COUNT_PATH, countBody))));
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    await server.clearRequests();
+    await Api.requestPost(COUNT_PATH, countBody);
+    const [request] = await server.requests();
+    expect(request.headers.authorization).toBe('Bearer ');
+    expect(request.headers.tokenKey).toBeUndefined();
+  });
+});
+
+describe('the client set-up', () => {
+  test('sends the device headers lower-cased', async () => {
+    await server.clearRequests();
+    await Api.requestGet('/api-user/cm-user-info/info/crew01');
+    const [request] = await server.requests();
+    for (const header of ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number']) {
+      expect(request.headers[header]).toBe(request.headers[header]?.toLowerCase());
+    }
+    expect(request.headers['device-os-title']).toBe('ios');
+  });
+
+  test('logs each request once per logger after three set-ups, never a secret or a header', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Promise.all([Api.init(), Api.init(), Api.init()]);
+    await Api.requestPost('/login', { username: 'crew01', password: 'crew01pass', loginType: 0 });
+    const lines = log.mock.calls.map(([line]) => String(line));
+    log.mockRestore();
+    expect(lines.filter((line) => line.startsWith('--> POST') && line.endsWith('/login'))).toHaveLength(2);
+    expect(lines.filter((line) => line.startsWith('<-- POST 200'))).toHaveLength(2);
+    expect(lines.every((line) => line.length <= 90)).toBe(true);
+    const text = lines.join('\n');
+    expect(text).not.toMatch(/crew01pass|Bearer|authorization/i);
+    expect(text).toMatch(/password: "\*+"/);
+    expect(text).toMatch(/"token": "\*+"/);
+  });
+});
