@@ -18,8 +18,8 @@ export const Code = {
 export type FailureCode = Exclude<(typeof Code)[keyof typeof Code], typeof Code.ok>;
 
 export interface Envelope {
-  code: number | string;
-  message?: Json;
+  code: number;
+  message: string;
   data: Json;
 }
 

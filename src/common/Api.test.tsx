@@ -4,6 +4,7 @@ import { type Fault, useReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { signIn } from '../test/session';
 import { Api } from './Api';
+import { Global } from './Global';
 import type { Json } from './json';
 
 const server = useReferenceServer();
@@ -70,7 +71,7 @@ describe('the sign-out code', () => {
 describe('the client set-up', () => {
   test('sends the device headers lower-cased', async () => {
     await server.clearRequests();
-    await Api.requestGet('/api-user/cm-user-info/info/crew01');
+    await Api.requestGet(`/api-user/cm-user-info/info/${String(Global.profile?.acctNo)}`);
     const [request] = await server.requests();
     for (const header of ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number']) {
       expect(request.headers[header]).toBe(request.headers[header]?.toLowerCase());

@@ -12,7 +12,7 @@ CREATE TABLE meta (
 CREATE TABLE accounts (
   userId INTEGER PRIMARY KEY,
   acctNo TEXT NOT NULL UNIQUE,
-  username TEXT NOT NULL UNIQUE,
+  loginName TEXT NOT NULL UNIQUE,
   passwordHash TEXT NOT NULL,
   userName TEXT NOT NULL,
   companyName TEXT,

@@ -1,0 +1,52 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { corsOptions } from '../cors';
+import { Code, failure, Refusal, type Envelope } from '../envelope';
+import { installTestMode } from '../testmode/install';
+import type { ApiContext } from './context';
+import { accountRoutes } from './routes/account';
+import { dispatchUpdateRoute } from './routes/dispatchUpdate';
+import { orderRoutes } from './routes/orders';
+import { UPLOAD_LIMIT_BYTES, uploadRoute } from './routes/upload';
+
+export const JSON_LIMIT_BYTES = 100 * 1024;
+
+function envelopeFor(error: FastifyError | Refusal): Envelope {
+  if (error instanceof Refusal) return failure(error.code, error.message);
+  if (error.statusCode === 413) return failure(Code.tooLarge, '请求内容过大');
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    return failure(Code.badRequest, '请求体不是有效的 JSON');
+  }
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    return failure(Code.badRequest, '请求格式错误');
+  }
+  // Only unexpected faults reach the console, never with request data.
+  console.error('unexpected error:', error.stack ?? error.message);
+  return failure(Code.internal, '服务器内部错误');
+}
+
+export function buildApiApp(ctx: ApiContext): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT_BYTES, forceCloseConnections: true });
+  app.decorateRequest('acctNo', null);
+  app.decorateRequest('uploadParts', null);
+  app.register(cors, corsOptions(ctx.config.webOrigins));
+  app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 4, fields: 4, parts: 8 },
+  });
+  // The app reads every reply as an envelope, so refusals travel with HTTP 200 too.
+  app.setErrorHandler<FastifyError | Refusal>((error, _request, reply) => {
+    reply.code(200).send(envelopeFor(error));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(200).send(failure(Code.notFound, '接口不存在'));
+  });
+  if (ctx.config.testMode) installTestMode(app, ctx);
+  accountRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  dispatchUpdateRoute(app, ctx);
+  uploadRoute(app, ctx);
+  return app;
+}

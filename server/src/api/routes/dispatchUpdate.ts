@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+
+import { STAGE } from '../../db/orderFields';
+import { Code, ok, Refusal } from '../../envelope';
+import type { OrderRow } from '../../store/orders';
+import type { Upload } from '../../store/uploads';
+import type { ApiContext } from '../context';
+import { orderRecord } from '../records';
+import { signedIn } from '../session';
+import { asIdentifier, identifier, members, oneOf, present, text, type Members } from '../validate';
+
+/** The update's own values: 2 starts a task, 3 ends it. */
+const START = 2;
+const END = 3;
+const START_MEMBERS = ['id', 'orderNum', 'orderStatus', 'workStartPictureId'];
+const END_MEMBERS = ['id', 'orderNum', 'orderStatus', 'workEndPictureId', 'actualityWeight'];
+const ANY_MEMBERS = [...new Set([...START_MEMBERS, ...END_MEMBERS])];
+
+const conflict = (message: string) => new Refusal(Code.conflict, message);
+
+export function dispatchUpdateRoute(app: FastifyInstance, { data, resourceBase, requireSession }: ApiContext): void {
+  function ownUpload(pictureId: number, acctNo: string, label: string): Upload {
+    const upload = data.uploads.find(pictureId, acctNo);
+    if (!upload) throw new Refusal(Code.badRequest, `${label}不存在，请重新上传`);
+    return upload;
+  }
+
+  function start(row: OrderRow, body: Members): void {
+    const pictureId = identifier(body, 'workStartPictureId');
+    // A retried start that already took effect succeeds and changes nothing.
+    if (row.stage === STAGE.inProgress && row.startUploadId === pictureId) return;
+    if (row.stage === STAGE.inProgress) throw conflict('任务已开始，不能重复开始');
+    if (row.stage === STAGE.completed) throw conflict('任务已完成，不能再开始');
+    const upload = ownUpload(pictureId, row.acctNo, '开始照片');
+    data.orders.start(row.id, { uploadId: upload.id, path: upload.path });
+  }
+
+  function end(row: OrderRow, body: Members): void {
+    const pictureId = identifier(body, 'workEndPictureId');
+    const optionId = asIdentifier(text(body, 'actualityWeight'));
+    if (optionId === undefined) throw new Refusal(Code.badRequest, '参数 actualityWeight 必须是车辆选项编号');
+    const repeated = row.endUploadId === pictureId && row.vehicleOptionId === optionId;
+    if (row.stage === STAGE.completed && repeated) return; // a retried end, as for the start
+    if (row.stage === STAGE.completed) throw conflict('任务已完成，不能重复结束');
+    if (row.stage === STAGE.notStarted) throw conflict('任务尚未开始，不能结束');
+    const upload = ownUpload(pictureId, row.acctNo, '结束照片');
+    const option = data.options.find(optionId);
+    if (!option || option.clearUnitId !== row.clearUnitId || option.residenceFlag !== row.estateType) {
+      throw new Refusal(Code.badRequest, '所选车辆不适用于该派单');
+    }
+    data.orders.end(row.id, { uploadId: upload.id, path: upload.path }, option.id, option.tonnage);
+  }
+
+  const updatePath = '/api-integrated/order-dispatch-info/update-dispatch-info';
+  app.post(updatePath, { preHandler: requireSession }, async (request) => {
+    const acctNo = signedIn(request);
+    const move = oneOf(members(request.body, ANY_MEMBERS), 'orderStatus', [START, END]);
+    const body = members(request.body, move === START ? START_MEMBERS : END_MEMBERS);
+    const row = data.orders.find(identifier(body, 'id'), acctNo);
+    if (!row) throw new Refusal(Code.notFound, '派单不存在');
+    // The app echoes the order number as it was shown, null when the order showed none.
+    if (present(body, 'orderNum') !== (orderRecord(row, resourceBase).orderNum ?? null)) {
+      throw new Refusal(Code.badRequest, '订单号与派单不符');
+    }
+    if (move === START) start(row, body);
+    else end(row, body);
+    return ok(null);
+  });
+}

@@ -1,0 +1,62 @@
+import path from 'node:path';
+
+import { defaultConfig, readCommandLine } from './config';
+
+test('uses the defaults with no settings', () => {
+  expect(readCommandLine({}, [])).toEqual({ config: defaultConfig, reset: false });
+  expect(defaultConfig).toMatchObject({ apiPort: 6080, resourcePort: 8085, policyPort: 8090, host: '127.0.0.1', publicHost: 'localhost', tokenTtlSeconds: 28800 });
+  expect(defaultConfig.dataDir).toBe(path.resolve(__dirname, '..', 'data'));
+});
+
+test('reads every setting from the environment and flags', () => {
+  const { config, reset } = readCommandLine(
+    {
+      API_PORT: '0',
+      RESOURCE_PORT: '9001',
+      POLICY_PORT: '9002',
+      HOST: '0.0.0.0',
+      PUBLIC_HOST: '192.168.1.20',
+      DATA_DIR: 'tmp/data',
+      TOKEN_TTL_SECONDS: '60',
+      WEB_ORIGIN: 'http://localhost:8081, http://192.168.1.20:8081',
+      DEMO_USER: 'alice',
+      DEMO_PASSWORD: 'secret',
+      DEMO_USER3: 'carol',
+    },
+    ['--reset'],
+  );
+  expect(reset).toBe(true);
+  expect(config).toEqual({
+    apiPort: 0,
+    resourcePort: 9001,
+    policyPort: 9002,
+    host: '0.0.0.0',
+    publicHost: '192.168.1.20',
+    dataDir: path.resolve('tmp/data'),
+    tokenTtlSeconds: 60,
+    webOrigins: ['http://localhost:8081', 'http://192.168.1.20:8081'],
+    testMode: false,
+    demoLogins: [
+      { username: 'alice', password: 'secret' },
+      { username: 'crew02', password: 'crew02pass' },
+      { username: 'carol', password: 'crew03pass' },
+    ],
+  });
+});
+
+test.each([
+  [{ SERVER_TEST_MODE: '1' }, []],
+  [{}, ['--test']],
+])('turns test mode on with %j %j', (env, args) => {
+  expect(readCommandLine(env, args).config.testMode).toBe(true);
+});
+
+test.each([
+  [{ API_PORT: '65536' }, []],
+  [{ RESOURCE_PORT: 'http' }, []],
+  [{ TOKEN_TTL_SECONDS: '0' }, []],
+  [{ POLICY_PORT: '-1' }, []],
+  [{}, ['--verbose']],
+])('refuses %j %j', (env, args) => {
+  expect(() => readCommandLine(env, args)).toThrow();
+});

@@ -1,0 +1,102 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import Database, { type Database as Connection } from 'better-sqlite3';
+
+import type { DemoLogin } from '../config';
+import { daysBetween, localDateText } from '../dates';
+import { createAccountStore } from '../store/accounts';
+import { createOptionStore } from '../store/options';
+import { createOrderStore } from '../store/orders';
+import { hashPassword } from '../store/passwords';
+import { createUploadStore } from '../store/uploads';
+import { DEMO_PROFILES, demoOrders, VEHICLE_OPTIONS } from './demoData';
+import { SCHEMA, SCHEMA_VERSION } from './schema';
+
+const TABLES_IN_DELETE_ORDER = ['orders', 'sessions', 'uploads', 'vehicle_options', 'accounts', 'meta'];
+
+function connect(file: string): Connection {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true });
+  if (version === 0) {
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  } else if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${file} has schema version ${String(version)}; run with --reset to rebuild it`);
+  }
+  return db;
+}
+
+const databaseFile = (dataDir: string): string => path.join(dataDir, 'crew.db');
+
+export function openData(dataDir: string, logins: readonly DemoLogin[]) {
+  mkdirSync(dataDir, { recursive: true });
+  const db = connect(databaseFile(dataDir));
+  const accounts = createAccountStore(db);
+  const orders = createOrderStore(db);
+  const options = createOptionStore(db);
+  const uploads = createUploadStore(db, path.join(dataDir, 'uploads'));
+  const readSeedDate = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seedDate'");
+  const writeSeedDate = db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seedDate', ?)");
+
+  const refill = db.transaction((hashes: readonly string[], today: string) => {
+    for (const table of TABLES_IN_DELETE_ORDER) db.prepare(`DELETE FROM ${table}`).run();
+    DEMO_PROFILES.forEach((profile, i) => {
+      accounts.add({
+        companyName: null,
+        dpName: null,
+        ...profile,
+        loginName: logins[i].username,
+        passwordHash: hashes[i],
+      });
+    });
+    options.insert(VEHICLE_OPTIONS);
+    orders.insert(demoOrders(today).map((order) => ({ ...order, seeded: true })));
+    writeSeedDate.run(today);
+  });
+
+  return {
+    db,
+    accounts,
+    orders,
+    options,
+    uploads,
+
+    /** Drops everything, uploaded files included, and seeds the demo data for today. */
+    async reseed(): Promise<void> {
+      const hashes = await Promise.all(logins.map((login) => hashPassword(login.password)));
+      refill(hashes, localDateText());
+      uploads.removeFiles();
+    },
+
+    /** Seeds a new database; moves the demo dates of an older one up to today. */
+    async prepare(): Promise<void> {
+      const seeded = readSeedDate.get()?.value;
+      if (seeded === undefined) return this.reseed();
+      const today = localDateText();
+      db.transaction(() => {
+        orders.shiftSeededDates(daysBetween(seeded, today));
+        writeSeedDate.run(today);
+      })();
+    },
+
+    close: (): void => {
+      db.close();
+    },
+  };
+}
+
+export type Data = ReturnType<typeof openData>;
+
+/** Deletes the database outright (whatever its schema) and seeds a new one. */
+export async function rebuildData(dataDir: string, logins: readonly DemoLogin[]): Promise<void> {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile(dataDir) + suffix, { force: true });
+  const data = openData(dataDir, logins);
+  try {
+    await data.reseed();
+  } finally {
+    data.close();
+  }
+}

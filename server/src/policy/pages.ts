@@ -1,0 +1,36 @@
+const page = (title: string, sections: readonly (readonly [string, string])[]): string => `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<title>${title}</title>
+<style>
+  body { margin: 0; padding: 16px 18px 32px; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; line-height: 1.7; font-size: 15px; }
+  h1 { font-size: 20px; text-align: center; margin: 8px 0 16px; }
+  h2 { font-size: 16px; margin: 20px 0 6px; color: #01B7B1; }
+  p { margin: 0 0 8px; }
+  .note { color: #999; font-size: 13px; text-align: center; margin-top: 24px; }
+</style>
+</head>
+<body>
+<h1>${title}</h1>
+${sections.map(([heading, text]) => `<h2>${heading}</h2>\n<p>${text}</p>`).join('\n')}
+<p class="note">本页面为演示环境的示例文本，仅供开发与测试使用。</p>
+</body>
+</html>
+`;
+
+export const POLICY_HTML = page('隐私政策', [
+  ['一、我们收集的信息', '为完成清运任务，我们会收集您的账号、姓名、所属单位与部门、联系电话，以及您在作业中拍摄并上传的现场照片。'],
+  ['二、信息的使用', '上述信息仅用于派单、作业记录与结算核对，不会用于与清运服务无关的用途。'],
+  ['三、设备信息', '为保障服务稳定，应用会向服务器发送手机系统类型、系统版本、设备型号及应用版本号。'],
+  ['四、信息的保存与保护', '您的登录凭证仅保存在手机的安全存储区中；服务器对密码进行不可逆加密保存。'],
+  ['五、联系我们', '如对本政策有任何疑问，请联系您所在单位的管理人员。'],
+]);
+
+export const AGREEMENT_HTML = page('用户协议', [
+  ['一、协议范围', '本协议适用于清运作业人员使用本应用接收派单、记录作业和上传照片的全部行为。'],
+  ['二、账号使用', '账号由所在单位统一分配，仅限本人使用，请妥善保管密码，不得转借他人。'],
+  ['三、作业记录', '开始与结束任务时上传的照片须为作业现场实拍，并如实选择实际使用的车辆。'],
+  ['四、协议变更', '本协议内容如有调整，将在应用内另行通知。'],
+]);

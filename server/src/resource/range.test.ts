@@ -1,0 +1,18 @@
+import { byteRange } from './range';
+
+test.each([
+  [undefined, undefined],
+  ['bytes=0-99', { start: 0, end: 99 }],
+  ['bytes=100-', { start: 100, end: 999 }],
+  ['bytes=-100', { start: 900, end: 999 }],
+  ['bytes=-5000', { start: 0, end: 999 }],
+  ['bytes=990-5000', { start: 990, end: 999 }],
+  ['bytes=1000-', 'unsatisfiable'],
+  ['bytes=-0', 'unsatisfiable'],
+  ['bytes=50-10', undefined],
+  ['bytes=0-1,5-9', undefined],
+  ['items=0-1', undefined],
+  ['bytes=-', undefined],
+])('%s of 1000 bytes gives %j', (header, expected) => {
+  expect(byteRange(header, 1000)).toEqual(expected);
+});

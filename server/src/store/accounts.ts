@@ -1,0 +1,98 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+import type { JsonObject } from '../envelope';
+import { hashPassword, verifyPassword } from './passwords';
+
+export interface Account {
+  userId: number;
+  acctNo: string;
+  loginName: string;
+  passwordHash: string;
+  userName: string;
+  companyName: string | null;
+  dpName: string | null;
+  contactNumber: string;
+}
+
+export interface Credentials {
+  token: string;
+  tokenKey: string;
+  acctNo: string;
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+
+export function createAccountStore(db: Database) {
+  const byLoginName = db.prepare<[string], Account>('SELECT * FROM accounts WHERE loginName = ?');
+  const byAcctNo = db.prepare<[string], Account>('SELECT * FROM accounts WHERE acctNo = ?');
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (tokenHash, keyHash, acctNo, expiresAt) VALUES (?, ?, ?, ?)',
+  );
+  const dropExpired = db.prepare('DELETE FROM sessions WHERE expiresAt <= ?');
+  const sessionByToken = db.prepare<[string], { keyHash: string; acctNo: string; expiresAt: number }>(
+    'SELECT keyHash, acctNo, expiresAt FROM sessions WHERE tokenHash = ?',
+  );
+  const expireAll = db.prepare('UPDATE sessions SET expiresAt = 0');
+  const expireAccount = db.prepare('UPDATE sessions SET expiresAt = 0 WHERE acctNo = ?');
+  const insertAccount = db.prepare(
+    `INSERT INTO accounts (acctNo, loginName, passwordHash, userName, companyName, dpName, contactNumber)
+     VALUES (@acctNo, @loginName, @passwordHash, @userName, @companyName, @dpName, @contactNumber)`,
+  );
+  // Unknown names still pay for one hash, so timing does not tell which names exist.
+  let decoy: Promise<string> | undefined;
+
+  return {
+    add(account: Omit<Account, 'userId'>): void {
+      insertAccount.run(account);
+    },
+
+    find(acctNo: string): Account | undefined {
+      return byAcctNo.get(acctNo);
+    },
+
+    async authenticate(username: string, password: string): Promise<Account | undefined> {
+      const account = byLoginName.get(username);
+      decoy ??= hashPassword(randomBytes(8).toString('hex'));
+      const matches = await verifyPassword(password, account?.passwordHash ?? (await decoy));
+      return account && matches ? account : undefined;
+    },
+
+    openSession(acctNo: string, ttlSeconds: number): Credentials {
+      const now = Date.now();
+      const token = randomBytes(32).toString('base64url');
+      const tokenKey = randomBytes(16).toString('hex');
+      dropExpired.run(now);
+      const expiresAt = now + ttlSeconds * 1000;
+      insertSession.run(digest(token).toString('hex'), digest(tokenKey).toString('hex'), acctNo, expiresAt);
+      return { token, tokenKey, acctNo };
+    },
+
+    /** The account a live session belongs to, when both token and key match. */
+    sessionAccount(token: string, tokenKey: string): string | undefined {
+      const session = sessionByToken.get(digest(token).toString('hex'));
+      if (!session || session.expiresAt <= Date.now()) return undefined;
+      const keyMatches = timingSafeEqual(digest(tokenKey), Buffer.from(session.keyHash, 'hex'));
+      return keyMatches ? session.acctNo : undefined;
+    },
+
+    expireSessions(acctNo?: string): void {
+      if (acctNo === undefined) expireAll.run();
+      else expireAccount.run(acctNo);
+    },
+  };
+}
+
+export type AccountStore = ReturnType<typeof createAccountStore>;
+
+export function userRecord(account: Account): JsonObject {
+  const record: JsonObject = {
+    userId: account.userId,
+    acctNo: account.acctNo,
+    userName: account.userName,
+    contactNumber: account.contactNumber,
+  };
+  if (account.companyName !== null) record.companyName = account.companyName;
+  if (account.dpName !== null) record.dpName = account.dpName;
+  return record;
+}
