@@ -10,7 +10,7 @@ test('a pushed route completes with nothing when it is removed otherwise', async
   act(() => {
     result = pushNamed('My');
   });
-  await screen.findByText('我的');
+  await screen.findByRole('button', { name: '退出登录' });
   act(() => replaceNamed('Login'));
   await expect(result).resolves.toBeUndefined();
   expect(stackNames()).toEqual(['Splash', 'Login']);

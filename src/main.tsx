@@ -74,8 +74,9 @@ export interface AppFrameProps {
 /** The application frame: message host, safe area, gestures, the page stack and its routes. */
 export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): ReactElement {
   return (
-    <RootSiblingParent>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    // Outside the message host: toasts draw in a safe-area view, which needs the provider on the web.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <RootSiblingParent>
         <InsetsTracker>
           <GestureHandlerRootView style={{ flex: 1 }}>
             <StatusBar style="dark" />
@@ -108,8 +109,8 @@ export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): Reac
             </NavigationContainer>
           </GestureHandlerRootView>
         </InsetsTracker>
-      </SafeAreaProvider>
-    </RootSiblingParent>
+      </RootSiblingParent>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,11 +1,7 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
 
-// Placeholder until the page is built.
+import { PolicyPage } from './PolicyPage';
+
 export function PrivacyPage(): ReactElement {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>隐私政策</Text>
-    </View>
-  );
+  return <PolicyPage title="隐私政策" path="/policy.html" />;
 }

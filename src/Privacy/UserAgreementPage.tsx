@@ -1,11 +1,7 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
 
-// Placeholder until the page is built.
+import { PolicyPage } from './PolicyPage';
+
 export function UserAgreementPage(): ReactElement {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>用户协议</Text>
-    </View>
-  );
+  return <PolicyPage title="用户协议" path="/agreement.html" />;
 }

@@ -1,11 +1,172 @@
-import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { Checkbox } from 'expo-checkbox';
+import type { ComponentProps, ReactElement } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the page is built.
-export function LoginPage(): ReactElement {
+import { Api } from '../common/Api';
+import { deploymentSettings } from '../common/deploymentSettings';
+import { usePageState } from '../common/PageState';
+import { accentColor } from '../common/theme';
+import { Screen } from '../platform/screen';
+import { pushPrivacyPage, pushUserAgreementPage } from '../Privacy/openPolicyPage';
+import { DialogWidget } from '../widgets/DialogWidget';
+import { LoginState } from './LoginState';
+
+const BLACK = '#000000';
+const HINT = '#D6D6D6';
+const FIELD_BACKGROUND = '#F3F6FB';
+const FIELD_OUTLINE = '#E3E9F2';
+const ICON = '#A3ADBA';
+const CONSENT_TEXT = '#616161';
+const FOOTER_TEXT = '#9E9E9E';
+
+interface LoginFieldProps extends TextInputProps {
+  icon: ComponentProps<typeof Ionicons>['name'];
+}
+
+/** One of the two input fields: icon in front, pale rounded box, done key only closes the keyboard. */
+function LoginField({ icon, placeholder, ...input }: LoginFieldProps): ReactElement {
+  const fontSize = Screen.adaptW(34);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>登录</Text>
+    <View style={[styles.field, { height: Screen.setWidth(100) }]}>
+      <Ionicons name={icon} size={Screen.adaptW(40)} color={ICON} style={styles.fieldIcon} />
+      <TextInput
+        {...input}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={HINT}
+        selectionColor={accentColor}
+        cursorColor={accentColor}
+        keyboardType="default"
+        returnKeyType="done"
+        onSubmitEditing={() => Keyboard.dismiss()}
+        autoCapitalize="none"
+        style={[styles.input, { fontSize, lineHeight: fontSize * 1.5 }]}
+      />
     </View>
   );
 }
+
+function ConsentRow({ state }: { state: LoginState }): ReactElement {
+  return (
+    <View style={styles.consentRow}>
+      <Checkbox
+        value={state._agreedToPolicy}
+        onValueChange={(agreed) => state.setAgreedToPolicy(agreed)}
+        color={accentColor}
+        accessibilityLabel="同意隐私政策和用户协议"
+        hitSlop={14}
+        style={styles.checkbox}
+      />
+      <Text style={styles.consentText}>登录即表示您同意</Text>
+      <Pressable onPress={pushPrivacyPage} accessibilityRole="link" accessibilityLabel="隐私政策" hitSlop={14}>
+        <Text style={styles.consentLink}>《隐私政策》</Text>
+      </Pressable>
+      <Text style={styles.consentText}>和</Text>
+      <Pressable onPress={pushUserAgreementPage} accessibilityRole="link" accessibilityLabel="用户协议" hitSlop={14}>
+        <Text style={styles.consentLink}>《用户协议》</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Footer(): ReactElement {
+  const text = `© 2016-${new Date().getFullYear()} ${deploymentSettings().companyName}`;
+  return <View style={styles.footer}>{DialogWidget.normalText(text, 24, FOOTER_TEXT)}</View>;
+}
+
+/** Sign-in with account name and password, after ticking the consent to the policies. */
+export function LoginPage(): ReactElement {
+  const state = usePageState(() => new LoginState());
+  const insets = useSafeAreaInsets();
+  // Every drawing: the adaptation for all later pages, and no credentials on unsigned requests.
+  Screen.init();
+  Api.setAuthorization('', undefined);
+  const adaptW = Screen.adaptW;
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Image
+          source={require('../../images/img_logo.png')}
+          style={{ width: adaptW(270), height: adaptW(200), marginTop: adaptW(140), marginBottom: adaptW(40) }}
+          accessibilityIgnoresInvertColors
+        />
+        {DialogWidget.normalBoldText('你好，', 40, BLACK, 1.5)}
+        {DialogWidget.normalBoldText('欢迎登录岚序环卫', 40, BLACK, 1.5)}
+        <View style={{ height: adaptW(60) }} />
+        <LoginField
+          icon="person-outline"
+          placeholder="请输入账号"
+          value={state.account}
+          onChangeText={(text) => state.setAccount(text)}
+          autoComplete="username"
+          textContentType="username"
+          autoCorrect={false}
+        />
+        <View style={{ height: adaptW(30) }} />
+        <LoginField
+          icon="lock-closed-outline"
+          placeholder="请输入密码"
+          value={state.password}
+          onChangeText={(text) => state.setPassword(text)}
+          // Hidden characters also limit the selection menu to paste and select-all.
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+          autoCorrect={false}
+          spellCheck={false}
+          smartInsertDelete={false}
+        />
+        <View style={{ height: adaptW(30) }} />
+        <ConsentRow state={state} />
+        <View style={{ height: adaptW(50) }} />
+        <Pressable
+          onPress={() => void state.signIn()}
+          accessibilityRole="button"
+          accessibilityLabel="登录"
+          style={({ pressed }) => [styles.signIn, { height: adaptW(96) }, pressed && styles.pressed]}
+        >
+          {DialogWidget.normalText('登录', 36, '#FFFFFF')}
+        </Pressable>
+        <Footer />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flexGrow: 1, alignItems: 'center' },
+  field: {
+    alignSelf: 'stretch',
+    marginHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: FIELD_BACKGROUND,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: FIELD_OUTLINE,
+    paddingLeft: 10,
+  },
+  fieldIcon: { marginRight: 2 },
+  input: { flex: 1, alignSelf: 'stretch', padding: 10, color: BLACK, outlineWidth: 0 },
+  consentRow: { alignSelf: 'stretch', marginHorizontal: 20, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  checkbox: { width: 18, height: 18, marginRight: 6, borderRadius: 3 },
+  consentText: { fontSize: 14, color: CONSENT_TEXT },
+  consentLink: { fontSize: 14, color: accentColor, textDecorationLine: 'underline' },
+  signIn: {
+    alignSelf: 'stretch',
+    marginHorizontal: 20,
+    borderRadius: 15,
+    backgroundColor: accentColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  footer: { flexGrow: 1, justifyContent: 'flex-end', paddingTop: 40, paddingBottom: 20 },
+});

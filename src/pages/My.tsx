@@ -1,11 +1,131 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until the page is built.
-export function MyPage(): ReactElement {
+import { Global } from '../common/Global';
+import { textOf } from '../common/json';
+import { PageState, usePageState } from '../common/PageState';
+import { readAppVersion } from '../platform/deviceInfo';
+import { pushNamed } from '../platform/pageStack';
+import { CustomAppbar } from '../widgets/CustomAppBar';
+import { DialogWidget } from '../widgets/DialogWidget';
+
+const BLACK = '#000000';
+const RED = '#F44336';
+
+class MyState extends PageState {
+  /** The app's version name; empty until the platform has answered. */
+  appVersion = '';
+
+  protected didMount(): void {
+    void this.getVersion();
+  }
+
+  async getVersion(): Promise<void> {
+    const version = await readAppVersion().catch(() => undefined);
+    if (version !== undefined) this.setState(() => (this.appVersion = version));
+  }
+}
+
+export interface RowFlags {
+  /** With `isShow`: the row opens the user agreement instead of the privacy policy. */
+  isAgree?: boolean;
+  /** The row shows an arrow and opens a policy page. */
+  isShow?: boolean;
+  /** The value is cut to one line with an ellipsis. */
+  overflow?: boolean;
+}
+
+function rowEnd(value: string, { isShow, overflow }: RowFlags): ReactElement {
+  if (isShow) return <Image source={require('../../images/my_arrow.png')} style={styles.arrow} />;
+  if (overflow) return <View style={{ width: DialogWidget.adaptW(320) }}>{DialogWidget.normalOverflowText(value, 32, BLACK)}</View>;
+  return <View style={styles.value}>{DialogWidget.normalText(value, 32, BLACK)}</View>;
+}
+
+/** One white row: icon and label on the left, the value or an arrow on the right. */
+export function spaceBetweenRow(icon: ImageSourcePropType, label: string, value: string, flags: RowFlags = {}): ReactElement {
+  const content = (
+    <>
+      <View style={styles.rowStart}>
+        <Image source={icon} style={styles.icon} />
+        <View style={{ width: DialogWidget.adaptW(10) }} />
+        {DialogWidget.normalText(label, 32, BLACK)}
+      </View>
+      <View style={{ width: DialogWidget.adaptW(10) }} />
+      {rowEnd(value, flags)}
+    </>
+  );
+  if (!flags.isShow) return <View style={[styles.box, styles.row]}>{content}</View>;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>我的</Text>
+    <Pressable
+      onPress={() => void pushNamed(flags.isAgree ? 'UserAgreement' : 'Privacy')}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.box, styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** The signed-in crew member's profile, the app's version, the policy pages and sign-out. */
+export function MyPage(): ReactElement {
+  const state = usePageState(() => new MyState());
+  const profile = Global.profile ?? {};
+  return (
+    <View style={styles.page}>
+      <CustomAppbar height={CustomAppbar.preferredHeight} backgroundColor="transparent" title="" color={BLACK} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.avatar}>
+          <Image source={require('../../images/img_head.png')} style={styles.avatarImage} />
+        </View>
+        <View style={styles.name}>{DialogWidget.normalText(textOf(profile.userName), 32, BLACK)}</View>
+        {spaceBetweenRow(require('../../images/my_unit.png'), '所属单位', textOf(profile.companyName))}
+        {spaceBetweenRow(require('../../images/my_department.png'), '所属部门', textOf(profile.dpName), { overflow: true })}
+        {spaceBetweenRow(require('../../images/my_telephone.png'), '手机号码', textOf(profile.contactNumber))}
+        {spaceBetweenRow(require('../../images/my_version.png'), '版本信息', state.appVersion)}
+        {spaceBetweenRow(require('../../images/my_privacy.png'), '隐私政策', '', { isShow: true, overflow: true })}
+        {spaceBetweenRow(require('../../images/my_agreement.png'), '用户协议', '', { isShow: true, isAgree: true })}
+        <Pressable
+          onPress={() => void Global.logout()}
+          accessibilityRole="button"
+          accessibilityLabel="退出登录"
+          style={({ pressed }) => [styles.box, styles.signOut, pressed && styles.pressed]}
+        >
+          {DialogWidget.normalText('退出登录', 32, RED)}
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  column: { paddingTop: 40, paddingBottom: 20 },
+  avatar: {
+    alignSelf: 'center',
+    width: 78,
+    height: 78,
+    borderRadius: 39,
+    backgroundColor: '#FCE4EC',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 78, height: 78 },
+  name: { alignItems: 'center', marginTop: 20, marginBottom: 40 },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 5, padding: 15, marginHorizontal: 10, marginVertical: 5 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  rowStart: { flexDirection: 'row', alignItems: 'flex-start' },
+  icon: { width: 18, height: 20 },
+  arrow: { width: 10, height: 10 },
+  value: { flexShrink: 1, alignItems: 'flex-end' },
+  pressed: { opacity: 0.7 },
+  signOut: {
+    marginTop: 45,
+    borderRadius: 10,
+    alignItems: 'center',
+    shadowColor: '#E5E5E5',
+    shadowOpacity: 1,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 2,
+  },
+});

@@ -1,0 +1,182 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Api } from '../common/Api';
+import { deploymentSettings, policyOrigin } from '../common/deploymentSettings';
+import { Global } from '../common/Global';
+import type { Json } from '../common/json';
+import { Storage } from '../common/Storage';
+import { useReferenceServer } from '../test/referenceServer';
+import { renderApp, stackNames } from '../test/renderApp';
+import { secureRecords } from '../test/stores';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
+const server = useReferenceServer();
+const records = secureRecords();
+
+// Only the clock is faked: the tap guard and the footer read it, everything else runs for real.
+const REAL_TIMERS = [
+  'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+  'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
+  'setTimeout', 'clearTimeout',
+] as const;
+// The tap guard is shared by the whole process: every test starts well after the last one's taps.
+let clock = Date.parse('2016-05-01T09:00:00+08:00');
+
+const CONSENT_MESSAGE = '请先阅读并勾选同意用户隐私政策协议';
+const DEVICE_MEMBERS = ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number'];
+
+async function openLogin(): Promise<void> {
+  await renderApp('Login');
+  await screen.findByPlaceholderText('请输入账号');
+}
+
+function fillIn(account: string, password: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText('请输入账号'), account);
+  fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), password);
+}
+
+const tapSignIn = (): void => fireEvent.press(screen.getByRole('button', { name: '登录' }));
+const advanceClock = (ms: number): void => jest.setSystemTime(Date.now() + ms);
+const requestsTo = async (prefix: string): Promise<Json[]> =>
+  (await server.requests()).filter((request) => request.path.startsWith(prefix)).map((request) => request.body);
+const logged = (line: string): boolean => jest.mocked(console.log).mock.calls.some(([text]) => text === line);
+
+beforeAll(() => Storage.init());
+
+beforeEach(async () => {
+  clock += 60_000;
+  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: clock });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await Storage.setBool('is_splash_first_load', true);
+  await Storage.setBool('_agreedToPolicy', true);
+  records.clear();
+  Global.profile = undefined;
+  await server.clearFaults();
+  await server.clearRequests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('a sign-in sends the trimmed fields, keeps the profile with token and device texts, and opens the task list', async () => {
+  await openLogin();
+  fillIn('  crew01 ', ' crew01pass  ');
+  tapSignIn();
+  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
+
+  const [login] = await requestsTo('/login');
+  expect(login).toEqual({ username: 'crew01', password: '***', loginType: 0 });
+  const profile = Global.profile ?? {};
+  expect(await requestsTo(`/api-user/cm-user-info/info/${String(profile.acctNo)}`)).toHaveLength(1);
+  expect(Object.keys(profile).slice(-7)).toEqual(['token', 'tokenKey', ...DEVICE_MEMBERS]);
+  expect(typeof profile.token).toBe('string');
+  expect(typeof profile.tokenKey).toBe('string');
+  const device = Api.deviceTexts;
+  expect(DEVICE_MEMBERS.map((name) => profile[name])).toEqual([
+    device?.osTitle, device?.osVersion, device?.model, device?.appVersion, device?.buildNumber,
+  ]);
+  expect(JSON.parse(records.get('profile') ?? '')).toEqual(profile);
+  expect(records.get('lastLogin')).toBe(JSON.stringify({ username: 'crew01', password: 'crew01pass' }));
+  expect(logged('---usernamecrew01')).toBe(true);
+
+  // The task list's requests go with the new token.
+  await server.clearRequests();
+  await Api.requestGet(`/api-user/cm-user-info/info/${String(profile.acctNo)}`);
+  expect((await server.requests())[0].headers.authorization).toBe('Bearer ***');
+});
+
+test('the footer reads "© 2016-" with the phone\'s year and the company', async () => {
+  await openLogin();
+  expect(screen.getByText(`© 2016-2016 ${deploymentSettings().companyName}`)).toBeOnTheScreen();
+});
+
+test('the consent box stores its value; unticked, a tap only asks for consent, even within a second of an accepted tap', async () => {
+  await openLogin();
+  const box = screen.getByRole('checkbox', { name: '同意隐私政策和用户协议' });
+  expect(box).toBeChecked();
+  fillIn('crew01', 'wrong');
+  tapSignIn();
+  expect(await screen.findByText('登录失败')).toBeOnTheScreen();
+
+  fireEvent.press(box);
+  expect(box).not.toBeChecked();
+  await waitFor(async () => expect(await AsyncStorage.getItem('_agreedToPolicy')).toBe('false'));
+  advanceClock(200);
+  tapSignIn();
+  expect(await screen.findByText(CONSENT_MESSAGE)).toBeOnTheScreen();
+  expect(await requestsTo('/login')).toHaveLength(1);
+
+  fireEvent.press(box);
+  expect(box).toBeChecked();
+  expect(Storage.getBool('_agreedToPolicy')).toBe(true);
+});
+
+test.each([
+  [500, 1],
+  [1500, 2],
+])('two taps %i ms apart send %i sign-in request(s)', async (gap, sent) => {
+  await openLogin();
+  fillIn('crew01', 'wrong');
+  tapSignIn();
+  advanceClock(gap);
+  tapSignIn();
+  await waitFor(() => expect(screen.getAllByText('登录失败')).toHaveLength(sent));
+  expect(await requestsTo('/login')).toHaveLength(sent);
+});
+
+test('a refused sign-in shows the server\'s message, then "登录失败", and stays on the page', async () => {
+  await openLogin();
+  fillIn('crew01', 'wrong');
+  tapSignIn();
+  expect(await screen.findByText('账号或密码错误')).toBeOnTheScreen();
+  expect(await screen.findByText('登录失败')).toBeOnTheScreen();
+  expect(stackNames()).toEqual(['Login']);
+  expect(records.size).toBe(0);
+});
+
+test.each<[string, Json]>([
+  ['no token', { tokenKey: 'k', acctNo: 'x' }],
+  ['a token that is not text', { token: 7, tokenKey: 'k', acctNo: 'x' }],
+  ['no account number', { token: 't', tokenKey: 'k' }],
+])('a sign-in reply with %s changes nothing', async (_what, data) => {
+  await server.fault({ path: '/login', kind: 'code', code: 200, data });
+  await openLogin();
+  fillIn('crew01', 'crew01pass');
+  tapSignIn();
+  await waitFor(() => expect(logged('登录失败——————debug---end')).toBe(true));
+
+  expect(jest.mocked(console.log).mock.calls.some(([text]) => String(text).startsWith('---Get url---'))).toBe(false);
+  expect(stackNames()).toEqual(['Login']);
+  expect(records.size).toBe(0);
+  expect(Global.profile).toBeUndefined();
+  // Still unsigned: the server turns the request away, which signs out.
+  await server.clearRequests();
+  await act(() => Api.requestGet('/api-user/cm-user-info/info/x'));
+  expect((await server.requests())[0].headers.authorization).toBe('Bearer ');
+});
+
+test('after a sign-in and sign-out the login page opens with the fields used', async () => {
+  await openLogin();
+  fillIn('crew01 ', 'crew01pass');
+  tapSignIn();
+  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
+  await act(() => Global.logout());
+  expect(await screen.findByDisplayValue('crew01')).toBeOnTheScreen();
+  expect(screen.getByDisplayValue('crew01pass')).toBeOnTheScreen();
+  expect(stackNames()).toEqual(['Login']);
+});
+
+test.each([
+  ['隐私政策', '/policy.html'],
+  ['用户协议', '/agreement.html'],
+])('the link "%s" opens the policy page over the login page', async (name, path) => {
+  await openLogin();
+  fireEvent.press(screen.getByRole('link', { name }));
+  expect(await screen.findByLabelText(name)).toHaveProp('source', { uri: `${policyOrigin()}${path}` });
+  expect(stackNames()).toEqual(['Login', 'Page']);
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  expect(stackNames()).toEqual(['Login']);
+});

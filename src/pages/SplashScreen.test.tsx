@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
+
+import { policyOrigin } from '../common/deploymentSettings';
+import { type FlagKey, Storage } from '../common/Storage';
+import { renderApp, stackNames } from '../test/renderApp';
+
+// iOS has no hardware back button: this stands in for Android's, newest listener first.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const backHandler = {
+    exitApp: jest.fn(),
+    addEventListener: (_event: string, handler: () => boolean | null | undefined) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    },
+    mockPressBack: () => {
+      if (![...handlers].reverse().some((handler) => handler())) backHandler.exitApp();
+    },
+  };
+  return { __esModule: true, default: backHandler };
+});
+
+const pressBack = (): void => act(() => (BackHandler as unknown as { mockPressBack(): void }).mockPressBack());
+
+/** Taps the dimmed area around the top dialog. */
+function pressBackdrop(): void {
+  const backdrops = screen.UNSAFE_root.findAll(
+    (node) => node.props.accessible === false && typeof node.props.onPress === 'function',
+  );
+  fireEvent.press(backdrops[backdrops.length - 1]);
+}
+
+const CONSENT_TEXT =
+  '欢迎使用“岚序环卫”,我们非常重视您的个人信息和隐私保护。\n\n在您使用个人信息和隐私保护。在您使用\n“岚序环卫”服务之前，请你仔细阅读' +
+  '《隐私政策》和《用户协议》我们将按照您同意的条款使用您的个人信息，以便为您提供服务。\n' +
+  '\n如果您同意此政策，请点击“同意”并开始使用我们的产品和服务,我们尽全力保护您的个人信息安全\n';
+const REFUSAL_TEXT = '您需要同意后, 才能继续使用岚序环卫的服务。';
+
+async function startFresh(): Promise<void> {
+  await renderApp('Splash');
+  expect(screen.queryByText('同意并进入')).toBeNull();
+  await screen.findByText('同意并进入', {}, { timeout: 3000 });
+}
+
+beforeAll(() => Storage.init());
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+beforeEach(async () => {
+  await Storage.setBool('is_splash_first_load', false);
+  await Storage.setBool('_agreedToPolicy', false);
+});
+
+test('first run: the consent dialog holds against back and taps outside, refusing returns to it, agreeing opens the login page over the splash', async () => {
+  await startFresh();
+  expect(screen.getByText('隐私政策')).toBeOnTheScreen();
+  expect(screen.getByText(CONSENT_TEXT)).toBeOnTheScreen();
+  expect(stackNames()).toEqual(['Splash', 'Dialog']);
+
+  pressBack();
+  pressBackdrop();
+  expect(stackNames()).toEqual(['Splash', 'Dialog']);
+
+  // The refusal dialog closes by "去同意", by back and by a tap outside.
+  for (const leave of [() => fireEvent.press(screen.getByRole('button', { name: '去同意' })), pressBack, pressBackdrop]) {
+    fireEvent.press(screen.getByRole('button', { name: '不同意' }));
+    expect(await screen.findByText(REFUSAL_TEXT)).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['Splash', 'Dialog', 'Dialog']);
+    leave();
+    expect(stackNames()).toEqual(['Splash', 'Dialog']);
+  }
+
+  fireEvent.press(screen.getByRole('button', { name: '同意并进入' }));
+  expect(await screen.findByPlaceholderText('请输入账号')).toBeOnTheScreen();
+  expect(stackNames()).toEqual(['Splash', 'Login']);
+  expect(Storage.getBool('is_splash_first_load')).toBe(true);
+  expect(await AsyncStorage.getItem('is_splash_first_load')).toBe('true');
+
+  // Back from the login page finds the splash image, with no further check.
+  pressBack();
+  expect(stackNames()).toEqual(['Splash']);
+});
+
+test.each([
+  ['ios', 'returns to the consent dialog', 0, ['Splash', 'Dialog']],
+  ['android', 'ends the app', 1, ['Splash', 'Dialog', 'Dialog']],
+] as const)('on %s "退出应用" %s and stores nothing', async (os, _what, exits, stack) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  await startFresh();
+  fireEvent.press(screen.getByRole('button', { name: '不同意' }));
+  fireEvent.press(await screen.findByRole('button', { name: '退出应用' }));
+  expect(BackHandler.exitApp).toHaveBeenCalledTimes(exits);
+  expect(stackNames()).toEqual(stack);
+  expect(Storage.getBool('is_splash_first_load')).toBe(false);
+});
+
+test.each([
+  ['《隐私政策》', '/policy.html'],
+  ['《用户协议》', '/agreement.html'],
+])('%s opens over the consent dialog, and back finds the dialog still blocking', async (link, path) => {
+  await startFresh();
+  fireEvent.press(screen.getByText(link));
+  expect(await screen.findByLabelText(link.slice(1, -1))).toHaveProp('source', { uri: `${policyOrigin()}${path}` });
+  expect(stackNames()).toEqual(['Splash', 'Dialog', 'Page']);
+
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  expect(stackNames()).toEqual(['Splash', 'Dialog']);
+  pressBack();
+  expect(stackNames()).toEqual(['Splash', 'Dialog']);
+  expect(screen.getByText('同意并进入')).toBeOnTheScreen();
+});
+
+test.each<FlagKey>(['is_splash_first_load', '_agreedToPolicy'])(
+  'with "%s" stored the splash goes straight to the login page',
+  async (flag) => {
+    await Storage.setBool(flag, true);
+    await renderApp('Splash');
+    expect(await screen.findByPlaceholderText('请输入账号', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['Login']);
+  },
+);
