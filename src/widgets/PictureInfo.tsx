@@ -1,7 +1,27 @@
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the photo heading is built.
+import { Screen } from '../platform/screen';
+import { DialogWidget } from './DialogWidget';
+
+/** The heading of a photo area, marked as required. */
 export function pictureInfoWidget(label: string): ReactElement {
-  return <Text>{label}</Text>;
+  return (
+    <View style={styles.row}>
+      <View style={{ width: Screen.adaptW(20) }}>{DialogWidget.normalText('*', 32, '#FF0000')}</View>
+      <View style={styles.label}>{DialogWidget.normalText(label, 32, '#000000')}</View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+  },
+  label: { flex: 1 },
+});

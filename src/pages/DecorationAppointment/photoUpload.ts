@@ -1,0 +1,63 @@
+import { Api } from '../../common/Api';
+import { debugLog } from '../../common/debugLog';
+import { Global } from '../../common/Global';
+import { asJsonArray, isJsonObject, type Json, textOf } from '../../common/json';
+import { dataOf, type Reply } from '../../common/reply';
+import { compressPhoto, fileForm, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
+import { openWaitingDialog } from '../../widgets/WaitingDialog';
+import type { CleanTaskDetailState, PhotoReference } from './CleanTaskDetailState';
+
+const UPLOAD_PATH = '/api-user/cm-file-upload/upload-multi?model=model&referenceNo=rs';
+
+/**
+ * The upload form of one new picture, compressed; the taken file itself never leaves the phone.
+ * Nothing when the user cancelled or the picture could not be read.
+ */
+async function photoUploadForm(source: PhotoSource): Promise<FormData | undefined> {
+  try {
+    const picked = await pickPhoto(source);
+    if (picked === undefined) return undefined;
+    const compressed = await compressPhoto(picked);
+    return await fileForm({
+      field: 'files',
+      // Named by the moment it is sent; the server expects ".png" whatever the contents.
+      fileName: `${Date.now()}.png`,
+      contentType: 'application/octet-stream',
+      uri: compressed.uri,
+    });
+  } catch (error) {
+    debugLog(`---photo---${String(error)}`);
+    return undefined;
+  }
+}
+
+function photoReferences(data: Json | undefined): PhotoReference[] {
+  return (asJsonArray(data) ?? []).filter(isJsonObject).map((stored) => ({
+    url: textOf(stored.uploadAddress),
+    id: stored.pictureId ?? null,
+  }));
+}
+
+/** Takes or chooses one photo, uploads it and puts the stored photo in the list. */
+export async function appendPhoto(page: CleanTaskDetailState, source: PhotoSource, list: PhotoReference[]): Promise<void> {
+  if (list.length > 0) {
+    Global.showMsg('最多选择1张照片');
+    return;
+  }
+  const closeWaitingDialog = openWaitingDialog();
+  let reply: Reply | undefined;
+  try {
+    const form = await photoUploadForm(source);
+    if (form !== undefined) reply = await Api.requestPostReply(UPLOAD_PATH, form);
+  } finally {
+    closeWaitingDialog();
+  }
+  if (reply?.kind === 'noReply') {
+    Global.showMsg('上传失败，请重试');
+    return;
+  }
+  // The list may have been filled, or the page closed, while the upload ran.
+  for (const reference of photoReferences(reply && dataOf(reply))) {
+    if (page.mounted && list.length === 0) page.setState(() => list.push(reference));
+  }
+}

@@ -1,0 +1,44 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import { compressedSize } from '../common/photoScale';
+
+export { fileForm, type FilePart } from './fileForm';
+
+export type PhotoSource = 'camera' | 'library';
+
+/** A picture file on this device (on the web: a blob or data address). */
+export interface PhotoFile {
+  uri: string;
+}
+
+const JPEG_QUALITY = 0.7;
+
+async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePickerResult> {
+  if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  // Without the camera there is nothing to take: the same as a cancelled shot.
+  if (!permission.granted) return { canceled: true, assets: null };
+  return ImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
+}
+
+/** One picture from the camera or the library, as taken; nothing when the user cancels. */
+export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
+  const result = await launchPicker(source);
+  const asset = result.canceled ? undefined : result.assets[0];
+  return asset === undefined ? undefined : { uri: asset.uri };
+}
+
+/**
+ * Re-encodes the picture as a JPEG, scaled down towards the minimum upload size. Loading it
+ * applies the orientation, and re-encoding leaves the metadata (location, device) behind.
+ */
+export async function compressPhoto(photo: PhotoFile): Promise<PhotoFile> {
+  const context = ImageManipulator.manipulate(photo.uri);
+  const original = await context.renderAsync();
+  const size = compressedSize(original);
+  if (size.width !== original.width || size.height !== original.height) context.resize(size);
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });
+  return { uri: saved.uri };
+}
