@@ -31,6 +31,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'cn.lanxu.sanitation.crew',
       buildNumber: extra.buildNumber,
       supportsTablet: false,
+      // Pictures and videos load over plain HTTP from the resource host only; other hosts stay HTTPS-only
+      // (local networking, which debug builds need for the bundler, stays allowed as in Expo's template).
+      infoPlist: {
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoads: false,
+          NSAllowsLocalNetworking: true,
+          NSExceptionDomains: {
+            [extra.resourceHost]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+          },
+        },
+      },
     },
     android: {
       package: 'cn.lanxu.sanitation.crew',
@@ -46,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           microphonePermission: false,
         },
       ],
+      ['./plugins/withResourceHostCleartext', { host: extra.resourceHost }],
     ],
     extra,
   };

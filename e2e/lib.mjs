@@ -1,0 +1,93 @@
+// Helpers for the browser tests. They run under e2e/run.mjs, which serves the web build and a reference
+// server in test mode and passes their addresses in E2E_APP_URL and E2E_API_URL.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.mjs';
+
+const E2E = path.dirname(fileURLToPath(import.meta.url));
+const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:16081';
+const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:16080';
+
+/** Every console line and uncaught error of every page opened so far, as "type: text". */
+export const consoleLines = [];
+
+/** Debian's Chromium (never a downloaded browser), headless. */
+export function launchBrowser() {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-like page in a fresh context (empty storage, so a first run) with the app loaded. */
+export async function openApp(browser, { width = 360, height = 640 } = {}) {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  context.on('page', (page) => {
+    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  });
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  return page;
+}
+
+/** Calls the reference server's test API; answers the envelope's data. */
+async function testApi(method, name, body) {
+  const response = await fetch(`${API_URL}/__test/${name}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = await response.json();
+  if (envelope.code !== 200) throw new Error(`${method} /__test/${name}: ${envelope.code} ${envelope.message}`);
+  return envelope.data ?? null;
+}
+
+/** Back to the demo data: accounts, orders, no sessions, uploads, faults or logged requests. */
+export const resetServer = () => testApi('POST', 'reset');
+
+/** The API requests logged since the last reset or clear, oldest first (secrets masked). */
+export const serverRequests = () => testApi('GET', 'log');
+
+export const clearServerRequests = () => testApi('DELETE', 'log');
+
+/** Adds orders ({ acctNo, stage, count, sureDate, record }); answers their ids. */
+export const addOrders = (order) => testApi('POST', 'orders', order);
+
+/** Through the first-run consent dialog (when shown) and the login page to the task list. */
+export async function signIn(page, user = 'crew01', password = 'crew01pass') {
+  const agree = page.getByText('同意并进入', { exact: true });
+  const account = page.getByPlaceholder('请输入账号');
+  await agree.or(account).first().waitFor();
+  if (await agree.isVisible()) await agree.tap();
+  await account.fill(user);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  const consent = page.getByRole('checkbox');
+  if (!(await consent.isChecked())) await consent.tap();
+  await page.getByText('登录', { exact: true }).tap();
+  await page.getByText('欢迎来到，岚序环卫', { exact: true }).waitFor({ timeout: 15000 });
+}
+
+/** Saves e2e/screenshots/<name>.png (kept after the run, git-ignored); answers its path. */
+export async function screenshot(page, name) {
+  const dir = path.join(E2E, 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The path of a file in e2e/fixtures (e.g. "site-photo.jpg", a 1600x1200 JPEG for uploads). */
+export const fixturePath = (name) => path.join(E2E, 'fixtures', name);

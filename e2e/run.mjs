@@ -1,0 +1,125 @@
+#!/usr/bin/env node
+// Browser tests: builds the web app once (dist-e2e) against fixed local ports, starts the reference server in
+// test mode and a static server for the build, then runs the test files with node's test runner.
+// Usage: node e2e/run.mjs [e2e/<name>.spec.mjs ...]   (all e2e/*.spec.mjs when none are given)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { buildWeb } from '../scripts/build-web.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { startReferenceServer } from '../scripts/reference-server.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+
+const E2E = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.dirname(E2E);
+const HOST = '127.0.0.1';
+const PORTS = { api: 16080, resource: 16085, policy: 16090, web: 16081 };
+const APP_URL = `http://${HOST}:${PORTS.web}`;
+const API_URL = `http://${HOST}:${PORTS.api}`;
+
+const onCi = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  const message = 'Browser tests: no Chromium found (set CHROMIUM_PATH, or install Debian\'s chromium).';
+  if (onCi) {
+    console.error(`${message} Failing: CI must run them.`);
+    process.exit(1);
+  }
+  console.log(`${message} Skipped.`);
+  process.exit(0);
+}
+
+const testFiles = process.argv.length > 2
+  ? process.argv.slice(2)
+  : readdirSync(E2E).filter((name) => name.endsWith('.spec.mjs')).sort().map((name) => path.join('e2e', name));
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** The fixed ports are shared by every checkout on this machine, and dist-e2e by every run in this one: one run at a time. */
+async function takeTurn() {
+  const lock = path.join(tmpdir(), `crew-e2e-${PORTS.api}.lock`);
+  for (let told = false; ; await sleep(1000)) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      process.once('exit', () => rmSync(lock, { force: true }));
+      return;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    let holder;
+    try {
+      holder = Number(readFileSync(lock, 'utf8'));
+    } catch {
+      continue; // just released
+    }
+    if (holder && !isRunning(holder)) {
+      rmSync(lock, { force: true });
+    } else if (!told) {
+      console.log(`Browser tests: waiting for another run (pid ${holder}) to finish ...`);
+      told = true;
+    }
+  }
+}
+
+let server;
+let web;
+const dataDir = mkdtempSync(path.join(tmpdir(), 'crew-e2e-data-'));
+
+function runTests() {
+  const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...testFiles], {
+    cwd: ROOT,
+    env: { ...process.env, E2E_APP_URL: APP_URL, E2E_API_URL: API_URL, CHROMIUM_PATH: chromiumPath, TZ: 'Asia/Shanghai' },
+    stdio: 'inherit',
+  });
+  // Ctrl-C reaches the runner too; the runner's own exit code then ends this run.
+  process.on('SIGINT', () => {});
+  process.on('SIGTERM', () => child.kill('SIGTERM'));
+  return new Promise((resolve) => child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+}
+
+let exitCode = 1;
+try {
+  await takeTurn();
+  const started = Date.now();
+  console.log(`Browser tests: building the web app (dist-e2e) for ${API_URL} ...`);
+  await buildWeb(path.join(ROOT, 'dist-e2e'), {
+    APP_API_ORIGIN: API_URL,
+    APP_POLICY_ORIGIN: `http://${HOST}:${PORTS.policy}`,
+  });
+  console.log(`Browser tests: built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+
+  server = await startReferenceServer({
+    args: ['--test'],
+    env: {
+      HOST,
+      PUBLIC_HOST: HOST,
+      API_PORT: String(PORTS.api),
+      RESOURCE_PORT: String(PORTS.resource),
+      POLICY_PORT: String(PORTS.policy),
+      DATA_DIR: dataDir,
+      WEB_ORIGIN: APP_URL,
+      TZ: 'Asia/Shanghai',
+    },
+  });
+  web = await startStaticServer({ root: path.join(ROOT, 'dist-e2e'), port: PORTS.web, host: HOST });
+  console.log(`Browser tests: app ${APP_URL}, server ${API_URL}, Chromium ${chromiumPath}`);
+  exitCode = await runTests();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+} finally {
+  await Promise.all([web?.close(), server?.stop()]);
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(exitCode);

@@ -1,0 +1,121 @@
+#!/usr/bin/env node
+// Generates the native projects into a temporary copy of the app (`expo prebuild`, offline) and checks what
+// the config produced: plain HTTP for the resource host only, and the camera and photo library permissions.
+// Usage: node scripts/check-prebuild.mjs
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { parsePlist } from './plist.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** A host that differs from the default, so the check proves the setting flows from the environment. */
+const RESOURCE_HOST = 'res.prebuild-check.example';
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'e2e', 'bench', 'server', 'coverage']);
+
+const failures = [];
+function check(label, ok, detail = '') {
+  console.log(`${ok ? '✓' : '✗'} ${label}${ok || !detail ? '' : `: ${detail}`}`);
+  if (!ok) failures.push(label);
+}
+
+function copyApp(target) {
+  cpSync(ROOT, target, {
+    recursive: true,
+    filter: (source) => {
+      const top = path.relative(ROOT, source).split(path.sep)[0];
+      return !SKIPPED.has(top) && !top.startsWith('dist-');
+    },
+  });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+/** The permission texts given to the image picker's config plugin in app.config.ts. */
+function imagePickerTexts(projectRoot) {
+  const { getConfig } = createRequire(path.join(ROOT, 'package.json'))('expo/config');
+  const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+  const entry = exp.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-image-picker');
+  return entry?.[1] ?? {};
+}
+
+function attributes(tag) {
+  return Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+}
+
+function usesPermission(manifest, name) {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attributes(m[0])).find((a) => a['android:name'] === name);
+}
+
+function checkAndroid(projectRoot) {
+  const main = path.join(projectRoot, 'android', 'app', 'src', 'main');
+  const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
+  const application = attributes(/<application\b[^>]*>/.exec(manifest)?.[0] ?? '');
+  check('Android manifest names the network security config', application['android:networkSecurityConfig'] === '@xml/network_security_config',
+    String(application['android:networkSecurityConfig']));
+  check('Android manifest does not open cleartext for every host', application['android:usesCleartextTraffic'] !== 'true');
+
+  const configFile = path.join(main, 'res', 'xml', 'network_security_config.xml');
+  const config = existsSync(configFile) ? readFileSync(configFile, 'utf8') : '';
+  const base = attributes(/<base-config\b[^>]*>/.exec(config)?.[0] ?? '');
+  check('network security config: cleartext not permitted by default', base.cleartextTrafficPermitted === 'false', configFile);
+  const domainConfigs = [...config.matchAll(/<domain-config\b([^>]*)>([\s\S]*?)<\/domain-config>/g)];
+  const cleartext = domainConfigs.filter((m) => attributes(m[1]).cleartextTrafficPermitted === 'true');
+  const domains = cleartext.flatMap((m) => [...m[2].matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)])
+    .map((m) => ({ name: m[2].trim(), subdomains: attributes(m[1]).includeSubdomains }));
+  check(`network security config: cleartext permitted for ${RESOURCE_HOST} only, without subdomains`,
+    domains.length === 1 && domains[0].name === RESOURCE_HOST && domains[0].subdomains === 'false', JSON.stringify(domains));
+
+  // The picker library declares CAMERA in its own manifest, merged into the app at build time; the app must not remove it.
+  const own = usesPermission(manifest, 'android.permission.CAMERA');
+  const library = readFileSync(path.join(ROOT, 'node_modules', 'expo-image-picker', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const granted = own ? own['tools:node'] !== 'remove' : Boolean(usesPermission(library, 'android.permission.CAMERA'));
+  check('Android camera permission (app manifest, or the image picker\'s merged manifest, not removed)', granted);
+}
+
+function checkIos(projectRoot, texts) {
+  const plistFile = path.join(projectRoot, 'ios', 'app', 'Info.plist');
+  const plist = parsePlist(readFileSync(plistFile, 'utf8'));
+  const ats = plist.NSAppTransportSecurity ?? {};
+  for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsArbitraryLoadsInWebContent']) {
+    check(`Info.plist: ${key} is not true`, ats[key] !== true);
+  }
+  const exceptions = ats.NSExceptionDomains ?? {};
+  check(`Info.plist: ATS exception for ${RESOURCE_HOST} only`, JSON.stringify(Object.keys(exceptions)) === JSON.stringify([RESOURCE_HOST]),
+    JSON.stringify(Object.keys(exceptions)));
+  const exception = exceptions[RESOURCE_HOST] ?? {};
+  check('Info.plist: the exception allows insecure HTTP loads, without subdomains',
+    exception.NSExceptionAllowsInsecureHTTPLoads === true && exception.NSIncludesSubdomains === false, JSON.stringify(exception));
+  const chinese = /[\u4e00-\u9fff]/;
+  for (const [key, expected] of [['NSCameraUsageDescription', texts.cameraPermission], ['NSPhotoLibraryUsageDescription', texts.photosPermission]]) {
+    check(`Info.plist: ${key} is the configured Chinese text`, typeof expected === 'string' && chinese.test(expected) && plist[key] === expected,
+      JSON.stringify(plist[key]));
+  }
+}
+
+Object.assign(process.env, { EXPO_OFFLINE: '1', CI: '1', APP_RESOURCE_HOST: RESOURCE_HOST });
+const projectRoot = mkdtempSync(path.join(tmpdir(), 'crew-prebuild-'));
+try {
+  copyApp(projectRoot);
+  try {
+    execFileSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['prebuild', '--no-install', '--clean'], {
+      cwd: projectRoot,
+      stdio: 'pipe',
+    });
+  } catch (error) {
+    // Its warnings are noise when it works; its output is the explanation when it does not.
+    process.stderr.write(`${error.stdout ?? ''}${error.stderr ?? ''}`);
+    throw error;
+  }
+  checkAndroid(projectRoot);
+  checkIos(projectRoot, imagePickerTexts(projectRoot));
+} finally {
+  rmSync(projectRoot, { recursive: true, force: true });
+}
+if (failures.length > 0) {
+  console.error(`check-prebuild: ${failures.length} check(s) failed`);
+  process.exit(1);
+}
+console.log('check-prebuild: native config OK');

@@ -1,0 +1,113 @@
+#!/usr/bin/env node
+// A small static file server for the web build: content types, no caching of stale builds, and a fallback
+// to index.html for paths that are not files (the app handles its own addresses).
+// Usage: node scripts/static-server.mjs <folder> [--port 8081] [--host 127.0.0.1]
+import { createReadStream, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.mp4': 'video/mp4',
+};
+
+function fileAt(file) {
+  try {
+    const stat = statSync(file);
+    if (stat.isFile()) return { file, size: stat.size };
+    if (stat.isDirectory()) return fileAt(path.join(file, 'index.html'));
+  } catch {
+    // Not there: the caller decides between the fallback and 404.
+  }
+  return undefined;
+}
+
+/** What to send for a request path: the file, index.html for an address without a file extension, or nothing. */
+function resolve(root, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  const target = path.join(root, path.normalize(decoded));
+  if (target !== root && !target.startsWith(root + path.sep)) return undefined;
+  return fileAt(target) ?? (path.extname(decoded) === '' ? fileAt(path.join(root, 'index.html')) : undefined);
+}
+
+/** Serves `root` on host:port; resolves once listening, with the address and a close function. */
+export function startStaticServer({ root, port = 8081, host = '127.0.0.1' }) {
+  const base = path.resolve(root);
+  const server = http.createServer((request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const { pathname } = new URL(request.url ?? '/', 'http://static');
+    const found = resolve(base, pathname);
+    if (!found && pathname === '/favicon.ico') {
+      // The build has no icon; an empty answer keeps a 404 out of every page's console.
+      response.writeHead(204).end();
+      return;
+    }
+    if (!found) {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': found.size,
+      'cache-control': 'no-cache',
+    });
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(found.file).pipe(response);
+  });
+  return new Promise((resolveStart, rejectStart) => {
+    server.once('error', rejectStart);
+    server.listen(port, host, () => {
+      const { port: actual } = server.address();
+      const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+      resolveStart({
+        url: `http://${shown}:${actual}`,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { port: { type: 'string', default: '8081' }, host: { type: 'string', default: '127.0.0.1' } },
+  });
+  if (positionals.length !== 1) {
+    console.error('usage: node scripts/static-server.mjs <folder> [--port 8081] [--host 127.0.0.1]');
+    process.exit(2);
+  }
+  const { url } = await startStaticServer({ root: positionals[0], port: Number(values.port), host: values.host });
+  console.log(`Serving ${positionals[0]} at ${url}`);
+}
