@@ -1,29 +1,92 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the detail rows are built.
+import { accentColor } from '../common/theme';
+import { HorizontalGradient } from '../platform/gradient';
+import { Screen } from '../platform/screen';
+import { DialogWidget } from './DialogWidget';
+
+const BLACK = '#000000';
+
+/** A section heading: an upright accent bar, then the title in bold. */
 export function titleWidget(title: string): ReactElement {
-  return <Text>{title}</Text>;
-}
-
-export function infoWidget(label: string, value: string): ReactElement {
-  return <Text>{`${label}${value}`}</Text>;
-}
-
-export function chooseRow(label: string, value: string, action: () => void, _labelWidth: number): ReactElement {
   return (
-    <Pressable onPress={action}>
-      <Text>{`${label}${value}`}</Text>
+    <View style={styles.title} accessible accessibilityRole="header" accessibilityLabel={title}>
+      <View style={styles.accentBar} />
+      {DialogWidget.normalBoldText(title, 32, BLACK)}
+    </View>
+  );
+}
+
+/** A label and its value, read out together; a long value wraps under itself, not under the label. */
+export function infoWidget(label: string, value: string): ReactElement {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
+      <View style={{ width: Screen.adaptW(260) }}>{DialogWidget.normalText(label, 32, BLACK)}</View>
+      <View style={styles.value}>{DialogWidget.normalText(value, 32, BLACK)}</View>
+    </View>
+  );
+}
+
+/** A required choice: the whole row opens it, the value shows what has been chosen. */
+export function chooseRow(label: string, value: string, action: () => void, labelWidth: number): ReactElement {
+  return (
+    <Pressable
+      style={styles.chooseRow}
+      onPress={action}
+      accessibilityRole="button"
+      accessibilityLabel={`${label.replace(/\s/g, '')}${value}`}
+    >
+      {DialogWidget.normalText('* ', 32, '#FF0000')}
+      <View style={[styles.chooseLabel, { width: labelWidth }]}>{DialogWidget.normalText(label, 32, BLACK)}</View>
+      <View style={styles.value}>{DialogWidget.normalOverflowText(value, 32, '#666666')}</View>
+      <MaterialIcons name="chevron-right" size={24} color="#999999" />
     </Pressable>
   );
 }
 
+/** The page's bottom button, kept clear of the phone's home indicator. */
 export function submitWidget(text: string, action: () => void): ReactElement {
   return (
-    <View>
-      <Pressable onPress={action}>
-        <Text>{text}</Text>
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.submitArea}>
+      <Pressable onPress={action} accessibilityRole="button" accessibilityLabel={text} style={styles.submitButton}>
+        <HorizontalGradient colors={['#02B068', '#029C94']} style={styles.submitFill}>
+          {DialogWidget.normalText(text, 32)}
+        </HorizontalGradient>
       </Pressable>
-    </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 20,
+    paddingTop: 15,
+    paddingBottom: 10,
+  },
+  accentBar: { width: 4, height: 18, backgroundColor: accentColor, marginRight: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  value: { flex: 1 },
+  chooseRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 20,
+    paddingVertical: 5,
+  },
+  chooseLabel: { height: 50, justifyContent: 'center' },
+  submitArea: { backgroundColor: '#FFFFFF' },
+  submitButton: { height: 52, marginHorizontal: 15, marginVertical: 20, borderRadius: 40, overflow: 'hidden' },
+  submitFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,15 +1,138 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { CleanTaskDetailArguments } from './CleanTaskDetailState';
+import { usePageState } from '../../common/PageState';
+import { usePageClose } from '../../platform/pageStack';
+import { Screen } from '../../platform/screen';
+import { Common } from '../../widgets/Common';
+import { CustomAppbar } from '../../widgets/CustomAppBar';
+import { DialogWidget } from '../../widgets/DialogWidget';
+import { openPreview } from '../../widgets/PreviewImagesWidget';
+import { SplitLine } from '../../widgets/SplitLine';
+import { type CleanTaskDetailArguments, CleanTaskDetailState, type PhotoReference } from './CleanTaskDetailState';
+import { OrderDetails } from './OrderDetails';
+import { plain, vehicleUsed } from './orderDisplay';
 
 export type { CleanTaskDetailArguments } from './CleanTaskDetailState';
 
-// Placeholder until the page is built.
-export function CleanTaskDetail(_props: { arguments: CleanTaskDetailArguments | undefined }): ReactElement {
+/** A photo recorded when the task was started or ended; an empty white area when there is none. */
+function RecordedPhoto({ address, label }: { address: string; label: string }): ReactElement {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>清运任务</Text>
+    <View style={styles.photoArea}>
+      {address !== '' && (
+        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => openPreview([address])}>
+          <Image
+            source={{ uri: address }}
+            resizeMode="cover"
+            style={[styles.recordedPhoto, { width: Screen.adaptW(250), height: Screen.adaptW(150) }]}
+          />
+        </Pressable>
+      )}
     </View>
   );
 }
+
+/** The photo slots of one list, with what the photo has to show. */
+function PhotoSlots({ page, heading, list, hint }: { page: CleanTaskDetailState; heading: string; list: PhotoReference[]; hint: string }): ReactElement {
+  return (
+    <>
+      <SplitLine />
+      {Common.pictureInfoWidget(heading)}
+      <View style={styles.photoArea}>{page.getPhotoWidget(list)}</View>
+      <View style={styles.hint}>{DialogWidget.normalText(hint, 28, '#000000')}</View>
+    </>
+  );
+}
+
+/** What the stage adds above the order's details: its photos and its vehicle row. */
+function StageSection({ page, statusId }: { page: CleanTaskDetailState; statusId: number | undefined }): ReactElement {
+  const order = page.orderInfo;
+  const started = statusId === 2 || statusId === 3;
+  return (
+    <>
+      {started && (
+        <>
+          <SplitLine />
+          {Common.pictureInfoWidget('开始照片')}
+          <RecordedPhoto address={plain(order.workStartPictureUrl)} label="查看开始照片" />
+          <SplitLine />
+          {statusId === 2 && (
+            <>
+              {Common.pictureInfoWidget('结束照片')}
+              <RecordedPhoto address={plain(order.workEndPictureUrl)} label="查看结束照片" />
+            </>
+          )}
+        </>
+      )}
+      {statusId === 1 && (
+        <PhotoSlots
+          page={page}
+          heading="开始照片"
+          list={page.startPhotoList}
+          hint="注：请清晰拍摄清运前照片（清运人员+空的清运车+垃圾在堆放点）"
+        />
+      )}
+      {statusId === 3 && (
+        <PhotoSlots
+          page={page}
+          heading="结束照片"
+          list={page.endPhotoList}
+          hint="注：请清晰拍摄照片（清运人员+装有垃圾的清运车+干净的堆放点）"
+        />
+      )}
+      <SplitLine />
+      {statusId === 3 && (
+        <>
+          {Common.chooseRow('实际使用车辆 \n吨位：', page.tonnageText, () => void page.chooseTonnage(), Screen.adaptW(230))}
+          <SplitLine />
+        </>
+      )}
+      {statusId === 2 && (
+        <>
+          {Common.infoWidget('实际使用车辆\n吨位', vehicleUsed(order))}
+          <SplitLine />
+        </>
+      )}
+    </>
+  );
+}
+
+function bottomButton(page: CleanTaskDetailState, statusId: number | undefined): ReactElement {
+  if (statusId === 1) return Common.submitWidget('开始任务', () => void page.startTask());
+  if (statusId === 2) return Common.submitWidget('返回', () => page.backPressButton());
+  return Common.submitWidget('结束任务', () => void page.endTask());
+}
+
+/** One dispatch order: its evidence and vehicle for the stage it is in, then all its details. */
+export function CleanTaskDetail({ arguments: args }: { arguments: CleanTaskDetailArguments | undefined }): ReactElement {
+  const close = usePageClose();
+  const page = usePageState(() => new CleanTaskDetailState(args, close));
+  const statusId = args?.statusId;
+  return (
+    <View style={styles.page}>
+      <CustomAppbar height={44} backgroundColor="#FFFFFF" title="清运任务" color="#000000" />
+      <ScrollView style={styles.body}>
+        <SplitLine />
+        {Common.infoWidget('订单号', plain(page.orderInfo.orderNum))}
+        <StageSection page={page} statusId={statusId} />
+        <OrderDetails order={page.orderInfo} player={page.playerController} videoFailed={page.videoFailed} />
+      </ScrollView>
+      {bottomButton(page, statusId)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: '#F5F5F5' },
+  photoArea: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 20,
+    paddingBottom: 15,
+  },
+  recordedPhoto: { borderRadius: 5 },
+  hint: { backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingBottom: 15 },
+});

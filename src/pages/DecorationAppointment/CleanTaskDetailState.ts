@@ -1,7 +1,13 @@
 import type { ReactElement } from 'react';
 
-import type { Json, JsonObject } from '../../common/json';
+import { Api } from '../../common/Api';
+import { debugLog } from '../../common/debugLog';
+import { asJsonArray, asJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
 import { PageState } from '../../common/PageState';
+import { NetworkVideo, VideoPlayerController } from '../../platform/videoPlayer';
+import { Common } from '../../widgets/Common';
+import { tonnageLabel } from '../../widgets/TonnagePicker';
+import { siteVideoAddress } from './orderDisplay';
 import {
   appendPhoto,
   backPressButton,
@@ -11,6 +17,9 @@ import {
   removePhoto,
   startTask,
 } from './taskEvidence';
+
+const ORDER_PATH = '/api-integrated/order-dispatch-info/dispatch/';
+const OPTIONS_PATH = '/api-integrated/basics-car-standard-info/standard-option';
 
 /** One uploaded photo: where to load it from and the id the server gave it. */
 export interface PhotoReference {
@@ -34,6 +43,13 @@ export class CleanTaskDetailState extends PageState {
   estimateWeightList: Json[] = [];
   clearUnitId = '';
   estateType = '';
+  /** The site video, created only when the order has one. */
+  _controller: NetworkVideo | undefined;
+  /** The player shown on the page, once the site video can play. */
+  playerController: VideoPlayerController | undefined;
+  /** The site video could not be loaded: the page says so instead of waiting for it. */
+  videoFailed = false;
+  private choosingTonnage = false;
 
   constructor(
     readonly args: CleanTaskDetailArguments | undefined,
@@ -41,6 +57,70 @@ export class CleanTaskDetailState extends PageState {
     readonly closePage: (result?: unknown) => void,
   ) {
     super();
+  }
+
+  protected didMount(): void {
+    const id = this.args?.id;
+    if (id !== undefined && id !== null) void this.initAllInfo(id);
+  }
+
+  protected willUnmount(): void {
+    if (siteVideoAddress(this.orderInfo) === undefined) return;
+    this._controller?.release();
+    this.playerController?.release();
+  }
+
+  /** Loads the order, then its vehicle options and its site video side by side. */
+  async initAllInfo(id: Json): Promise<void> {
+    const record = asJsonObject(asJsonArray(await Api.requestGet(ORDER_PATH + textOf(id)))?.[0]);
+    if (record === undefined) return;
+    this.orderInfo = record;
+    const { clearUnitId, estateType } = record;
+    if (clearUnitId !== undefined && clearUnitId !== null && estateType !== undefined && estateType !== null) {
+      this.clearUnitId = textOf(clearUnitId);
+      this.estateType = textOf(estateType);
+      void this.getInitInfo(this.clearUnitId, this.estateType);
+    }
+    const address = siteVideoAddress(record);
+    // A page already closed would never release a video prepared now.
+    if (address === undefined || !this.mounted) {
+      this.setState();
+      return;
+    }
+    const video = new NetworkVideo(address);
+    this._controller = video;
+    if (!(await video.initialize())) {
+      // Without this the order would stay hidden until something else redraws the page.
+      this.setState(() => (this.videoFailed = true));
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.playerController = new VideoPlayerController(video, { aspectRatio: 1.5, looping: true, autoPlay: false });
+    });
+  }
+
+  /** Loads the vehicles that a clearing company offers for an estate type. */
+  async getInitInfo(clearUnitId: string, residenceFlag: string): Promise<void> {
+    this.estimateWeightList = [];
+    const options = asJsonArray(await Api.requestPost(OPTIONS_PATH, { clearUnitId, residenceFlag }));
+    if (options !== undefined) this.setState(() => (this.estimateWeightList = options));
+    debugLog(`---estimateWeightList---${this.estimateWeightList.length}`);
+  }
+
+  /** The tonnage row's action: the vehicle actually used, chosen from the options. */
+  async chooseTonnage(): Promise<void> {
+    // A second tap while the sheet opens would stack a second sheet.
+    if (this.choosingTonnage) return;
+    this.choosingTonnage = true;
+    const option = await Common.chooseAdviceType(this.estimateWeightList).finally(() => {
+      this.choosingTonnage = false;
+    });
+    if (option === undefined || !this.mounted) return;
+    this.setState(() => {
+      this.tonnageId = textOf(option.id);
+      this.tonnageText = tonnageLabel(option);
+    });
   }
 
   // Evidence photos and the start and end of the work.

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { addOrders, launchBrowser, openApp, resetServer, screenshot, signIn } from './lib.mjs';
+
+// The resource host that e2e/run.mjs starts beside the API; records below name it in full, as the server would.
+const RESOURCE = process.env.E2E_RESOURCE_URL ?? 'http://127.0.0.1:16085';
+const ORDERS = {
+  1: { tab: '未开始', button: '进入任务', orderNum: 'PD-E2E-DETAIL-1' },
+  3: { tab: '进行中', button: '进入任务', orderNum: 'PD-E2E-DETAIL-3' },
+  2: { tab: '已完成', button: '查看任务', orderNum: 'PD-E2E-DETAIL-2' },
+};
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+  await resetServer();
+  for (const [stage, { orderNum }] of Object.entries(ORDERS)) {
+    // The earliest time of the day puts the order at the top of each of today's tabs.
+    await addOrders({
+      acctNo: 'LX10001',
+      stage: Number(stage),
+      record: {
+        orderNum,
+        sureStartTime: '00:10',
+        sureEndTime: '01:00',
+        boxTypeId: '2',
+        boxTypeName: '袋装',
+        estimateWeight: '2.5',
+        orderPictureIdUrl: `${RESOURCE}/site/site-1.jpg`,
+        orderVideoIdUrl: stage === '3' ? `${RESOURCE}/site/site-video.mp4` : '',
+      },
+    });
+  }
+});
+after(() => browser?.close());
+
+async function imagesLoaded(page) {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+}
+
+/** Signs in and opens our order of a stage from its tab, by the card's button. */
+async function openStage(stage) {
+  const { tab, button, orderNum } = ORDERS[stage];
+  const page = await openApp(browser, { width: 360, height: 640 });
+  await signIn(page);
+  await page.getByRole('tab', { name: tab }).tap();
+  const card = page
+    .locator('div')
+    .filter({ has: page.getByText(orderNum, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: button }) })
+    .last();
+  await card.getByRole('button', { name: button }).tap();
+  await page.getByText(orderNum, { exact: true }).last().waitFor();
+  await page.getByText('清运任务', { exact: true }).waitFor();
+  return page;
+}
+
+/** Scrolls the detail page's list by a distance, as a finger would. */
+async function scrollBody(page, distance) {
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, distance);
+  await page.waitForTimeout(300);
+}
+
+test('an order not yet started: start photo slot, its hint and "开始任务"', async () => {
+  const page = await openStage(1);
+  await page.getByText('注：请清晰拍摄清运前照片（清运人员+空的清运车+垃圾在堆放点）', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '添加照片' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: '开始任务' }).count(), 1);
+  assert.equal(await page.getByText('实际使用车辆', { exact: false }).count(), 0);
+  await screenshot(page, 'detail-stage1');
+  await scrollBody(page, 900);
+  await imagesLoaded(page);
+  await screenshot(page, 'detail-stage1-details');
+  await page.context().close();
+});
+
+test('an order in progress: recorded start photo, end slot, tonnage row and its sheet, video', async () => {
+  const page = await openStage(3);
+  await page.getByRole('button', { name: '查看开始照片' }).waitFor();
+  await page.getByText('注：请清晰拍摄照片（清运人员+装有垃圾的清运车+干净的堆放点）', { exact: true }).waitFor();
+  await imagesLoaded(page);
+  await screenshot(page, 'detail-stage3');
+
+  const row = page.getByRole('button', { name: /^实际使用车辆吨位：/ });
+  await row.tap();
+  const cancel = page.getByRole('button', { name: '取消' });
+  await cancel.waitFor();
+  // Past the sheet's slide-in.
+  await page.waitForTimeout(600);
+  const options = await page.getByRole('button', { name: /吨车$/ }).allTextContents();
+  assert.ok(options.length > 0, 'the order offers vehicle options');
+  const sheet = await cancel.locator('xpath=../..').boundingBox();
+  assert.equal(Math.round(sheet.height), 60 * (options.length + 1));
+  await screenshot(page, 'tonnage-sheet');
+  await page.getByRole('button', { name: options[0] }).tap();
+  await cancel.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: `实际使用车辆吨位：${options[0]}` }).waitFor();
+
+  await scrollBody(page, 1400);
+  await page.locator('video').waitFor({ timeout: 15000 });
+  await imagesLoaded(page);
+  await screenshot(page, 'detail-stage3-video');
+  await page.context().close();
+});
+
+test('a completed order: both recorded photos, the vehicle used, "返回"; a photo opens the gallery', async () => {
+  const page = await openStage(2);
+  await page.getByRole('button', { name: '查看结束照片' }).waitFor();
+  await page.getByText('吨车', { exact: false }).first().waitFor();
+  await imagesLoaded(page);
+  await screenshot(page, 'detail-stage2');
+
+  await page.getByRole('button', { name: '查看开始照片' }).tap();
+  const gallery = page.getByRole('button', { name: '关闭图片' });
+  await gallery.waitFor();
+  await imagesLoaded(page);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'gallery');
+  await gallery.tap({ position: { x: 180, y: 320 } });
+  await gallery.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '查看开始照片' }).waitFor();
+  await page.context().close();
+});
