@@ -1,0 +1,94 @@
+import { appSite } from './lib/appSite.mjs';
+import { CARD_BUTTON, signInButton, toFilledLogin } from './lib/appFlow.mjs';
+import { launchBrowser, openPage } from './lib/browser.mjs';
+import { marksOnce } from './lib/pageMarks.mjs';
+import { row } from './lib/report.mjs';
+import { median, ms, percent, repeat } from './lib/stats.mjs';
+import { apiRequestsSince, coveredTime, markNextTap } from './lib/timing.mjs';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const LIMIT = 0.5;
+/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const MOBILE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const NETWORKS = [
+  { name: 'loopback', conditions: undefined },
+  { name: 'mobile network', conditions: MOBILE },
+];
+
+/** Where the app's own time goes: the gaps around the four requests, in the order the sign-in makes them. */
+const STEPS = [
+  { name: 'tap → sign-in request sent', from: 'tap', to: ['/login', 'start'] },
+  { name: 'sign-in reply → user request sent', from: ['/login', 'end'], to: ['/cm-user-info/info/', 'start'] },
+  { name: 'user reply → list request sent (page switch)', from: ['/cm-user-info/info/', 'end'], to: ['/dispatch-list', 'start'] },
+  { name: 'list reply → first card drawn', from: ['/dispatch-list', 'end'], to: 'firstCard' },
+];
+
+function stepTimes(marks, requests) {
+  const at = (point) => {
+    if (typeof point === 'string') return marks[point];
+    const [path, edge] = point;
+    return requests.find((request) => new URL(request.url).pathname.includes(path))?.[edge];
+  };
+  return STEPS.map((step) => at(step.to) - at(step.from));
+}
+
+/** One sign-in on a fresh first start: from the tap on "登录" to the first task card on screen. */
+async function measure(browser, site, network) {
+  await site.server.reset();
+  const { page, close } = await openPage(browser, { cpuSlowdown: CPU_SLOWDOWN, network });
+  try {
+    await page.goto(site.url);
+    await toFilledLogin(page);
+    await site.server.clearRequests();
+    await markNextTap(page, 'tap');
+    await page.evaluate((text) => window.__benchFirstFrame('firstCard', () => window.__benchRendersText(text)), CARD_BUTTON);
+    await signInButton(page).tap();
+    const marks = await marksOnce(page, 'firstCard');
+    const { tap, firstCard } = marks;
+    const requests = await apiRequestsSince(page, site.server.api, tap);
+    const logged = await site.server.requests();
+    return {
+      wall: firstCard - tap,
+      roundTrips: coveredTime(requests.map((r) => [r.start, r.end]), tap, firstCard),
+      steps: stepTimes(marks, requests),
+      serverTime: logged.reduce((sum, entry) => sum + entry.durationMs, 0),
+      logged: logged.map((entry) => entry.path),
+    };
+  } finally {
+    await close();
+  }
+}
+
+export const title = `sign-in to the first task card, CPU slowed ${CPU_SLOWDOWN} ×, median of ${RUNS}`;
+
+export async function run() {
+  const site = await appSite();
+  const browser = await launchBrowser();
+  try {
+    const rows = [];
+    const notes = [];
+    for (const { name, conditions } of NETWORKS) {
+      const runs = await repeat(RUNS, () => measure(browser, site, conditions));
+      const figure = (key) => median(runs.map((r) => r[key]));
+      const share = median(runs.map((r) => (r.wall - r.roundTrips) / r.roundTrips));
+      rows.push(
+        row(`${name}: tap on 登录 → first card`, ms(figure('wall'))),
+        row(`${name}: client round trips of the requests`, ms(figure('roundTrips'))),
+        row(`${name}: server time on the requests`, ms(figure('serverTime'))),
+        row(`${name}: the app's own time (wall − round trips)`, ms(median(runs.map((r) => r.wall - r.roundTrips)))),
+        row(`${name}: app's time / round trips`, percent(share), `≤ ${percent(LIMIT)}`, share <= LIMIT),
+        ...STEPS.map((step, i) => row(`  ${name}: ${step.name}`, ms(median(runs.map((r) => r.steps[i]))))),
+      );
+      notes.push(`${name}: requests seen by the server: ${runs[0].logged.join(', ')}.`);
+    }
+    notes.push(
+      "Round trips: the union of the API requests' spans in the page's resource timing, clipped to the tap → first card interval, so requests in flight together count once.",
+      'Server time: the sum of durationMs in the server\'s request log.',
+      `Mobile network: Chromium's network emulation with ${MOBILE.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up (Lighthouse's mobile profile).`,
+    );
+    return { title, rows, notes };
+  } finally {
+    await browser.close();
+  }
+}
