@@ -1,21 +1,125 @@
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { JsonObject } from '../common/json';
+import { type Json, type JsonObject, textOf } from '../common/json';
+import { accentColor } from '../common/theme';
+import { openDialler } from '../platform/dialler';
+import { DialogWidget } from './DialogWidget';
 
-// Placeholder until the task card is built.
-export function oneCardWidget(_record: JsonObject, statusText: string, _action: () => void, buttonText: string): ReactElement {
-  return (
-    <View>
-      <Text>{`${statusText} ${buttonText}`}</Text>
-    </View>
-  );
-}
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+const ROW_TEXT_SIZE = 32;
+/** Design units. */
+const LABEL_WIDTH = 240;
+const WIDE_LABEL_WIDTH = 250;
+/** Logical pixels, not scaled. */
+const PHONE_BOX_WIDTH = 120;
+const PHONE_ICON_SIZE = 30;
+/** Around the small telephone icon, so a gloved finger still hits it. */
+const PHONE_HIT_SLOP = 12;
 
+const telephoneIcon = require('../../images/telephone.png');
+
+/** A row's label box and its value, top-aligned; the value wraps in the rest of the row. */
 export function itemInfoWidget(label: string, value: string): ReactElement {
   return (
-    <View>
-      <Text>{`${label}${value}`}</Text>
+    <View style={styles.infoRow}>
+      <View style={{ width: DialogWidget.adaptW(LABEL_WIDTH) }}>{DialogWidget.normalText(label, ROW_TEXT_SIZE, BLACK)}</View>
+      <View style={styles.value}>{DialogWidget.normalBoldText(value, ROW_TEXT_SIZE, BLACK)}</View>
     </View>
   );
 }
+
+/** The number of a contact, and a call button only when there is a number to call. */
+function phoneRow(label: string, labelWidth: number, number: Json | undefined, callLabel: string): ReactElement {
+  return (
+    <View style={styles.infoRow}>
+      <View style={{ width: DialogWidget.adaptW(labelWidth) }}>{DialogWidget.normalText(label, ROW_TEXT_SIZE, BLACK)}</View>
+      <View style={styles.phoneBox}>{DialogWidget.normalBoldText(textOf(number), ROW_TEXT_SIZE, BLACK)}</View>
+      {typeof number === 'string' && number !== '' ? (
+        <Pressable
+          style={{ marginLeft: DialogWidget.adaptW(48) }}
+          hitSlop={PHONE_HIT_SLOP}
+          accessibilityRole="button"
+          accessibilityLabel={callLabel}
+          onPress={() => openDialler(number)}
+        >
+          <Image source={telephoneIcon} style={styles.phoneIcon} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** "sureDate sureStartTime-sureEndTime"; empty when the order has none of the three. */
+function workDateText(record: JsonObject): string {
+  const [date, start, end] = [record.sureDate, record.sureStartTime, record.sureEndTime].map(textOf);
+  return date === '' && start === '' && end === '' ? '' : `${date} ${start}-${end}`;
+}
+
+const padded = (row: ReactElement): ReactElement => <View style={styles.paddedRow}>{row}</View>;
+
+/** One dispatch order: its number and stage, the site and contacts, the work date and the action button. */
+export function oneCardWidget(record: JsonObject, statusText: string, action: () => void, buttonText: string): ReactElement {
+  return (
+    <View style={styles.frame}>
+      <View style={styles.band}>
+        <View style={styles.bandTitle}>
+          <View style={styles.bandMark} />
+          <View style={styles.value}>{DialogWidget.normalBoldText(textOf(record.orderNum), 34, BLACK)}</View>
+        </View>
+        {DialogWidget.normalBoldText(statusText, 34, accentColor)}
+      </View>
+      <View style={styles.body}>
+        {padded(itemInfoWidget('街镇：', textOf(record.streetName)))}
+        {padded(itemInfoWidget('垃圾产生单位：', textOf(record.custName)))}
+        {padded(itemInfoWidget('详细地址：', textOf(record.custLocal)))}
+        {padded(itemInfoWidget('物业联系人：', textOf(record.comLinkName)))}
+        {padded(phoneRow('物业联系电话：', WIDE_LABEL_WIDTH, record.comLinkPhone, '拨打物业联系电话'))}
+        {padded(itemInfoWidget('预约联系人：', textOf(record.orderLinkName)))}
+        {padded(phoneRow('预约联系电话：', LABEL_WIDTH, record.orderLinkPhone, '拨打预约联系电话'))}
+        {padded(itemInfoWidget('堆放方式：', textOf(record.boxTypeName)))}
+        {itemInfoWidget('作业日期：', workDateText(record))}
+      </View>
+      <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel={buttonText} onPress={action}>
+        {DialogWidget.normalText(buttonText, ROW_TEXT_SIZE)}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    marginHorizontal: 15,
+    marginVertical: 8,
+    borderRadius: 10,
+    backgroundColor: WHITE,
+    boxShadow: '0px 0px 5px 5px rgba(58, 58, 58, 0.1)',
+  },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 15,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    // #3F01B7B1, alpha first: the accent at a quarter opacity.
+    backgroundColor: 'rgba(1, 183, 177, 0.25)',
+  },
+  bandTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
+  bandMark: { width: 5, height: 18, marginRight: 10, backgroundColor: accentColor },
+  body: { marginTop: 8, paddingLeft: 15 },
+  paddedRow: { paddingVertical: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', backgroundColor: WHITE },
+  value: { flex: 1 },
+  phoneBox: { width: PHONE_BOX_WIDTH },
+  phoneIcon: { width: PHONE_ICON_SIZE, height: PHONE_ICON_SIZE },
+  button: {
+    alignSelf: 'flex-end',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderTopLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    backgroundColor: accentColor,
+  },
+});

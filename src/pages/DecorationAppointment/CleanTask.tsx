@@ -1,11 +1,245 @@
-import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { type ReactElement, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-// Placeholder until the page is built.
-export function CleanTask(): ReactElement {
+import { Global } from '../../common/Global';
+import { type Json, type JsonObject, textOf } from '../../common/json';
+import { usePageState } from '../../common/PageState';
+import { accentColor } from '../../common/theme';
+import { pushNamed } from '../../platform/pageStack';
+import { Screen } from '../../platform/screen';
+import { TabPager } from '../../platform/tabPager';
+import { CollapsingTabs } from '../../widgets/CollapsingTabs';
+import { Common } from '../../widgets/Common';
+import { DialogWidget } from '../../widgets/DialogWidget';
+import { RefreshList } from '../../widgets/RefreshList';
+import { CleanTaskState, TAB_NUMBERS, TAB_SETTINGS, type TabNumber } from './CleanTaskState';
+
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+const DARK = '#333333';
+/** The count card image is drawn for 690 × 280 design units. */
+const CARD_ASPECT = 690 / 280;
+/** What the design leaves of the count panel below the date filter and the card. */
+const CARD_ROOM_BELOW = 34;
+/** The avatar image is drawn at scale 2: half its 156 pixels. */
+const AVATAR_SIZE = 78;
+const TAB_TITLES = TAB_NUMBERS.map((tab) => TAB_SETTINGS[tab].title);
+
+const avatarImage = require('../../../images/img_head.png');
+const countCardImage = require('../../../images/clean_task_card.png');
+
+/** A header that stays pinned at the top of a scrolling view, between its minimum and maximum height. */
+export class SliverHeaderDelegate {
+  constructor(
+    readonly maxHeight: number,
+    readonly minHeight: number,
+    readonly builder: (shrinkOffset: number, overlapsContent: boolean) => ReactNode,
+  ) {}
+
+  static fixedHeight(height: number, child: ReactNode): SliverHeaderDelegate {
+    return new SliverHeaderDelegate(height, height, () => child);
+  }
+
+  /** The header, filling the height left once it has shrunk by `shrinkOffset`. */
+  build(shrinkOffset: number, overlapsContent: boolean): ReactElement {
+    const height = Math.min(this.maxHeight, Math.max(this.minHeight, this.maxHeight - shrinkOffset));
+    return <View style={{ height }}>{this.builder(shrinkOffset, overlapsContent)}</View>;
+  }
+}
+
+const orderKey = (record: JsonObject, position: number): string => textOf(record.id) || `#${position}`;
+
+/** Draws the cards of one tab; made once, so the list does not redraw its rows on every page redraw. */
+function cardRenderer(state: CleanTaskState, tab: TabNumber): (record: JsonObject) => ReactElement {
+  const { title, buttonText } = TAB_SETTINGS[tab];
+  return (record) => Common.oneCardWidget(record, title, () => void state.openTask(tab, record), buttonText);
+}
+
+/** A count as received; anything but a number shows empty. */
+const countText = (value: Json | undefined): string => (typeof value === 'number' ? String(value) : '');
+
+/** One count: its label above its value, white on the card; the whole column takes the tap. */
+function columnWidget(size: number, label: string, value: string, action?: () => void): ReactElement {
+  const content = (
+    <>
+      <View style={styles.columnLabel}>{DialogWidget.normalText(label, size)}</View>
+      {DialogWidget.normalBoldText(value, size)}
+    </>
+  );
+  const spoken = `${label} ${value}`;
+  if (action === undefined) {
+    return (
+      <View style={styles.column} accessible accessibilityLabel={spoken}>
+        {content}
+      </View>
+    );
+  }
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>清运任务</Text>
+    <Pressable style={styles.column} accessibilityRole="button" accessibilityLabel={spoken} onPress={action}>
+      {content}
+    </Pressable>
+  );
+}
+
+function datePill(text: string, selected: boolean, onPress: () => void): ReactElement {
+  return (
+    <Pressable
+      style={[
+        styles.pill,
+        {
+          paddingHorizontal: DialogWidget.adaptW(50),
+          paddingVertical: DialogWidget.adaptW(10),
+          borderRadius: DialogWidget.adaptW(40),
+          backgroundColor: selected ? DARK : WHITE,
+        },
+      ]}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+    >
+      {selected ? DialogWidget.normalBoldText(text, 36, WHITE) : DialogWidget.normalText(text, 36, DARK)}
+    </Pressable>
+  );
+}
+
+/** The task list: greeting, date filter and counts over three tabs of orders. */
+export function CleanTask(): ReactElement {
+  const state = usePageState(() => new CleanTaskState());
+  const { width } = useWindowDimensions();
+  const [collapsing] = useState(() => new CollapsingTabs(TAB_NUMBERS.length));
+  const [renderCards] = useState(() => TAB_NUMBERS.map((tab) => cardRenderer(state, tab)));
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const statusBarHeight = Screen.statusBarHeight;
+  const tabBarHeight = DialogWidget.adaptW(40);
+  const collapseRange = Math.max(0, headerHeight - statusBarHeight);
+  const translateY = useMemo(() => collapsing.translateY(collapseRange), [collapsing, collapseRange]);
+  const selected = state.tabController.index;
+  useEffect(() => collapsing.setRange(collapseRange), [collapsing, collapseRange]);
+  useEffect(() => {
+    collapsing.select(selected);
+    state.tabSwitched();
+  }, [collapsing, selected, state]);
+
+  const onHeaderLayout = (event: LayoutChangeEvent): void => setHeaderHeight(event.nativeEvent.layout.height);
+
+  const buttonWidget = (): ReactElement => (
+    <View style={[styles.dateFilter, { padding: DialogWidget.adaptW(50) }]}>
+      {datePill('今日', state.today, () => state.setToday(true))}
+      {datePill('全部', !state.today, () => state.setToday(false))}
+    </View>
+  );
+
+  const cardWidth = width - DialogWidget.adaptW(60);
+  // On a narrow phone the counts need a little more height than the image: the card grows, the image
+  // stretches, and the panel keeps the design's room below the card.
+  const countCard = (
+    <View
+      style={[
+        styles.countCard,
+        { width: cardWidth, minHeight: cardWidth / CARD_ASPECT, marginBottom: DialogWidget.adaptW(CARD_ROOM_BELOW) },
+      ]}
+    >
+      <Image source={countCardImage} style={styles.cardImage} resizeMode="stretch" />
+      <View style={{ marginTop: DialogWidget.adaptW(80) }}>
+        {columnWidget(36, state.today ? '今日任务' : '全部任务', String(state.total))}
+      </View>
+      <View style={styles.statusColumns}>
+        {columnWidget(30, '进行中', countText(state.countRecord.inProgressCount), () => state.selectTab(0, false))}
+        {columnWidget(30, '未开始', countText(state.countRecord.unfinishCount), () => state.selectTab(1, false))}
+        {columnWidget(30, '已完成', countText(state.countRecord.finishCount), () => state.selectTab(2, false))}
+      </View>
+    </View>
+  );
+
+  const header = (
+    <View onLayout={onHeaderLayout}>
+      <View style={{ paddingHorizontal: DialogWidget.adaptW(50), paddingTop: statusBarHeight + DialogWidget.adaptW(50) }}>
+        {DialogWidget.normalText(`Hi，${textOf(Global.profile?.userName)}`, 35, BLACK)}
+      </View>
+      <View style={[styles.welcomeRow, { paddingHorizontal: DialogWidget.adaptW(50) }]}>
+        {DialogWidget.normalText('欢迎来到，岚序环卫', 40, BLACK, 'bold')}
+        <Pressable accessibilityRole="button" accessibilityLabel="我的" onPress={() => void pushNamed('My')}>
+          <Image source={avatarImage} style={styles.avatar} />
+        </Pressable>
+      </View>
+      {/* At least its design height; on a very narrow phone it grows rather than cut the counts. */}
+      <View style={[styles.countPanel, { minHeight: DialogWidget.adaptW(475) }]}>
+        {buttonWidget()}
+        {countCard}
+      </View>
+    </View>
+  );
+
+  const loaders: Record<TabNumber, { onRefresh: () => Promise<void>; onLoading: () => Promise<void> }> = {
+    1: { onRefresh: state._onRefresh1, onLoading: state._onLoading1 },
+    2: { onRefresh: state._onRefresh2, onLoading: state._onLoading2 },
+    3: { onRefresh: state._onRefresh3, onLoading: state._onLoading3 },
+  };
+
+  const tabList = (tab: TabNumber): ReactElement => {
+    const index = tab - 1;
+    return (
+      <RefreshList<JsonObject>
+        testID={`tasks-${tab}`}
+        data={state.tabs[tab].records}
+        controller={state.tabs[tab].controller}
+        {...loaders[tab]}
+        header={tab === 1 ? 'classic' : 'standard'}
+        renderItem={renderCards[index]}
+        keyExtractor={orderKey}
+        topInset={headerHeight + tabBarHeight}
+        minScrollRange={collapseRange}
+        scrollOffset={collapsing.scrollOffsets[index]}
+        onOffsetChange={(offset) => collapsing.offsetChanged(index, offset)}
+        active={selected === index}
+        listRef={collapsing.listRefs[index]}
+      />
+    );
+  };
+  const _getView1 = (): ReactElement => tabList(1);
+  const _getView2 = (): ReactElement => tabList(2);
+  const _getView3 = (): ReactElement => tabList(3);
+  const views = [_getView1, _getView2, _getView3];
+
+  const tabBar = (bar: ReactElement): ReactElement => SliverHeaderDelegate.fixedHeight(tabBarHeight, bar).build(0, false);
+
+  return (
+    <View style={styles.page}>
+      <TabPager
+        titles={TAB_TITLES}
+        index={selected}
+        animated={state.tabController.animated}
+        onIndexChange={(index) => state.selectTab(index, true)}
+        onSwipeStart={collapsing.levelOthers}
+        renderPage={(index) => views[index]()}
+        renderLabel={(title) => DialogWidget.normalText(title, 34, BLACK)}
+        tabBarHeight={tabBarHeight}
+        indicatorColor={accentColor}
+        initialWidth={width}
+        renderTabBarHost={(bar) => (
+          <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]}>
+            {header}
+            {tabBar(bar)}
+          </Animated.View>
+        )}
+      />
+      <View style={[styles.statusStrip, { height: statusBarHeight }]} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, backgroundColor: WHITE },
+  statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: WHITE },
+  welcomeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  countPanel: { backgroundColor: WHITE },
+  dateFilter: { flexDirection: 'row' },
+  pill: { alignItems: 'center', justifyContent: 'center' },
+  countCard: { alignSelf: 'center', alignItems: 'center' },
+  cardImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  statusColumns: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 10 },
+  column: { alignItems: 'center' },
+  columnLabel: { paddingHorizontal: 10, paddingVertical: 8 },
+});

@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { clearServerRequests, consoleLines, launchBrowser, openApp, resetServer, screenshot, serverRequests, signIn } from './lib.mjs';
+
+const LIST = '/api-integrated/order-dispatch-info/dispatch-list';
+const COUNT = '/api-integrated/order-dispatch-info/my-dispatch-count';
+const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:16080';
+
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+  await resetServer();
+});
+after(() => browser?.close());
+
+
+/** The phone's date in China, as the app sends it. */
+function today() {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+}
+
+/** What the server answers crew01 directly, to compare the page with. */
+async function serverAnswer(path, body) {
+  const login = await (
+    await fetch(`${API_URL}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'crew01', password: 'crew01pass', loginType: 0 }),
+    })
+  ).json();
+  const reply = await fetch(`${API_URL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${login.data.token}`, tokenKey: login.data.tokenKey },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()).data;
+}
+
+async function imagesLoaded(page) {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+}
+
+/** Waits until no list is refreshing, and the header has shown that it refreshed and closed again. */
+async function settled(page) {
+  await page.waitForFunction(() => !/刷新中\.\.\.|刷新完成/.test(document.body.innerText), undefined, { timeout: 10000 });
+  await page.waitForTimeout(1000);
+}
+
+const visibleCards = (page, button) => page.getByRole('button', { name: button, exact: true });
+
+async function openTaskList(width, height) {
+  const page = await openApp(browser, { width, height });
+  await signIn(page);
+  await settled(page);
+  await imagesLoaded(page);
+  return page;
+}
+
+/** A finger on the phone's screen: down at `from`, moved in small steps to `to`, and lifted. */
+async function touchDrag(page, from, to) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (share) => ({ x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let step = 1; step <= 15; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step / 15)] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Which tab is selected; a swipe selects its tab once the page has come to rest. */
+async function selectedTab(page, name) {
+  await page.waitForFunction(
+    (title) => [...document.querySelectorAll('[role=tab][aria-selected=true]')].some((tab) => tab.textContent.includes(title)),
+    name,
+    { timeout: 5000 },
+  );
+}
+
+test('the task list of crew01: counts, today and all dates, three tabs', async () => {
+  const counts = await serverAnswer(COUNT, { dealPer: 'LX10001', clearDate: today() });
+  const all = await serverAnswer(COUNT, { dealPer: 'LX10001', clearDate: '' });
+  const inProgress = (await serverAnswer(LIST, { orderStatus: '3', pageNum: 1, pageSize: 5, clearDate: today() })).records;
+  await clearServerRequests();
+  const page = await openTaskList(360, 640);
+  await screenshot(page, 'tasklist-360x640');
+
+  const requests = (await serverRequests()).filter((r) => r.path === LIST || r.path === COUNT);
+  assert.deepEqual(
+    requests.map((r) => r.body).sort((a, b) => Object.keys(a).length - Object.keys(b).length),
+    [
+      { dealPer: 'LX10001', clearDate: today() },
+      { orderStatus: '3', pageNum: 1, pageSize: 5, clearDate: today() },
+    ],
+  );
+  await page.getByText('Hi，张建国', { exact: true }).waitFor();
+  const total = counts.unfinishCount + counts.inProgressCount + counts.finishCount;
+  await page.getByLabel(`今日任务 ${total}`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: `已完成 ${counts.finishCount}`, exact: true }).waitFor();
+  await page.getByText(inProgress[0].orderNum, { exact: true }).waitFor();
+
+  // The tab bar stays pinned below a status-bar strip when the list is scrolled up.
+  const tabBar = await page.getByRole('tab', { name: '进行中' }).boundingBox();
+  await page.mouse.move(180, 500);
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(500);
+  const pinned = await page.getByRole('tab', { name: '进行中' }).boundingBox();
+  assert.ok(tabBar && pinned && pinned.y < tabBar.y && pinned.y >= 0 && pinned.y < 60, `the tab bar is pinned at the top: ${pinned?.y}`);
+  await screenshot(page, 'tasklist-scrolled-360x640');
+  await page.mouse.wheel(0, -2000);
+  await page.waitForTimeout(500);
+
+  await clearServerRequests();
+  await page.getByRole('button', { name: '全部', exact: true }).tap();
+  await page.getByText('全部任务', { exact: true }).waitFor();
+  await page.getByLabel(`全部任务 ${all.unfinishCount + all.inProgressCount + all.finishCount}`, { exact: true }).waitFor();
+  await settled(page);
+  await screenshot(page, 'tasklist-all-360x640');
+  assert.deepEqual(
+    (await serverRequests()).map((r) => [r.path, r.body.clearDate, r.body.orderStatus]).sort(),
+    [
+      [LIST, '', '3'],
+      [COUNT, '', undefined],
+    ],
+  );
+  await page.getByRole('button', { name: '今日', exact: true }).tap();
+  await settled(page);
+
+  await clearServerRequests();
+  await page.getByRole('tab', { name: '未开始' }).tap();
+  await selectedTab(page, '未开始');
+  await visibleCards(page, '进入任务').first().waitFor();
+  await settled(page);
+  await screenshot(page, 'tasklist-tab2-360x640');
+
+  await page.getByRole('button', { name: /^已完成 / }).tap();
+  await visibleCards(page, '查看任务').first().waitFor();
+  await settled(page);
+  assert.deepEqual(
+    (await serverRequests()).map((r) => [r.path, r.body.orderStatus]),
+    [
+      [LIST, '1'],
+      [LIST, '2'],
+    ],
+  );
+
+  await page.close();
+});
+
+test('a finger swipes between the tabs and pulls a list down to refresh it', async () => {
+  const page = await openTaskList(360, 640);
+  await clearServerRequests();
+  await touchDrag(page, { x: 320, y: 560 }, { x: 40, y: 560 });
+  await selectedTab(page, '未开始');
+  await touchDrag(page, { x: 40, y: 560 }, { x: 320, y: 560 });
+  await selectedTab(page, '进行中');
+  await settled(page);
+  await clearServerRequests();
+  await touchDrag(page, { x: 180, y: 420 }, { x: 180, y: 600 });
+  await page.getByText('刷新完成', { exact: true }).waitFor();
+  assert.deepEqual(
+    (await serverRequests()).map((r) => [r.path, r.body.orderStatus]),
+    [[LIST, '3']],
+  );
+  await page.close();
+});
+
+test('a card opens the detail of its order', async () => {
+  const [first] = (await serverAnswer(LIST, { orderStatus: '3', pageNum: 1, pageSize: 5, clearDate: today() })).records;
+  const page = await openTaskList(414, 896);
+  await screenshot(page, 'tasklist-414x896');
+  await clearServerRequests();
+  await visibleCards(page, '进入任务').first().tap();
+  // The detail page's title, and its request for the order of the card.
+  await page.getByText('清运任务', { exact: true }).first().waitFor();
+  const detailPath = `/api-integrated/order-dispatch-info/dispatch/${first.id}`;
+  for (let tries = 0; !(await serverRequests()).some((r) => r.path === detailPath); tries += 1) {
+    assert.ok(tries < 50, `the detail page asks for ${detailPath}`);
+    await page.waitForTimeout(100);
+  }
+  await page.close();
+  assert.deepEqual(consoleLines.filter((line) => /^(error|warning|pageerror):/.test(line)), []);
+});

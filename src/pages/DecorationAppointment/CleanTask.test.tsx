@@ -1,0 +1,249 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Api } from '../../common/Api';
+import { localDateText } from '../../common/dateText';
+import { asJsonArray, asJsonObject, type Json, type JsonObject } from '../../common/json';
+import { navigatorKey } from '../../platform/pageStack';
+import { type Fault, useReferenceServer } from '../../test/referenceServer';
+import { renderApp, stackNames } from '../../test/renderApp';
+import { signIn } from '../../test/session';
+import { dragList } from '../../widgets/RefreshList.testing';
+
+// The detail page closes with true only after a task has been started or ended there; this
+// stand-in closes with whichever result a test taps.
+jest.mock('./CleanTaskDetail', () => {
+  const { createElement, Fragment } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { usePageClose } = jest.requireActual<typeof import('../../platform/pageStack')>('../../platform/pageStack');
+  const button = (text: string, onPress: () => void) => createElement(Pressable, { onPress }, createElement(Text, null, text));
+  return {
+    CleanTaskDetail: function DetailStandIn() {
+      const close = usePageClose();
+      return createElement(Fragment, null, button('done', () => close(true)), button('not done', () => close(false)));
+    },
+  };
+});
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
+const server = useReferenceServer();
+const LIST = '/api-integrated/order-dispatch-info/dispatch-list';
+const COUNT = '/api-integrated/order-dispatch-info/my-dispatch-count';
+const ACCT_NO = 'LX10001';
+
+/** Without a layout pass in tests a list mounts only its first rows. */
+const firstRows = (count: number): number => Math.min(count, 4);
+const quietDebugLog = (): void => void jest.spyOn(console, 'log').mockImplementation(() => undefined);
+const order = (id: number): JsonObject => ({ id, orderNum: `N${id}` });
+const listReply = (count: number): Fault => ({
+  path: LIST,
+  kind: 'code',
+  code: 200,
+  data: { records: Array.from({ length: count }, (_, i) => order(i + 1)) },
+  times: 1,
+});
+const postBodies = async (path: string): Promise<JsonObject[]> =>
+  (await server.requests()).filter((r) => r.path === path).map((r) => r.body as JsonObject);
+
+/** What the server itself answers, for comparing with the page. */
+async function serverCounts(clearDate: string): Promise<JsonObject> {
+  return asJsonObject(await Api.requestPost(COUNT, { dealPer: ACCT_NO, clearDate })) ?? {};
+}
+
+async function serverFirstPage(orderStatus: string): Promise<JsonObject[]> {
+  const data = await Api.requestPost(LIST, { orderStatus, pageNum: 1, pageSize: 5, clearDate: localDateText() });
+  return (asJsonArray(asJsonObject(data)?.records) ?? []) as JsonObject[];
+}
+
+const BUSY_HEADER = /^(刷新中\.\.\.|刷新完成|Refreshing…|Refresh completed)$/;
+
+/** Waits until no list is refreshing or showing that it has just refreshed (hidden pages included: a cheap query). */
+async function headersClosed(): Promise<void> {
+  await waitFor(() => expect(screen.queryAllByText(BUSY_HEADER, { includeHiddenElements: true })).toHaveLength(0), {
+    timeout: 3000,
+  });
+}
+
+/** The task list as a crew member opens it, once its first loads are in. */
+async function openTaskList(): Promise<void> {
+  await renderApp('CleanTaskAPP');
+  await waitFor(async () => expect(await server.requests()).toHaveLength(2));
+  await headersClosed();
+}
+
+const tab = (title: string) => screen.getByRole('tab', { name: title });
+const countColumn = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
+
+beforeAll(async () => {
+  quietDebugLog();
+  await signIn('crew01', 'crew01pass');
+});
+
+beforeEach(async () => {
+  quietDebugLog();
+  await server.clearRequests();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.clearFaults();
+});
+
+test('greets the crew member and shows today\'s counts and the orders in progress', async () => {
+  const counts = await serverCounts(localDateText());
+  const inProgress = await serverFirstPage('3');
+  await server.clearRequests();
+  await openTaskList();
+  expect(screen.getByText('Hi，张建国')).toBeOnTheScreen();
+  expect(screen.getByText('欢迎来到，岚序环卫')).toBeOnTheScreen();
+  const total = Number(counts.unfinishCount) + Number(counts.inProgressCount) + Number(counts.finishCount);
+  expect(screen.getByLabelText(`今日任务 ${total}`)).toBeOnTheScreen();
+  expect(countColumn('进行中')).toHaveProp('accessibilityLabel', `进行中 ${String(counts.inProgressCount)}`);
+  expect(countColumn('未开始')).toHaveProp('accessibilityLabel', `未开始 ${String(counts.unfinishCount)}`);
+  expect(countColumn('已完成')).toHaveProp('accessibilityLabel', `已完成 ${String(counts.finishCount)}`);
+  expect(tab('进行中')).toBeSelected();
+  expect(screen.getAllByRole('button', { name: '进入任务' })).toHaveLength(firstRows(inProgress.length));
+  for (const record of inProgress.slice(0, firstRows(inProgress.length))) {
+    expect(screen.getByText(String(record.orderNum))).toBeOnTheScreen();
+  }
+  if (inProgress.length < 5) expect(screen.getByText(`共${inProgress.length}条`)).toBeOnTheScreen();
+});
+
+test('before the first count reply the total reads 0 and the counts are empty', async () => {
+  await server.fault({ path: COUNT, kind: 'delay', delayMs: 1500, times: 1 });
+  await renderApp('CleanTaskAPP');
+  expect(screen.getByLabelText('今日任务 0')).toBeOnTheScreen();
+  expect(countColumn('已完成')).toHaveProp('accessibilityLabel', '已完成 ');
+  await waitFor(() => expect(countColumn('已完成')).not.toHaveProp('accessibilityLabel', '已完成 '), { timeout: 4000 });
+});
+
+test('"全部" changes the pills and the total at once, then reloads the counts and the selected tab only', async () => {
+  await openTaskList();
+  await server.clearRequests();
+  const sent = jest.spyOn(Api, 'requestPostReply');
+  fireEvent.press(screen.getByRole('button', { name: '全部' }));
+  expect(screen.getByText('全部任务')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: '全部' })).toBeSelected();
+  expect(screen.getByRole('button', { name: '今日' })).not.toBeSelected();
+  fireEvent.press(screen.getByRole('button', { name: '全部' }));
+  expect(sent.mock.calls.map(([path]) => path)).toEqual([COUNT, LIST]);
+  await waitFor(async () => expect(await server.requests()).toHaveLength(2));
+  expect(await postBodies(COUNT)).toEqual([{ dealPer: ACCT_NO, clearDate: '' }]);
+  expect(await postBodies(LIST)).toEqual([{ orderStatus: '3', pageNum: 1, pageSize: 5, clearDate: '' }]);
+  const all = await serverCounts('');
+  const total = Number(all.unfinishCount) + Number(all.inProgressCount) + Number(all.finishCount);
+  expect(await screen.findByLabelText(`全部任务 ${total}`)).toBeOnTheScreen();
+});
+
+test('a count column selects its tab without the counts; the total takes no tap', async () => {
+  const finished = await serverFirstPage('2');
+  await server.clearRequests();
+  await openTaskList();
+  await server.clearRequests();
+  fireEvent.press(countColumn('已完成'));
+  expect(tab('已完成')).toBeSelected();
+  await waitFor(() => expect(screen.getAllByRole('button', { name: '查看任务' })).toHaveLength(firstRows(finished.length)));
+  expect((await postBodies(LIST)).map((body) => body.orderStatus)).toEqual(['2']);
+  expect(await postBodies(COUNT)).toEqual([]);
+  expect(screen.queryByRole('button', { name: /^今日任务/ })).toBeNull();
+});
+
+test('a tap on a tab or a swipe to it loads that tab only, from its first page', async () => {
+  await openTaskList();
+  await server.clearRequests();
+  fireEvent.press(tab('未开始'));
+  expect(tab('未开始')).toBeSelected();
+  const pager = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCViewPager')[0];
+  fireEvent(pager, 'pageSelected', { nativeEvent: { position: 2 } });
+  expect(tab('已完成')).toBeSelected();
+  await waitFor(async () => expect(await server.requests()).toHaveLength(2));
+  const bodies = await postBodies(LIST);
+  expect(bodies.sort((a, b) => String(a.orderStatus).localeCompare(String(b.orderStatus)))).toEqual([
+    { orderStatus: '1', pageNum: 1, pageSize: 5, clearDate: localDateText() },
+    { orderStatus: '2', pageNum: 1, pageSize: 5, clearDate: localDateText() },
+  ]);
+});
+
+test('the footer counts the orders of a tab, or says there are none', async () => {
+  await openTaskList();
+  await server.fault(listReply(3));
+  fireEvent.press(tab('未开始'));
+  expect(await screen.findByText('共3条')).toBeOnTheScreen();
+  await server.fault(listReply(0));
+  fireEvent.press(tab('已完成'));
+  expect(await screen.findByText('暂无数据')).toBeOnTheScreen();
+});
+
+test('a failed refresh keeps the orders and says so; a failed load-more offers a retry', async () => {
+  await server.fault(listReply(5));
+  await openTaskList();
+  await server.fault({ path: LIST, kind: 'code', code: 500, message: '服务器内部错误', times: 1 });
+  dragList('tasks-1', 200);
+  expect(await screen.findByText('刷新失败')).toBeOnTheScreen();
+  expect(screen.getByText('服务器内部错误')).toBeOnTheScreen();
+  expect(screen.getByText('N1')).toBeOnTheScreen();
+  await server.fault({ path: LIST, kind: 'drop', times: 1 });
+  await server.fault(listReply(0));
+  dragList('tasks-1', -200);
+  fireEvent.press(await screen.findByRole('button', { name: '加载失败！点击重试！' }));
+  // The retry asks for the second page again, which is empty.
+  expect(await screen.findByText('共5条')).toBeOnTheScreen();
+  expect((await postBodies(LIST)).map((body) => body.pageNum)).toEqual([1, 1, 2, 2]);
+});
+
+test('the avatar opens the profile page', async () => {
+  await openTaskList();
+  fireEvent.press(screen.getByRole('button', { name: '我的' }));
+  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'My']));
+});
+
+describe('a card opens its order', () => {
+  const openCard = async (title: string, stage: string, button: string): Promise<JsonObject> => {
+    await openTaskList();
+    const [first] = await serverFirstPage(stage);
+    if (title !== '进行中') fireEvent.press(tab(title));
+    await screen.findAllByRole('button', { name: button });
+    await headersClosed();
+    await server.clearRequests();
+    fireEvent.press(screen.getAllByRole('button', { name: button })[0]);
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']));
+    return first;
+  };
+  const detailArgs = (): Json => (navigatorKey.getCurrentRoute()?.params as { args?: Json } | undefined)?.args ?? null;
+  const closeDetail = async (how: 'done' | 'not done' | 'back'): Promise<void> => {
+    if (how === 'back') act(() => navigatorKey.goBack());
+    else fireEvent.press(screen.getByText(how));
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
+  };
+
+  test.each([
+    ['进行中', '3', '进入任务', true, 3],
+    ['未开始', '1', '进入任务', true, 1],
+  ])('in %s, closing the detail with true reloads the tab, then the counts', async (title, stage, button, isEdit, statusId) => {
+    const first = await openCard(title, stage, button);
+    const args = asJsonObject(detailArgs()) ?? {};
+    expect(Object.keys(args)).toEqual(['id', 'isEdit', 'statusId']);
+    expect(args).toEqual({ id: first.id, isEdit, statusId });
+    const sent = jest.spyOn(Api, 'requestPostReply');
+    await closeDetail('done');
+    expect(sent.mock.calls.map(([path]) => path)).toEqual([LIST, COUNT]);
+    await waitFor(async () => expect(await server.requests()).toHaveLength(2));
+    expect(await postBodies(LIST)).toEqual([{ orderStatus: stage, pageNum: 1, pageSize: 5, clearDate: localDateText() }]);
+  });
+
+  test.each(['not done', 'back'] as const)('closing it %s reloads nothing', async (how) => {
+    await openCard('进行中', '3', '进入任务');
+    const sent = jest.spyOn(Api, 'requestPostReply');
+    await closeDetail(how);
+    await act(async () => undefined);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  test('in 已完成, the detail opens to view only and closing it reloads nothing', async () => {
+    const first = await openCard('已完成', '2', '查看任务');
+    expect(detailArgs()).toEqual({ id: first.id, isEdit: false, statusId: 2 });
+    const sent = jest.spyOn(Api, 'requestPostReply');
+    await closeDetail('done');
+    await act(async () => undefined);
+    expect(sent).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,225 @@
+import { Api } from '../../common/Api';
+import { localDateText } from '../../common/dateText';
+import { Global } from '../../common/Global';
+import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
+import { PageState } from '../../common/PageState';
+import type { Reply } from '../../common/reply';
+import { pushNamed } from '../../platform/pageStack';
+import { RefreshController } from '../../widgets/RefreshController';
+
+const COUNT_PATH = '/api-integrated/order-dispatch-info/my-dispatch-count';
+const LIST_PATH = '/api-integrated/order-dispatch-info/dispatch-list';
+
+/** Orders asked for per page; a shorter page is the last one. */
+export const PAGE_SIZE = 5;
+
+export type TabNumber = 1 | 2 | 3;
+
+/** What sets each tab apart: its stage, its card texts and how it opens the detail page. */
+export interface TabSettings {
+  title: string;
+  /** The stage code, sent as a JSON string. */
+  orderStatus: string;
+  buttonText: string;
+  isEdit: boolean;
+  statusId: number;
+  /** Whether a detail page closed with true reloads this tab and the counts. */
+  reloadsAfterDetail: boolean;
+}
+
+export const TAB_SETTINGS: Record<TabNumber, TabSettings> = {
+  1: { title: '进行中', orderStatus: '3', buttonText: '进入任务', isEdit: true, statusId: 3, reloadsAfterDetail: true },
+  2: { title: '未开始', orderStatus: '1', buttonText: '进入任务', isEdit: true, statusId: 1, reloadsAfterDetail: true },
+  3: { title: '已完成', orderStatus: '2', buttonText: '查看任务', isEdit: false, statusId: 2, reloadsAfterDetail: false },
+};
+
+export const TAB_NUMBERS: readonly TabNumber[] = [1, 2, 3];
+
+/** The records a list reply delivers; absent when the reply is not a usable list. */
+function recordsOf(reply: Reply): JsonObject[] | undefined {
+  if (reply.kind !== 'ok') return undefined;
+  return asJsonArray(asJsonObject(reply.data)?.records)?.filter(isJsonObject);
+}
+
+/** One tab's orders, how many pages of them it holds, and its list controller. */
+export class TaskTab {
+  records: JsonObject[] = [];
+  readonly controller = new RefreshController();
+  /** Pages held: the next load-more asks for the one after. */
+  pageNum = 0;
+  private latestLoad = 0;
+  private refreshing = false;
+
+  constructor(readonly settings: TabSettings) {}
+
+  /** Starts a load; a newer load of this tab supersedes it. A load-more is not started while a refresh runs. */
+  begin(refresh: boolean): number | undefined {
+    if (!refresh && this.refreshing) {
+      // The refresh replaces the list anyway; the footer must not spin meanwhile.
+      if (this.controller.footerState === 'loading') this.controller.loadComplete();
+      return undefined;
+    }
+    this.refreshing = refresh;
+    if (refresh) {
+      this.controller.requestRefresh();
+      // A load-more it supersedes will not settle the footer.
+      if (this.controller.footerState === 'loading') this.controller.loadComplete();
+    } else {
+      this.controller.requestLoading();
+    }
+    this.latestLoad += 1;
+    return this.latestLoad;
+  }
+
+  isLatest(load: number): boolean {
+    return load === this.latestLoad;
+  }
+
+  /** Replaces the records on success; a failed refresh keeps what the tab showed. */
+  applyRefresh(records: JsonObject[] | undefined): void {
+    this.refreshing = false;
+    if (records === undefined) {
+      this.controller.refreshFailed();
+      return;
+    }
+    this.records = [];
+    this.pageNum = 1;
+    this.append(records);
+    this.controller.refreshCompleted();
+  }
+
+  /** Appends the next page; a failed load-more keeps the records and offers a retry. */
+  applyMore(records: JsonObject[] | undefined): void {
+    if (records === undefined) {
+      this.controller.loadFailed();
+      return;
+    }
+    if (records.length === 0) {
+      this.controller.loadNoData();
+      return;
+    }
+    this.pageNum += 1;
+    this.append(records);
+  }
+
+  private append(records: JsonObject[]): void {
+    // Pages shift when orders are added meanwhile: an order already shown is not shown twice.
+    const shown = new Set(this.records.map((record) => textOf(record.id)));
+    const fresh = records.filter((record) => textOf(record.id) === '' || !shown.has(textOf(record.id)));
+    this.records = [...this.records, ...fresh];
+    if (records.length < PAGE_SIZE) this.controller.loadNoData();
+    else this.controller.loadComplete();
+  }
+}
+
+const countOf = (value: Json | undefined): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The task list: the counts, the date filter and three tabs of paged orders. */
+export class CleanTaskState extends PageState {
+  readonly tabs: Record<TabNumber, TaskTab> = {
+    1: new TaskTab(TAB_SETTINGS[1]),
+    2: new TaskTab(TAB_SETTINGS[2]),
+    3: new TaskTab(TAB_SETTINGS[3]),
+  };
+  /** The selected tab; tab 1 when the page starts. */
+  tabController = { index: 0, animated: true };
+  /** The data of the last successful count reply, kept whole. */
+  countRecord: JsonObject = {};
+  total = 0;
+  /** True: today's orders only ("今日"); false: all dates ("全部"). */
+  today = true;
+  private latestCount = 0;
+
+  protected didMount(): void {
+    void this._getData1(true);
+    void this.getCount();
+  }
+
+  get selectedTab(): TabNumber {
+    return TAB_NUMBERS[this.tabController.index];
+  }
+
+  /** Today as "yyyy-MM-dd", computed for every request, or "" for all dates. */
+  private clearDate(): string {
+    return this.today ? localDateText() : '';
+  }
+
+  async getCount(): Promise<void> {
+    const load = ++this.latestCount;
+    const body: JsonObject = { dealPer: Global.profile?.acctNo ?? null, clearDate: this.clearDate() };
+    const reply = await Api.requestPostReply(COUNT_PATH, body);
+    const data = reply.kind === 'ok' ? asJsonObject(reply.data) : undefined;
+    if (data === undefined || load !== this.latestCount) return;
+    this.setState(() => {
+      this.countRecord = data;
+      this.total = countOf(data.unfinishCount) + countOf(data.inProgressCount) + countOf(data.finishCount);
+    });
+  }
+
+  _getData1 = (refresh: boolean): Promise<void> => this.loadTab(1, refresh);
+  _getData2 = (refresh: boolean): Promise<void> => this.loadTab(2, refresh);
+  _getData3 = (refresh: boolean): Promise<void> => this.loadTab(3, refresh);
+
+  _onRefresh1 = (): Promise<void> => this._getData1(true);
+  _onRefresh2 = (): Promise<void> => this._getData2(true);
+  _onRefresh3 = (): Promise<void> => this._getData3(true);
+
+  _onLoading1 = (): Promise<void> => this._getData1(false);
+  _onLoading2 = (): Promise<void> => this._getData2(false);
+  _onLoading3 = (): Promise<void> => this._getData3(false);
+
+  /** The loader of a tab picked by number. */
+  loaderOf(tab: TabNumber): (refresh: boolean) => Promise<void> {
+    return { 1: this._getData1, 2: this._getData2, 3: this._getData3 }[tab];
+  }
+
+  private async loadTab(number: TabNumber, refresh: boolean): Promise<void> {
+    const tab = this.tabs[number];
+    const load = tab.begin(refresh);
+    if (load === undefined) return;
+    const body: JsonObject = {
+      orderStatus: tab.settings.orderStatus,
+      pageNum: refresh ? 1 : tab.pageNum + 1,
+      pageSize: PAGE_SIZE,
+      clearDate: this.clearDate(),
+    };
+    const records = recordsOf(await Api.requestPostReply(LIST_PATH, body));
+    if (!tab.isLatest(load)) return;
+    this.setState(() => (refresh ? tab.applyRefresh(records) : tab.applyMore(records)));
+  }
+
+  /** A tap on a tab, a swipe or a count column: the newly selected tab loads from the start. */
+  selectTab(index: number, animated: boolean): void {
+    if (index === this.tabController.index || TAB_NUMBERS[index] === undefined) return;
+    this.setState(() => {
+      this.tabController = { index, animated };
+    });
+    void this.loaderOf(this.selectedTab)(true);
+  }
+
+  /** A switch without animation has been made: later switches slide again. */
+  tabSwitched(): void {
+    if (this.tabController.animated) return;
+    this.setState(() => {
+      this.tabController = { ...this.tabController, animated: true };
+    });
+  }
+
+  /** The date filter: the counts and the selected tab follow it; the pills change at once. */
+  setToday(today: boolean): void {
+    if (today === this.today) return;
+    this.today = today;
+    void this.getCount();
+    void this.loaderOf(this.selectedTab)(true);
+    this.setState();
+  }
+
+  /** Opens an order's detail page; a finished start or end reloads the tab and the counts. */
+  async openTask(number: TabNumber, record: JsonObject): Promise<void> {
+    const { isEdit, statusId, reloadsAfterDetail } = TAB_SETTINGS[number];
+    const result = await pushNamed('CleanTaskDetail', { id: record.id ?? null, isEdit, statusId });
+    if (!reloadsAfterDetail || result !== true) return;
+    void this.loaderOf(number)(true);
+    void this.getCount();
+  }
+}

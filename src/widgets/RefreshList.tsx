@@ -1,0 +1,135 @@
+import { type ReactElement, type Ref, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Animated, type FlatList, type FlatListProps, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { PullGestureArea, scrollTouchStyle } from '../platform/pullGesture';
+import { type Edges, ListMotion, type MotionSettings } from './ListMotion';
+import type { RefreshController } from './RefreshController';
+import { CLASSIC_HEADER, type HeaderLook, LoadFooter, PushingHeader, SpinnerHeader, standardHeader } from './refreshIndicators';
+
+export interface RefreshListProps<T> {
+  data: readonly T[];
+  /** Keep it the same function between redraws: a new one redraws every row. */
+  renderItem: (item: T) => ReactElement;
+  keyExtractor: (item: T, index: number) => string;
+  controller: RefreshController;
+  onRefresh: () => unknown;
+  onLoading: () => unknown;
+  /** 'classic': the task list's own header; 'standard': the platform's default. */
+  header: 'classic' | 'standard';
+  /** Room above the first item for what the page draws over the list. */
+  topInset?: number;
+  /** How far the content can scroll at least, however few items there are. */
+  minScrollRange?: number;
+  /** Follows the scroll offset (on the native thread where it can). */
+  scrollOffset?: Animated.Value;
+  /** Whether the user sees this list: only then does scrolling to the footer load more. */
+  active?: boolean;
+  onOffsetChange?: (offset: number) => void;
+  listRef?: Ref<FlatList<T>>;
+  testID?: string;
+}
+
+/** Animated's typing of FlatList loses the item type; the props are FlatList's own. */
+const AnimatedFlatList = Animated.FlatList as unknown as <T>(props: FlatListProps<T> & { ref?: Ref<FlatList<T>> }) => ReactElement;
+
+/**
+ * A list of items with a pull-down header to refresh and a footer that loads more: scrolling
+ * to the footer or pushing past the end loads the next items, a tap on a failed footer retries.
+ * Items are mounted only near the screen.
+ */
+export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
+  const { data, renderItem, keyExtractor, controller, header, topInset = 0, listRef, testID } = props;
+  useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const { headerState, footerState } = controller;
+  const look = useMemo<HeaderLook>(() => (header === 'classic' ? CLASSIC_HEADER : standardHeader()), [header]);
+  const settings: MotionSettings = {
+    controller,
+    look,
+    onRefresh: props.onRefresh,
+    onLoading: props.onLoading,
+    minScrollRange: props.minScrollRange ?? 0,
+    active: props.active ?? true,
+    onOffsetChange: props.onOffsetChange,
+  };
+  const [pulling, setPulling] = useState(false);
+  const [edges, setEdges] = useState<Edges>({ atTop: true, atEnd: false });
+  const [spacer, setSpacer] = useState(0);
+  const [motion] = useState(() => new ListMotion(settings, { setPulling, setEdges, setSpacer }));
+  useEffect(() => motion.update(settings));
+  useEffect(() => motion.headerChanged(headerState), [motion, headerState]);
+  const [ownOffset] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(() => motion.onScrollEvent(props.scrollOffset ?? ownOffset), [motion, props.scrollOffset, ownOffset]);
+
+  // The list redraws its rows only when one of these changes, not on every redraw of the page.
+  const headerHidden = headerState === 'idle' && !pulling;
+  const listHeader = useMemo(
+    () => (
+      <View
+        style={styles.headerAnchor}
+        accessibilityElementsHidden={headerHidden}
+        importantForAccessibility={headerHidden ? 'no-hide-descendants' : 'auto'}
+      >
+        {look.kind === 'pushing' ? <PushingHeader look={look} state={headerState} /> : null}
+        {look.kind === 'spinner' ? <SpinnerHeader state={headerState} travel={motion.pull} /> : null}
+      </View>
+    ),
+    [headerHidden, headerState, look, motion],
+  );
+  const listFooter = useMemo(
+    () => (
+      <>
+        <LoadFooter state={footerState} count={data.length} onRetry={motion.loadMore} />
+        <View style={{ height: spacer }} />
+      </>
+    ),
+    [data.length, footerState, motion, spacer],
+  );
+  const refreshControl = useMemo(
+    () =>
+      look.kind === 'system' ? (
+        <RefreshControl
+          refreshing={headerState !== 'idle' && headerState !== 'release'}
+          onRefresh={motion.refresh}
+          progressViewOffset={topInset}
+        />
+      ) : undefined,
+    [headerState, look, motion, topInset],
+  );
+  const renderRow = useCallback(({ item }: ListRenderItemInfo<T>) => renderItem(item), [renderItem]);
+  const listStyle = useMemo(() => [styles.list, scrollTouchStyle(edges.atTop, edges.atEnd)], [edges]);
+  const contentStyle = useMemo(() => ({ paddingTop: topInset }), [topInset]);
+  const pullStyle = useMemo(() => (look.kind === 'pushing' ? { transform: [{ translateY: motion.pull }] } : null), [look, motion]);
+
+  return (
+    <PullGestureArea motion={motion} listStyle={pullStyle} testID={testID === undefined ? undefined : `${testID}-pull`}>
+      <AnimatedFlatList
+        ref={listRef}
+        testID={testID}
+        style={listStyle}
+        data={data}
+        renderItem={renderRow}
+        keyExtractor={keyExtractor}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        contentContainerStyle={contentStyle}
+        ListHeaderComponent={listHeader}
+        ListHeaderComponentStyle={styles.headerCell}
+        ListFooterComponent={listFooter}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={motion.onLayout}
+        onContentSizeChange={motion.onContentSizeChange}
+        bounces={false}
+        overScrollMode="never"
+        refreshControl={refreshControl}
+      />
+    </PullGestureArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  headerAnchor: { height: 0 },
+  headerCell: { zIndex: 1 },
+});
