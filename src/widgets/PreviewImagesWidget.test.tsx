@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { Gallery } from 'react-native-zoom-toolkit';
 
 import type { Json } from '../common/json';
 import { PreviewImagesWidget } from './PreviewImagesWidget';
@@ -10,49 +9,50 @@ import { PreviewImagesWidget } from './PreviewImagesWidget';
 const WHITE = '#FFFFFF';
 const GREY = '#9E9E9E';
 
-async function showGallery(pictures: Json[]): Promise<jest.Mock> {
+function showGallery(pictures: Json[]): jest.Mock {
   const close = jest.fn();
   render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <PreviewImagesWidget pictures={pictures} currentDotColor={WHITE} otherDotColor={GREY} close={close} />
     </GestureHandlerRootView>,
   );
-  // The gallery lays its pages out once it knows its own size.
-  fireEvent(screen.getByTestId('root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
-  // The gallery reports its first page once its reactions have run.
-  await act(async () => {});
   return close;
 }
+
+afterEach(() => jest.useRealTimers());
 
 function dotColors(): string[] {
   return screen.queryAllByTestId(/^dot-/).map((dot) => dot.props.style.find((part: { backgroundColor?: string }) => part.backgroundColor).backgroundColor);
 }
 
-test('a single picture shows no dots', async () => {
-  await showGallery(['http://127.0.0.1/a.jpg']);
+test('a single picture shows no dots', () => {
+  showGallery(['http://127.0.0.1/a.jpg']);
   expect(dotColors()).toEqual([]);
 });
 
-test('three pictures show three dots, and the current one follows the page shown', async () => {
-  await showGallery(['http://127.0.0.1/a.jpg', 'http://127.0.0.1/b.jpg', 'http://127.0.0.1/c.jpg']);
+test('three pictures show three dots, and the current one follows the page shown', () => {
+  jest.useFakeTimers();
+  showGallery(['http://127.0.0.1/a.jpg', 'http://127.0.0.1/b.jpg', 'http://127.0.0.1/c.jpg']);
   expect(dotColors()).toEqual([WHITE, GREY, GREY]);
-  act(() => screen.UNSAFE_getByType(Gallery).props.onIndexChange(1));
+  act(() => fireGestureHandler(getByGestureTestId('gallery-pan'), [{ translationX: 0 }, { translationX: -500 }]));
+  // The pages slide into place.
+  act(() => jest.runAllTimers());
   expect(dotColors()).toEqual([GREY, WHITE, GREY]);
 });
 
-test('every picture is loaded from the text form of its element', async () => {
-  await showGallery([17, 'http://127.0.0.1/b.jpg']);
+test('every picture is loaded from the text form of its element', () => {
+  showGallery([17, 'http://127.0.0.1/b.jpg']);
   expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri)).toEqual(['17', 'http://127.0.0.1/b.jpg']);
 });
 
-test('a tap anywhere closes the gallery', async () => {
-  const close = await showGallery(['http://127.0.0.1/a.jpg']);
-  await act(async () => fireGestureHandler(getByGestureTestId('tap'), [{ x: 20, y: 320 }]));
+test('a tap anywhere closes the gallery', () => {
+  const close = showGallery(['http://127.0.0.1/a.jpg']);
+  act(() => fireGestureHandler(getByGestureTestId('gallery-tap'), [{ x: 20, y: 320 }]));
   expect(close).toHaveBeenCalledTimes(1);
 });
 
-test('while a picture downloads, its ring fills with the share of bytes received', async () => {
-  await showGallery(['http://127.0.0.1/a.jpg']);
+test('while a picture downloads, its ring fills with the share of bytes received', () => {
+  showGallery(['http://127.0.0.1/a.jpg']);
   fireEvent(screen.UNSAFE_getByType(Image), 'progress', { nativeEvent: { loaded: 30, total: 120 } });
   expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 25 });
   fireEvent(screen.UNSAFE_getByType(Image), 'load', { nativeEvent: { source: { width: 800, height: 600, uri: 'a' } } });
@@ -60,8 +60,9 @@ test('while a picture downloads, its ring fills with the share of bytes received
 });
 
 test('a picture that cannot be loaded shows a broken image', async () => {
-  await showGallery(['http://127.0.0.1/missing.jpg']);
+  showGallery(['http://127.0.0.1/missing.jpg']);
   fireEvent(screen.UNSAFE_getByType(Image), 'error', { nativeEvent: { error: 'not found' } });
-  expect(screen.getByLabelText('图片加载失败')).toBeOnTheScreen();
+  // Waiting lets the icon finish loading its font.
+  expect(await screen.findByLabelText('图片加载失败')).toBeOnTheScreen();
   expect(screen.UNSAFE_queryByType(Image)).toBeNull();
 });
