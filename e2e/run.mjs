@@ -17,9 +17,12 @@ import { startStaticServer } from '../scripts/static-server.mjs';
 const E2E = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.dirname(E2E);
 const HOST = '127.0.0.1';
-const PORTS = { api: 16080, resource: 16085, policy: 16090, web: 16081 };
+const PORTS = { api: 16080, resource: 16085, policy: 16090, web: 16081, devWeb: 16082 };
 const APP_URL = `http://${HOST}:${PORTS.web}`;
 const API_URL = `http://${HOST}:${PORTS.api}`;
+// A spec that needs the debug log builds and serves a development build here itself (e2e/secrets.spec.mjs).
+const DEV_APP_URL = `http://${HOST}:${PORTS.devWeb}`;
+const APP_SETTINGS = { APP_API_ORIGIN: API_URL, APP_POLICY_ORIGIN: `http://${HOST}:${PORTS.policy}` };
 
 const onCi = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
 
@@ -80,7 +83,15 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'crew-e2e-data-'));
 function runTests() {
   const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...testFiles], {
     cwd: ROOT,
-    env: { ...process.env, E2E_APP_URL: APP_URL, E2E_API_URL: API_URL, CHROMIUM_PATH: chromiumPath, TZ: 'Asia/Shanghai' },
+    env: {
+      ...process.env,
+      E2E_APP_URL: APP_URL,
+      E2E_API_URL: API_URL,
+      E2E_DEV_APP_URL: DEV_APP_URL,
+      E2E_APP_SETTINGS: JSON.stringify(APP_SETTINGS),
+      CHROMIUM_PATH: chromiumPath,
+      TZ: 'Asia/Shanghai',
+    },
     stdio: 'inherit',
   });
   // Ctrl-C reaches the runner too; the runner's own exit code then ends this run.
@@ -94,10 +105,7 @@ try {
   await takeTurn();
   const started = Date.now();
   console.log(`Browser tests: building the web app (dist-e2e) for ${API_URL} ...`);
-  await buildWeb(path.join(ROOT, 'dist-e2e'), {
-    APP_API_ORIGIN: API_URL,
-    APP_POLICY_ORIGIN: `http://${HOST}:${PORTS.policy}`,
-  });
+  await buildWeb(path.join(ROOT, 'dist-e2e'), APP_SETTINGS);
   console.log(`Browser tests: built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
   server = await startReferenceServer({
@@ -109,7 +117,7 @@ try {
       RESOURCE_PORT: String(PORTS.resource),
       POLICY_PORT: String(PORTS.policy),
       DATA_DIR: dataDir,
-      WEB_ORIGIN: APP_URL,
+      WEB_ORIGIN: `${APP_URL},${DEV_APP_URL}`,
       TZ: 'Asia/Shanghai',
     },
   });

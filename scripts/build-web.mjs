@@ -24,11 +24,15 @@ function metroTmpDir(env) {
   return dir;
 }
 
-/** Exports the web app into `outputDir` with the given APP_* settings; its output is shown only when it fails. */
-export function buildWeb(outputDir, appSettings) {
+/**
+ * Exports the web app into `outputDir` with the given APP_* settings; its output is shown only when it fails.
+ * `dev` makes a development build, in which the debug log prints.
+ */
+export function buildWeb(outputDir, appSettings, { dev = false } = {}) {
   const env = { ...process.env, ...appSettings, EXPO_OFFLINE: '1', CI: '1' };
   env.TMPDIR = metroTmpDir(env);
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', outputDir], {
+  const args = ['export', '-p', 'web', ...(dev ? ['--dev'] : []), '--output-dir', outputDir];
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), args, {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

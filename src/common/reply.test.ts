@@ -24,13 +24,11 @@ describe('classifyReply', () => {
     expect(dataOf(reply)).toEqual(data);
   });
 
-  test('a failure reply keeps only a text message', () => {
+  test('a failure reply keeps only a text message, and not an empty one', () => {
     expect(classifyReply(delivered({ code: 500, message: 'x' }))).toEqual({ kind: 'failed', data: undefined, message: 'x' });
-    expect(classifyReply(delivered({ code: 500, message: { text: 'x' } }))).toEqual({
-      kind: 'failed',
-      data: undefined,
-      message: undefined,
-    });
+    for (const message of [{ text: 'x' }, '']) {
+      expect(classifyReply(delivered({ code: 500, message }))).toEqual({ kind: 'failed', data: undefined, message: undefined });
+    }
   });
 
   test('no transport reply is no reply', () => {

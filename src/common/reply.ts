@@ -32,7 +32,8 @@ export function classifyReply(transport: Transport): Reply {
   if (code === undefined || code === null) return { kind: 'noReply' };
   if (code === SUCCESS_CODE) return { kind: 'ok', data: present(data) };
   if (code === SIGNED_OUT_CODE || code === String(SIGNED_OUT_CODE)) return { kind: 'signedOut', data: present(data) };
-  return { kind: 'failed', data: present(data), message: typeof message === 'string' ? message : undefined };
+  // An empty text would show as a blank message: it counts as none.
+  return { kind: 'failed', data: present(data), message: typeof message === 'string' && message !== '' ? message : undefined };
 }
 
 /** The payload a caller gets: the reply's data, or absent. */

@@ -33,12 +33,16 @@ function print(text: string): void {
   for (const line of shown) debugLog(line);
 }
 
-function maskedText(body: unknown): string {
+/** A secret member written out in text that is not JSON as a whole (cut short, nested too deep). */
+const SECRET_MEMBER = /("(?:password|token|tokenKey)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"?|[^,}\]\s]*)/g;
+
+/** A body as text for the log, its secrets masked even when it cannot be read as JSON. */
+export function maskedText(body: unknown): string {
   if (typeof body === 'string') {
     try {
       return JSON.stringify(maskSecrets(JSON.parse(body)), null, 1);
     } catch {
-      return body;
+      return body.replace(SECRET_MEMBER, `$1"${MASK}"`);
     }
   }
   return JSON.stringify(maskSecrets(body), null, 1) ?? String(body);

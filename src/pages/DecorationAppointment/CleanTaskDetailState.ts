@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { Api } from '../../common/Api';
 import { debugLog } from '../../common/debugLog';
-import { asJsonArray, asJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
+import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
 import { PageState } from '../../common/PageState';
 import { NetworkVideo, VideoPlayerController } from '../../platform/videoPlayer';
 import { Common } from '../../widgets/Common';
@@ -20,6 +20,11 @@ import {
 
 const ORDER_PATH = '/api-integrated/order-dispatch-info/dispatch/';
 const OPTIONS_PATH = '/api-integrated/basics-car-standard-info/standard-option';
+
+/** A vehicle the crew can choose: one with an id to report as the vehicle used. */
+function isVehicleOption(option: Json): option is JsonObject {
+  return isJsonObject(option) && (typeof option.id === 'number' || (typeof option.id === 'string' && option.id !== ''));
+}
 
 /** One uploaded photo: where to load it from and the id the server gave it. */
 export interface PhotoReference {
@@ -103,7 +108,7 @@ export class CleanTaskDetailState extends PageState {
   /** Loads the vehicles that a clearing company offers for an estate type. */
   async getInitInfo(clearUnitId: string, residenceFlag: string): Promise<void> {
     this.estimateWeightList = [];
-    const options = asJsonArray(await Api.requestPost(OPTIONS_PATH, { clearUnitId, residenceFlag }));
+    const options = asJsonArray(await Api.requestPost(OPTIONS_PATH, { clearUnitId, residenceFlag }))?.filter(isVehicleOption);
     if (options !== undefined) this.setState(() => (this.estimateWeightList = options));
     debugLog(`---estimateWeightList---${this.estimateWeightList.length}`);
   }

@@ -1,7 +1,7 @@
 import { Api } from '../../common/Api';
 import { debugLog } from '../../common/debugLog';
 import { Global } from '../../common/Global';
-import { asJsonArray, isJsonObject, type Json, textOf } from '../../common/json';
+import { asJsonArray, isJsonObject, type Json } from '../../common/json';
 import { dataOf, type Reply } from '../../common/reply';
 import { compressPhoto, fileForm, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
 import { openWaitingDialog } from '../../widgets/WaitingDialog';
@@ -31,11 +31,11 @@ async function photoUploadForm(source: PhotoSource): Promise<FormData | undefine
   }
 }
 
+/** The stored photos of a reply; one without an address to show or an id to report is of no use. */
 function photoReferences(data: Json | undefined): PhotoReference[] {
-  return (asJsonArray(data) ?? []).filter(isJsonObject).map((stored) => ({
-    url: textOf(stored.uploadAddress),
-    id: stored.pictureId ?? null,
-  }));
+  return (asJsonArray(data) ?? []).filter(isJsonObject).flatMap(({ uploadAddress: url, pictureId: id }) =>
+    typeof url === 'string' && url !== '' && id !== undefined && id !== null ? [{ url, id }] : [],
+  );
 }
 
 /** Takes or chooses one photo, uploads it and puts the stored photo in the list. */
@@ -52,12 +52,13 @@ export async function appendPhoto(page: CleanTaskDetailState, source: PhotoSourc
   } finally {
     closeWaitingDialog();
   }
-  if (reply?.kind === 'noReply') {
-    Global.showMsg('上传失败，请重试');
-    return;
-  }
+  if (reply === undefined) return;
+  const references = photoReferences(dataOf(reply));
   // The list may have been filled, or the page closed, while the upload ran.
-  for (const reference of photoReferences(reply && dataOf(reply))) {
+  for (const reference of references) {
     if (page.mounted && list.length === 0) page.setState(() => list.push(reference));
   }
+  // Whatever went wrong, the crew must not be left without a photo and without a word.
+  const told = reply.kind === 'failed' && reply.message !== undefined;
+  if (references.length === 0 && !told && reply.kind !== 'signedOut' && page.mounted) Global.showMsg('上传失败，请重试');
 }

@@ -19,10 +19,10 @@ async function sendUpdate(page: CleanTaskDetailState, body: JsonObject): Promise
   updating.add(page);
   try {
     const reply = await Api.requestPostReply(UPDATE_PATH, body);
-    // A refusal has been shown by the client; the page stays, photo and vehicle kept, for another try.
+    // The page stays, photo and vehicle kept, for another try; a refusal with a text has been shown by the client.
     if (reply.kind === 'ok') {
       if (page.mounted) page.closePage(true);
-    } else if (reply.kind === 'noReply') {
+    } else if (reply.kind === 'noReply' || (reply.kind === 'failed' && reply.message === undefined)) {
       Global.showMsg('提交失败，请检查网络后重试');
     }
   } finally {

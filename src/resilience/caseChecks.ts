@@ -1,0 +1,82 @@
+import { Global } from '../common/Global';
+
+declare const __onUnhandledRejection: ((listener: (reason: unknown) => void) => () => void) | undefined;
+
+export interface CaseChecks {
+  /** The transient messages shown during the current case, in order. */
+  messages: string[];
+  /** Runs one case, then checks that it left no React error and no unhandled rejection behind. */
+  run(body: () => Promise<void>): Promise<void>;
+  /** Leaves out a case whose fault lies in code this suite may not change; it is counted as skipped. */
+  skip(name: string): void;
+}
+
+/** Animations and the page stack update outside act; that warning is not a fault of the page. */
+const isFault = ([message]: unknown[]): boolean => !String(message).includes('not wrapped in act');
+
+/**
+ * Shared checks of a fault suite; call at the top level of a test file run in
+ * `src/resilience/environment.js`. Prints how many cases were tried and failed at the end.
+ */
+export function useCaseChecks(title: string): CaseChecks {
+  // Taken before any case silences the debug log.
+  const print = console.log.bind(console);
+  const rejections: unknown[] = [];
+  const messages: string[] = [];
+  let stopListening: (() => void) | undefined;
+  let tried = 0;
+  let failed = 0;
+  let skipped = 0;
+
+  beforeAll(() => {
+    if (typeof __onUnhandledRejection !== 'function') throw new Error('run this suite in src/resilience/environment.js');
+    stopListening = __onUnhandledRejection((reason) => rejections.push(reason));
+  });
+
+  afterAll(() => {
+    stopListening?.();
+    print(`${title}: ${tried} tried, ${failed} failed${skipped > 0 ? `, ${skipped} skipped (known faults)` : ''}`);
+  });
+
+  beforeEach(() => {
+    messages.length = 0;
+    const report = console.error.bind(console);
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (isFault(args)) report(...args);
+    });
+    // The debug log of every request would bury the report.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
+    jest.spyOn(Global, 'showError').mockImplementation((text) => {
+      if (typeof text === 'string') messages.push(text);
+    });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  return {
+    messages,
+    async run(body) {
+      tried += 1;
+      rejections.length = 0;
+      const errors = jest.mocked(console.error);
+      try {
+        await body();
+        // A rejection is reported once the pending callbacks have run.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(errors.mock.calls.filter(isFault)).toEqual([]);
+        expect(rejections).toEqual([]);
+      } catch (error) {
+        failed += 1;
+        throw error;
+      }
+    },
+    skip(name) {
+      skipped += 1;
+      test.skip(name, () => undefined);
+    },
+  };
+}

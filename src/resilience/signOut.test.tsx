@@ -1,0 +1,97 @@
+/**
+ * @jest-environment ./src/resilience/environment.js
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Api } from '../common/Api';
+import { Global } from '../common/Global';
+import { useReferenceServer } from '../test/referenceServer';
+import { renderApp, stackNames } from '../test/renderApp';
+import { signIn } from '../test/session';
+import { useCaseChecks } from './caseChecks';
+import { addFault } from './delivery';
+import {
+  countsFlow,
+  type Flow,
+  listFlow,
+  optionsFlow,
+  orderFlow,
+  signInFlow,
+  updateFlow,
+  uploadFlow,
+  userInfoFlow,
+} from './flows';
+
+// The camera and the compressor need a phone; jest's FormData takes the picture's bytes as a browser's does.
+jest.mock('../platform/photoCapture', () => ({
+  pickPhoto: jest.fn(),
+  compressPhoto: jest.fn(),
+  fileForm: jest.requireActual('../platform/fileForm.web').fileForm,
+}));
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- jest set-up helpers, not React hooks
+const server = useReferenceServer();
+// eslint-disable-next-line react-hooks/rules-of-hooks -- as above
+const checks = useCaseChecks('sign-outs');
+const context = { server, messages: checks.messages };
+afterEach(() => server.clearFaults());
+const EXPIRED = '登录已过期，请重新登录';
+
+const flows: [string, Flow][] = [
+  ['/login', signInFlow(context)],
+  ['user info', userInfoFlow(context)],
+  ['counts', countsFlow()],
+  ['list', listFlow()],
+  ['one order', orderFlow(context)],
+  ['vehicle options', optionsFlow(context)],
+  ['update', updateFlow(context)],
+  ['upload', uploadFlow(context)],
+];
+
+/** The login page is the only page, the server's message unshown, and requests go unsigned. */
+async function signedOut(): Promise<void> {
+  await waitFor(() => expect(stackNames()).toEqual(['Login']));
+  expect(screen.getAllByPlaceholderText('请输入账号')).toHaveLength(1);
+  expect(checks.messages).not.toContain(EXPIRED);
+  await server.clearRequests();
+  // Turned away in its turn, which signs out once more: still one login page.
+  await act(() => Api.requestGet('/api-user/cm-user-info/info/LX10001'));
+  expect((await server.requests())[0].headers.authorization).toBe('Bearer ');
+  await waitFor(() => expect(stackNames()).toEqual(['Login']));
+  expect(screen.getAllByPlaceholderText('请输入账号')).toHaveLength(1);
+}
+
+describe.each([100403, '100403'])('the sign-out code %p', (code) => {
+  test.each(flows)('on %s signs out to one login page', (_endpoint, flow) =>
+    checks.run(async () => {
+      await flow.open();
+      await addFault(server, { path: flow.path(), kind: 'code', code, message: EXPIRED, times: 1 });
+      await flow.send();
+      await signedOut();
+    }),
+  );
+});
+
+test('three requests turned away at once sign out to one login page', () =>
+  checks.run(async () => {
+    await signIn('crew01', 'crew01pass');
+    await server.expireSessions();
+    // Held back a little, so that the third request leaves before the first sign-out.
+    await addFault(server, { path: '/api-integrated/*', kind: 'delay', delayMs: 300 });
+    await server.clearRequests();
+    await renderApp('CleanTaskAPP');
+    fireEvent.press(screen.getByRole('button', { name: /^未开始/ }));
+    await waitFor(async () => expect((await server.requests()).filter((request) => request.code === 100403)).toHaveLength(3));
+    await server.clearFaults();
+    await signedOut();
+  }),
+);
+
+test('any number of sign-outs at once leave one login page', () =>
+  checks.run(async () => {
+    await signIn('crew01', 'crew01pass');
+    await renderApp('My');
+    await act(() => Promise.all(Array.from({ length: 5 }, () => Global.logout())));
+    await signedOut();
+  }),
+);
