@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { type Fault, useReferenceServer } from '../test/referenceServer';
+import { type Fault, startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { signIn } from '../test/session';
 import { Api } from './Api';
 import { Global } from './Global';
 import type { Json } from './json';
 
-const server = useReferenceServer();
+const server = startReferenceServer();
 const COUNT_PATH = '/api-integrated/order-dispatch-info/my-dispatch-count';
 const countBody = { dealPer: 'nobody', clearDate: '' };
 

@@ -6,12 +6,11 @@ import { deploymentSettings, policyOrigin } from '../common/deploymentSettings';
 import { Global } from '../common/Global';
 import type { Json } from '../common/json';
 import { Storage } from '../common/Storage';
-import { useReferenceServer } from '../test/referenceServer';
+import { startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { secureRecords } from '../test/stores';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
-const server = useReferenceServer();
+const server = startReferenceServer();
 const records = secureRecords();
 
 // Only the clock is faked: the tap guard and the footer read it, everything else runs for real.

@@ -4,7 +4,7 @@ import { Api } from '../common/Api';
 import { policyOrigin } from '../common/deploymentSettings';
 import { Global } from '../common/Global';
 import { type JsonObject, textOf } from '../common/json';
-import { useReferenceServer } from '../test/referenceServer';
+import { startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { signIn } from '../test/session';
 
@@ -14,8 +14,7 @@ jest.mock('../platform/deviceInfo', () => ({
   readAppVersion: async () => '2.3.1',
 }));
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
-const server = useReferenceServer();
+const server = startReferenceServer();
 const LONG_DEPARTMENT = '城东片区第三清运作业大队装修垃圾清运二中队';
 let profile: JsonObject;
 

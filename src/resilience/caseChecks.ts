@@ -7,8 +7,6 @@ export interface CaseChecks {
   messages: string[];
   /** Runs one case, then checks that it left no React error and no unhandled rejection behind. */
   run(body: () => Promise<void>): Promise<void>;
-  /** Leaves out a case whose fault lies in code this suite may not change; it is counted as skipped. */
-  skip(name: string): void;
 }
 
 /** Animations and the page stack update outside act; that warning is not a fault of the page. */
@@ -18,7 +16,7 @@ const isFault = ([message]: unknown[]): boolean => !String(message).includes('no
  * Shared checks of a fault suite; call at the top level of a test file run in
  * `src/resilience/environment.js`. Prints how many cases were tried and failed at the end.
  */
-export function useCaseChecks(title: string): CaseChecks {
+export function setUpCaseChecks(title: string): CaseChecks {
   // Taken before any case silences the debug log.
   const print = console.log.bind(console);
   const rejections: unknown[] = [];
@@ -26,7 +24,6 @@ export function useCaseChecks(title: string): CaseChecks {
   let stopListening: (() => void) | undefined;
   let tried = 0;
   let failed = 0;
-  let skipped = 0;
 
   beforeAll(() => {
     if (typeof __onUnhandledRejection !== 'function') throw new Error('run this suite in src/resilience/environment.js');
@@ -35,7 +32,7 @@ export function useCaseChecks(title: string): CaseChecks {
 
   afterAll(() => {
     stopListening?.();
-    print(`${title}: ${tried} tried, ${failed} failed${skipped > 0 ? `, ${skipped} skipped (known faults)` : ''}`);
+    print(`${title}: ${tried} tried, ${failed} failed`);
   });
 
   beforeEach(() => {
@@ -73,10 +70,6 @@ export function useCaseChecks(title: string): CaseChecks {
         failed += 1;
         throw error;
       }
-    },
-    skip(name) {
-      skipped += 1;
-      test.skip(name, () => undefined);
     },
   };
 }

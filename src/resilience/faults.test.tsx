@@ -1,9 +1,8 @@
 /**
  * @jest-environment ./src/resilience/environment.js
  */
-import { useReferenceServer } from '../test/referenceServer';
-import { useCaseChecks } from './caseChecks';
-import { addFault } from './delivery';
+import { type Fault, startReferenceServer } from '../test/referenceServer';
+import { setUpCaseChecks } from './caseChecks';
 import {
   countsFlow,
   type Flow,
@@ -16,7 +15,7 @@ import {
   uploadFlow,
   userInfoFlow,
 } from './flows';
-import { useGateway } from './gateway';
+import { startGateway } from './gateway';
 
 // The camera and the compressor need a phone; jest's FormData takes the picture's bytes as a browser's does.
 jest.mock('../platform/photoCapture', () => ({
@@ -25,12 +24,9 @@ jest.mock('../platform/photoCapture', () => ({
   fileForm: jest.requireActual('../platform/fileForm.web').fileForm,
 }));
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- jest set-up helpers, not React hooks
-const server = useReferenceServer();
-// eslint-disable-next-line react-hooks/rules-of-hooks -- as above
-const gateway = useGateway(server);
-// eslint-disable-next-line react-hooks/rules-of-hooks -- as above
-const checks = useCaseChecks('faults');
+const server = startReferenceServer();
+const gateway = startGateway(server);
+const checks = setUpCaseChecks('faults');
 const context = { server, messages: checks.messages };
 afterEach(() => server.clearFaults());
 
@@ -50,8 +46,8 @@ const ALL = Object.keys(flows) as Endpoint[];
 /** Makes the next request of the flow meet the fault; answers how to end it. */
 type Arm = (flow: Flow) => Promise<() => Promise<void>>;
 
-const once = (fault: (path: string) => Parameters<typeof addFault>[1]): Arm => async (flow) => {
-  await addFault(server, fault(flow.path()));
+const once = (fault: (path: string) => Fault): Arm => async (flow) => {
+  await server.fault(fault(flow.path()));
   return async () => undefined;
 };
 

@@ -21,9 +21,9 @@ const pathOf = (url = '/'): string => url.split('?')[0];
 
 /**
  * A gateway in front of the reference server, as a phone reaches the real one. Call after
- * `useReferenceServer()` at the top level of a test file: it points the app at itself.
+ * `startReferenceServer()` at the top level of a test file: it points the app at itself.
  */
-export function useGateway(server: ReferenceServer): Gateway {
+export function startGateway(server: ReferenceServer): Gateway {
   const overrides = new Map<string, Override>();
   const sockets = new Set<Socket>();
   let listener: Server | undefined;

@@ -5,11 +5,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../common/Api';
 import { Global } from '../common/Global';
-import { useReferenceServer } from '../test/referenceServer';
+import { startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { signIn } from '../test/session';
-import { useCaseChecks } from './caseChecks';
-import { addFault } from './delivery';
+import { setUpCaseChecks } from './caseChecks';
 import {
   countsFlow,
   type Flow,
@@ -29,10 +28,8 @@ jest.mock('../platform/photoCapture', () => ({
   fileForm: jest.requireActual('../platform/fileForm.web').fileForm,
 }));
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- jest set-up helpers, not React hooks
-const server = useReferenceServer();
-// eslint-disable-next-line react-hooks/rules-of-hooks -- as above
-const checks = useCaseChecks('sign-outs');
+const server = startReferenceServer();
+const checks = setUpCaseChecks('sign-outs');
 const context = { server, messages: checks.messages };
 afterEach(() => server.clearFaults());
 const EXPIRED = '登录已过期，请重新登录';
@@ -65,7 +62,7 @@ describe.each([100403, '100403'])('the sign-out code %p', (code) => {
   test.each(flows)('on %s signs out to one login page', (_endpoint, flow) =>
     checks.run(async () => {
       await flow.open();
-      await addFault(server, { path: flow.path(), kind: 'code', code, message: EXPIRED, times: 1 });
+      await server.fault({ path: flow.path(), kind: 'code', code, message: EXPIRED, times: 1 });
       await flow.send();
       await signedOut();
     }),
@@ -77,7 +74,7 @@ test('three requests turned away at once sign out to one login page', () =>
     await signIn('crew01', 'crew01pass');
     await server.expireSessions();
     // Held back a little, so that the third request leaves before the first sign-out.
-    await addFault(server, { path: '/api-integrated/*', kind: 'delay', delayMs: 300 });
+    await server.fault({ path: '/api-integrated/*', kind: 'delay', delayMs: 300 });
     await server.clearRequests();
     await renderApp('CleanTaskAPP');
     fireEvent.press(screen.getByRole('button', { name: /^未开始/ }));

@@ -53,6 +53,8 @@ async function control(api: string, method: 'GET' | 'POST' | 'DELETE', path: str
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const envelope = (await response.json()) as JsonObject;
+  // A refused control call (a fault too big to arm, say) must fail the test, not pass it untested.
+  if (envelope.code !== 200) throw new Error(`reference server refused ${method} /__test/${path}: ${String(envelope.message)}`);
   return envelope.data ?? null;
 }
 
@@ -77,7 +79,7 @@ function start(dataDir: string): Promise<{ child: ChildProcess; urls: { api: str
  * Starts a reference server with a fresh database for this test file and points the app at it.
  * Call at the top level of a test file.
  */
-export function useReferenceServer(): ReferenceServer {
+export function startReferenceServer(): ReferenceServer {
   let child: ChildProcess | undefined;
   let dataDir = '';
   const server = { api: '', resource: '', policy: '' } as ReferenceServer;

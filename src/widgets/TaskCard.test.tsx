@@ -74,8 +74,8 @@ test('the property telephone label is 10 design units wider than the others', ()
 });
 
 test('absent fields show empty, and a row without a number to call has no call button', () => {
-  renderCard({ id: 1, comLinkPhone: '', orderLinkPhone: 13912345678 });
-  for (const label of ['街镇：', '垃圾产生单位：', '详细地址：', '物业联系人：', '物业联系电话：', '预约联系人：', '堆放方式：', '作业日期：']) {
+  renderCard({ id: 1, comLinkPhone: '' });
+  for (const label of ['街镇：', '垃圾产生单位：', '详细地址：', '物业联系人：', '物业联系电话：', '预约联系人：', '预约联系电话：', '堆放方式：', '作业日期：']) {
     expect(valueAfter(label)).toBe('');
   }
   expect(screen.queryByRole('button', { name: '拨打物业联系电话' })).toBeNull();
@@ -90,6 +90,14 @@ test.each([
   renderCard(FULL);
   fireEvent.press(screen.getByRole('button', { name: label }));
   expect(openURL).toHaveBeenCalledWith(link);
+  openURL.mockRestore();
+});
+
+test('a number that came as a JSON number is dialled in its text form', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  renderCard({ ...FULL, orderLinkPhone: 13912345678 });
+  fireEvent.press(screen.getByRole('button', { name: '拨打预约联系电话' }));
+  expect(openURL).toHaveBeenCalledWith('tel:13912345678');
   openURL.mockRestore();
 });
 

@@ -32,17 +32,19 @@ export function itemInfoWidget(label: string, value: string): ReactElement {
 
 /** The number of a contact, and a call button only when there is a number to call. */
 function phoneRow(label: string, labelWidth: number, number: Json | undefined, callLabel: string): ReactElement {
+  const text = textOf(number);
+  const diallable = (typeof number === 'string' || typeof number === 'number') && text !== '';
   return (
     <View style={styles.infoRow}>
       <View style={{ width: DialogWidget.adaptW(labelWidth) }}>{DialogWidget.normalText(label, ROW_TEXT_SIZE, BLACK)}</View>
-      <View style={styles.phoneBox}>{DialogWidget.normalBoldText(textOf(number), ROW_TEXT_SIZE, BLACK)}</View>
-      {typeof number === 'string' && number !== '' ? (
+      <View style={styles.phoneBox}>{DialogWidget.normalBoldText(text, ROW_TEXT_SIZE, BLACK)}</View>
+      {diallable ? (
         <Pressable
           style={{ marginLeft: DialogWidget.adaptW(48) }}
           hitSlop={PHONE_HIT_SLOP}
           accessibilityRole="button"
           accessibilityLabel={callLabel}
-          onPress={() => openDialler(number)}
+          onPress={() => openDialler(text)}
         >
           <Image source={telephoneIcon} style={styles.phoneIcon} />
         </Pressable>

@@ -4,7 +4,7 @@ import { Api } from '../../common/Api';
 import { localDateText } from '../../common/dateText';
 import { asJsonArray, asJsonObject, type Json, type JsonObject } from '../../common/json';
 import { navigatorKey } from '../../platform/pageStack';
-import { type Fault, useReferenceServer } from '../../test/referenceServer';
+import { type Fault, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 import { dragList } from '../../widgets/RefreshList.testing';
@@ -24,8 +24,7 @@ jest.mock('./CleanTaskDetail', () => {
   };
 });
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
-const server = useReferenceServer();
+const server = startReferenceServer();
 const LIST = '/api-integrated/order-dispatch-info/dispatch-list';
 const COUNT = '/api-integrated/order-dispatch-info/my-dispatch-count';
 const ACCT_NO = 'LX10001';

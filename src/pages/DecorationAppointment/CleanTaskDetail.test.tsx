@@ -5,13 +5,12 @@ import { Image } from 'react-native';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
 import { navigatorKey, pushNamed } from '../../platform/pageStack';
-import { type LoggedRequest, useReferenceServer } from '../../test/referenceServer';
+import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
-const server = useReferenceServer();
+const server = startReferenceServer();
 // The manual mock of the video player: what the page asked of it.
 const { __players: players } = videoPlayerMock as unknown as typeof import('../../../__mocks__/expo-video');
 

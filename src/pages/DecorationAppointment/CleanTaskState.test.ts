@@ -3,13 +3,12 @@ import { waitFor } from '@testing-library/react-native';
 import { Api } from '../../common/Api';
 import { localDateText } from '../../common/dateText';
 import { asJsonArray, asJsonObject, type Json, type JsonObject } from '../../common/json';
-import { type Fault, type LoggedRequest, useReferenceServer } from '../../test/referenceServer';
+import { type Fault, type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { signIn } from '../../test/session';
 import type { FooterState, HeaderState } from '../../widgets/RefreshController';
 import { CleanTaskState, PAGE_SIZE, type TabNumber } from './CleanTaskState';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
-const server = useReferenceServer();
+const server = startReferenceServer();
 const LIST = '/api-integrated/order-dispatch-info/dispatch-list';
 const COUNT = '/api-integrated/order-dispatch-info/my-dispatch-count';
 const ACCT_NO = 'LX10001';
@@ -97,15 +96,15 @@ describe('the request bodies', () => {
 });
 
 describe('the counts', () => {
-  test.each<[string, Json, number]>([
-    ['three numbers', { unfinishCount: 2, inProgressCount: 1, finishCount: 4 }, 7],
-    ['counts that are not numbers count as none', { unfinishCount: '2', inProgressCount: null, finishCount: 4 }, 4],
-  ])('%s', async (_case, data, total) => {
+  test.each<[string, Json, number, Json]>([
+    ['three numbers', { unfinishCount: 2, inProgressCount: 1, finishCount: 4 }, 7, { unfinishCount: 2, inProgressCount: 1, finishCount: 4 }],
+    ['counts that are not all numbers are kept out', { unfinishCount: '2', inProgressCount: null, finishCount: 4 }, 0, {}],
+  ])('%s', async (_case, data, total, countRecord) => {
     await server.fault({ path: COUNT, kind: 'code', code: 200, data, times: 1 });
     const state = new CleanTaskState();
     await state.getCount();
     expect(state.total).toBe(total);
-    expect(state.countRecord).toEqual(data);
+    expect(state.countRecord).toEqual(countRecord);
   });
 
   test.each<[string, Omit<Fault, 'path'>]>([

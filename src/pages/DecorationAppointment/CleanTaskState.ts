@@ -105,14 +105,20 @@ export class TaskTab {
   private append(records: JsonObject[]): void {
     // Pages shift when orders are added meanwhile: an order already shown is not shown twice.
     const shown = new Set(this.records.map((record) => textOf(record.id)));
-    const fresh = records.filter((record) => textOf(record.id) === '' || !shown.has(textOf(record.id)));
+    const fresh = records.filter((record) => {
+      const id = textOf(record.id);
+      if (id === '') return true;
+      if (shown.has(id)) return false;
+      shown.add(id);
+      return true;
+    });
     this.records = [...this.records, ...fresh];
     if (records.length < PAGE_SIZE) this.controller.loadNoData();
     else this.controller.loadComplete();
   }
 }
 
-const countOf = (value: Json | undefined): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const isCount = (value: Json | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** The task list: the counts, the date filter and three tabs of paged orders. */
 export class CleanTaskState extends PageState {
@@ -149,10 +155,12 @@ export class CleanTaskState extends PageState {
     const body: JsonObject = { dealPer: Global.profile?.acctNo ?? null, clearDate: this.clearDate() };
     const reply = await Api.requestPostReply(COUNT_PATH, body);
     const data = reply.kind === 'ok' ? asJsonObject(reply.data) : undefined;
-    if (data === undefined || load !== this.latestCount) return;
+    const counts = [data?.unfinishCount, data?.inProgressCount, data?.finishCount];
+    // Counts that are not all numbers are no usable reply: the page keeps the counts it had.
+    if (data === undefined || !counts.every(isCount) || load !== this.latestCount) return;
     this.setState(() => {
       this.countRecord = data;
-      this.total = countOf(data.unfinishCount) + countOf(data.inProgressCount) + countOf(data.finishCount);
+      this.total = counts.reduce((sum, count) => sum + count, 0);
     });
   }
 

@@ -7,7 +7,7 @@ import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
 import { navigatorKey, pushNamed } from '../../platform/pageStack';
 import { compressPhoto, type PhotoFile, pickPhoto } from '../../platform/photoCapture';
-import { type LoggedRequest, useReferenceServer } from '../../test/referenceServer';
+import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 import { PreviewImagesWidget } from '../../widgets/PreviewImagesWidget';
@@ -21,8 +21,7 @@ jest.mock('../../platform/photoCapture', () => ({
   fileForm: jest.requireActual('../../platform/fileForm.web').fileForm,
 }));
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
-const server = useReferenceServer();
+const server = startReferenceServer();
 
 const UPLOAD_PATH = '/api-user/cm-file-upload/upload-multi';
 const UPDATE_PATH = '/api-integrated/order-dispatch-info/update-dispatch-info';
