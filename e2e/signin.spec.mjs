@@ -19,9 +19,7 @@ async function imagesLoaded() {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
 }
 
-/** The task list's greeting, or its placeholder while that page is still being built. */
-const taskList = () =>
-  page.getByText('欢迎来到，岚序环卫', { exact: true }).or(page.getByText('清运任务', { exact: true })).first();
+const taskList = () => page.getByText('欢迎来到，岚序环卫', { exact: true });
 
 test('first run: the consent dialog, then a sign-in with trimmed fields reaches the task list', async () => {
   const agree = page.getByRole('button', { name: '同意并进入' });
@@ -59,16 +57,13 @@ test('first run: the consent dialog, then a sign-in with trimmed fields reaches 
   assert.deepEqual(login?.body, { username: 'crew01', password: '***', loginType: 0 });
 });
 
-test('the profile opens the privacy policy and signs out to a pre-filled login page', async (t) => {
-  const avatar = page.locator('img[src*="img_head"]');
-  if ((await avatar.count()) === 0) {
-    t.skip('the task list has no avatar yet');
-    return;
-  }
-  await avatar.first().tap();
+test('the profile opens the privacy policy and signs out to a pre-filled login page', async () => {
+  await page.getByRole('button', { name: '我的' }).tap();
   const signOut = page.getByRole('button', { name: '退出登录' });
   await signOut.waitFor();
   await page.getByText('1.0.0', { exact: true }).waitFor();
+  // The consent message of the first test may still be fading out.
+  await page.getByText('请先阅读并勾选同意用户隐私政策协议', { exact: true }).waitFor({ state: 'hidden' });
   await imagesLoaded();
   await screenshot(page, 'my-360x640');
 
