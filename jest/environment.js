@@ -9,8 +9,6 @@ module.exports = class IntegrationEnv extends ReactNativeEnv {
       __NodeHeaders: Headers,
       __NodeRequest: Request,
       __NodeResponse: Response,
-      __NodeFormData: FormData,
-      __NodeBlob: Blob,
       __NodeAbortController: AbortController,
     });
   }
