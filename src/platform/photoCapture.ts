@@ -2,6 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { compressedSize } from '../common/photoScale';
+import { CameraPermissionDenied } from './cameraPermission';
 
 export { fileForm, type FilePart } from './fileForm';
 
@@ -17,12 +18,11 @@ const JPEG_QUALITY = 0.7;
 async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePickerResult> {
   if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
   const permission = await ImagePicker.requestCameraPermissionsAsync();
-  // Without the camera there is nothing to take: the same as a cancelled shot.
-  if (!permission.granted) return { canceled: true, assets: null };
+  if (!permission.granted) throw new CameraPermissionDenied();
   return ImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
 }
 
-/** One picture from the camera or the library, as taken; nothing when the user cancels. */
+/** One picture from the camera or the library, as taken; nothing when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed. */
 export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
   const result = await launchPicker(source);
   const asset = result.canceled ? undefined : result.assets[0];

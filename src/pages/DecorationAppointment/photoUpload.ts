@@ -3,6 +3,7 @@ import { debugLog } from '../../common/debugLog';
 import { Global } from '../../common/Global';
 import { asJsonArray, isJsonObject, type Json } from '../../common/json';
 import { dataOf, type Reply } from '../../common/reply';
+import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import { compressPhoto, fileForm, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
 import { openWaitingDialog } from '../../widgets/WaitingDialog';
 import type { CleanTaskDetailState, PhotoReference } from './CleanTaskDetailState';
@@ -26,6 +27,8 @@ async function photoUploadForm(source: PhotoSource): Promise<FormData | undefine
       uri: compressed.uri,
     });
   } catch (error) {
+    // A refused camera would otherwise do nothing at every tap, with no hint where to allow it.
+    if (error instanceof CameraPermissionDenied) Global.showMsg('请在手机设置中允许使用相机');
     debugLog(`---photo---${String(error)}`);
     return undefined;
   }

@@ -5,6 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
+import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import { navigatorKey, pushNamed } from '../../platform/pageStack';
 import { compressPhoto, type PhotoFile, pickPhoto } from '../../platform/photoCapture';
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
@@ -186,6 +187,12 @@ describe('a photo that does not arrive', () => {
     { situation: 'the picker is cancelled', arrange: () => pick.mockResolvedValue(undefined), uploads: 0, message: [] },
     { situation: 'the picker fails', arrange: () => pick.mockRejectedValue(new Error('no camera')), uploads: 0, message: [] },
     {
+      situation: 'the camera is not allowed',
+      arrange: () => pick.mockRejectedValue(new CameraPermissionDenied()),
+      uploads: 0,
+      message: ['请在手机设置中允许使用相机'],
+    },
+    {
       situation: 'the compression fails',
       arrange: () => compress.mockRejectedValue(new Error('unreadable')),
       uploads: 0,
@@ -298,7 +305,8 @@ async function chooseVehicle(page: CleanTaskDetailState): Promise<JsonObject> {
   const label = `${String(option.residenceFlagName)}${String(option.tonnage)}吨车`;
   fireEvent.press(screen.getByRole('button', { name: '实际使用车辆吨位：请选择吨位' }));
   fireEvent.press(await screen.findByRole('button', { name: label }));
-  expect(await screen.findByText(label)).toBeOnTheScreen();
+  // The sheet's own entry may still be on its way out: wait for the row to show the choice.
+  expect(await screen.findByRole('button', { name: `实际使用车辆吨位：${label}` })).toBeOnTheScreen();
   return option;
 }
 
