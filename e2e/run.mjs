@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Browser tests: builds the web app once (dist-e2e) against fixed local ports, starts the reference server in
 // test mode and a static server for the build, then runs the test files with node's test runner.
-// Usage: node e2e/run.mjs [e2e/<name>.spec.mjs ...]   (all e2e/*.spec.mjs when none are given)
+// Usage: node e2e/run.mjs [e2e/<name>.e2e.mjs ...]   (all e2e/*.e2e.mjs when none are given)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +20,7 @@ const HOST = '127.0.0.1';
 const PORTS = { api: 16080, resource: 16085, policy: 16090, web: 16081, devWeb: 16082 };
 const APP_URL = `http://${HOST}:${PORTS.web}`;
 const API_URL = `http://${HOST}:${PORTS.api}`;
-// A spec that needs the debug log builds and serves a development build here itself (e2e/secrets.spec.mjs).
+// A spec that needs the debug log builds and serves a development build here itself (e2e/secrets.e2e.mjs).
 const DEV_APP_URL = `http://${HOST}:${PORTS.devWeb}`;
 const APP_SETTINGS = { APP_API_ORIGIN: API_URL, APP_POLICY_ORIGIN: `http://${HOST}:${PORTS.policy}` };
 
@@ -39,7 +39,7 @@ if (!chromiumPath) {
 
 const testFiles = process.argv.length > 2
   ? process.argv.slice(2)
-  : readdirSync(E2E).filter((name) => name.endsWith('.spec.mjs')).sort().map((name) => path.join('e2e', name));
+  : readdirSync(E2E).filter((name) => name.endsWith('.e2e.mjs')).sort().map((name) => path.join('e2e', name));
 
 function isRunning(pid) {
   try {

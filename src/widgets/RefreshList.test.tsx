@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { RefreshController } from './RefreshController';
 import { RefreshList } from './RefreshList';
-import { dragList } from './RefreshList.testing';
+import { dragList } from '../test/dragList';
 
 interface Item {
   id: number;

@@ -7,7 +7,7 @@ import { navigatorKey } from '../../platform/pageStack';
 import { type Fault, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
-import { dragList } from '../../widgets/RefreshList.testing';
+import { dragList } from '../../test/dragList';
 
 // The detail page closes with true only after a task has been started or ended there; this
 // stand-in closes with whichever result a test taps.

@@ -1,15 +1,15 @@
 /**
- * @jest-environment ./src/resilience/environment.js
+ * @jest-environment ./src/test/resilience/environment.js
  */
 import { optionsFlow, orderFlow, updateFlow, uploadFlow } from './flows';
 import { bodiesFor } from './malformedBodies';
 import { describeMalformedReplies } from './malformedReplies';
 
 // The camera and the compressor need a phone; jest's FormData takes the picture's bytes as a browser's does.
-jest.mock('../platform/photoCapture', () => ({
+jest.mock('../../platform/photoCapture', () => ({
   pickPhoto: jest.fn(),
   compressPhoto: jest.fn(),
-  fileForm: jest.requireActual('../platform/fileForm.web').fileForm,
+  fileForm: jest.requireActual('../../platform/fileForm.web').fileForm,
 }));
 
 describeMalformedReplies('task detail', (context) => [

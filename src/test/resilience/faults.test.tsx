@@ -1,7 +1,7 @@
 /**
- * @jest-environment ./src/resilience/environment.js
+ * @jest-environment ./src/test/resilience/environment.js
  */
-import { type Fault, startReferenceServer } from '../test/referenceServer';
+import { type Fault, startReferenceServer } from '../referenceServer';
 import { setUpCaseChecks } from './caseChecks';
 import {
   countsFlow,
@@ -18,10 +18,10 @@ import {
 import { startGateway } from './gateway';
 
 // The camera and the compressor need a phone; jest's FormData takes the picture's bytes as a browser's does.
-jest.mock('../platform/photoCapture', () => ({
+jest.mock('../../platform/photoCapture', () => ({
   pickPhoto: jest.fn(),
   compressPhoto: jest.fn(),
-  fileForm: jest.requireActual('../platform/fileForm.web').fileForm,
+  fileForm: jest.requireActual('../../platform/fileForm.web').fileForm,
 }));
 
 const server = startReferenceServer();

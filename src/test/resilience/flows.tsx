@@ -2,19 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { Global } from '../common/Global';
-import { type Json, type JsonObject, textOf } from '../common/json';
-import { Storage } from '../common/Storage';
-import { CleanTaskDetailState } from '../pages/DecorationAppointment/CleanTaskDetailState';
-import { CleanTaskState, TAB_NUMBERS } from '../pages/DecorationAppointment/CleanTaskState';
-import { LoginState } from '../pages/LoginState';
-import { pushNamed } from '../platform/pageStack';
-import { compressPhoto, pickPhoto } from '../platform/photoCapture';
-import type { ReferenceServer } from '../test/referenceServer';
-import { renderApp, stackNames } from '../test/renderApp';
-import { signIn } from '../test/session';
-import { secureRecords } from '../test/stores';
-import { dragList } from '../widgets/RefreshList.testing';
+import { Global } from '../../common/Global';
+import { type Json, type JsonObject, textOf } from '../../common/json';
+import { Storage } from '../../common/Storage';
+import { CleanTaskDetailState } from '../../pages/DecorationAppointment/CleanTaskDetailState';
+import { CleanTaskState, TAB_NUMBERS } from '../../pages/DecorationAppointment/CleanTaskState';
+import { LoginState } from '../../pages/LoginState';
+import { pushNamed } from '../../platform/pageStack';
+import { compressPhoto, pickPhoto } from '../../platform/photoCapture';
+import type { ReferenceServer } from '../referenceServer';
+import { renderApp, stackNames } from '../renderApp';
+import { signIn } from '../session';
+import { secureRecords } from '../stores';
+import { dragList } from '../dragList';
 import type { Envelope } from './malformedBodies';
 
 /** What came back, as the page should take it: the envelope, and what of it the page can show. */
@@ -60,7 +60,7 @@ const REAL_TIMERS = [
 ] as const;
 let clock = Date.parse('2024-03-07T09:00:00+08:00');
 
-const FIXTURE = readFileSync(join(__dirname, '..', '..', 'e2e', 'fixtures', 'work-before.jpg'));
+const FIXTURE = readFileSync(join(__dirname, '..', '..', '..', 'e2e', 'fixtures', 'work-before.jpg'));
 
 interface Runs {
   mock: { results: { value: unknown }[] };

@@ -1,6 +1,6 @@
 import { Buffer } from 'buffer';
 
-import type { Fault, ReferenceServer } from '../test/referenceServer';
+import type { Fault, ReferenceServer } from '../referenceServer';
 import type { Gateway } from './gateway';
 
 /** The reference server refuses test requests over 100 KB, fault bodies included. */

@@ -1,4 +1,4 @@
-import { startReferenceServer } from '../test/referenceServer';
+import { startReferenceServer } from '../referenceServer';
 import { setUpCaseChecks } from './caseChecks';
 import { answerOnce } from './delivery';
 import type { Flow, FlowContext } from './flows';

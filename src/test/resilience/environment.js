@@ -1,6 +1,6 @@
 // The app's test environment, with one addition for the fault suites: the test file's `process` is a
 // copy whose listeners never fire, so this lets a suite listen for unhandled rejections on the real one.
-const IntegrationEnv = require('../../jest/environment.js');
+const IntegrationEnv = require('../../../jest/environment.js');
 
 module.exports = class ResilienceEnv extends IntegrationEnv {
   constructor(config, context) {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, request as forward, type Server, type ServerResponse } from 'http';
 import type { AddressInfo, Socket } from 'net';
 
-import type { ReferenceServer } from '../test/referenceServer';
+import type { ReferenceServer } from '../referenceServer';
 
 type Override = { kind: 'body'; body: string } | { kind: 'cut' };
 

@@ -1,13 +1,13 @@
 /**
- * @jest-environment ./src/resilience/environment.js
+ * @jest-environment ./src/test/resilience/environment.js
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Api } from '../common/Api';
-import { Global } from '../common/Global';
-import { startReferenceServer } from '../test/referenceServer';
-import { renderApp, stackNames } from '../test/renderApp';
-import { signIn } from '../test/session';
+import { Api } from '../../common/Api';
+import { Global } from '../../common/Global';
+import { startReferenceServer } from '../referenceServer';
+import { renderApp, stackNames } from '../renderApp';
+import { signIn } from '../session';
 import { setUpCaseChecks } from './caseChecks';
 import {
   countsFlow,
@@ -22,10 +22,10 @@ import {
 } from './flows';
 
 // The camera and the compressor need a phone; jest's FormData takes the picture's bytes as a browser's does.
-jest.mock('../platform/photoCapture', () => ({
+jest.mock('../../platform/photoCapture', () => ({
   pickPhoto: jest.fn(),
   compressPhoto: jest.fn(),
-  fileForm: jest.requireActual('../platform/fileForm.web').fileForm,
+  fileForm: jest.requireActual('../../platform/fileForm.web').fileForm,
 }));
 
 const server = startReferenceServer();

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/resilience/environment.js
+ * @jest-environment ./src/test/resilience/environment.js
  */
 import { countsFlow } from './flows';
 import { bodiesFor } from './malformedBodies';

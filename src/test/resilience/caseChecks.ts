@@ -1,4 +1,4 @@
-import { Global } from '../common/Global';
+import { Global } from '../../common/Global';
 
 declare const __onUnhandledRejection: ((listener: (reason: unknown) => void) => () => void) | undefined;
 
@@ -14,7 +14,7 @@ const isFault = ([message]: unknown[]): boolean => !String(message).includes('no
 
 /**
  * Shared checks of a fault suite; call at the top level of a test file run in
- * `src/resilience/environment.js`. Prints how many cases were tried and failed at the end.
+ * `src/test/resilience/environment.js`. Prints how many cases were tried and failed at the end.
  */
 export function setUpCaseChecks(title: string): CaseChecks {
   // Taken before any case silences the debug log.
@@ -26,7 +26,7 @@ export function setUpCaseChecks(title: string): CaseChecks {
   let failed = 0;
 
   beforeAll(() => {
-    if (typeof __onUnhandledRejection !== 'function') throw new Error('run this suite in src/resilience/environment.js');
+    if (typeof __onUnhandledRejection !== 'function') throw new Error('run this suite in src/test/resilience/environment.js');
     stopListening = __onUnhandledRejection((reason) => rejections.push(reason));
   });
 
