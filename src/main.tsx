@@ -19,12 +19,12 @@ import { LoginPage } from './pages/Login';
 import { MyPage } from './pages/My';
 import { SplashScreen } from './pages/SplashScreen';
 import {
+  type ArgsParam,
   DialogScreen,
   DirectPageScreen,
   navigatorKey,
   ResultScope,
   type RouteName,
-  type ScreenName,
   type StackParams,
   useRouteArgs,
 } from './platform/pageStack';
@@ -44,12 +44,24 @@ function scoped(Page: ComponentType): ComponentType {
   };
 }
 
+declare module './platform/pageStack' {
+  /** What each route's page is opened with: only the task detail takes arguments. */
+  interface RouteArgs {
+    Login: undefined;
+    My: undefined;
+    Privacy: undefined;
+    UserAgreement: undefined;
+    CleanTaskAPP: undefined;
+    CleanTaskDetail: CleanTaskDetailArguments | undefined;
+  }
+}
+
 function CleanTaskDetailRoute(): ReactElement {
-  return <CleanTaskDetail arguments={useRouteArgs<CleanTaskDetailArguments>()} />;
+  return <CleanTaskDetail arguments={useRouteArgs('CleanTaskDetail')} />;
 }
 
 /** The named routes: exactly these six, matched exactly. */
-const routes: Record<RouteName, ComponentType> = {
+const routes: { [N in RouteName]: ComponentType } = {
   Login: scoped(LoginPage),
   My: scoped(MyPage),
   Privacy: scoped(PrivacyPage),
@@ -66,13 +78,18 @@ function InsetsTracker({ children }: { children: ReactNode }): ReactNode {
   return children;
 }
 
-export interface AppFrameProps {
-  initialRouteName: ScreenName;
-  initialArgs?: unknown;
-}
+/** Where the frame starts: the home page, or a named route with its arguments. */
+export type FirstPage = ['Splash'] | { [N in RouteName]: [name: N, ...args: ArgsParam<N>] }[RouteName];
+
+const isRouteName = (name: string): name is RouteName => name in routes;
+const routeNames = Object.keys(routes).filter(isRouteName);
 
 /** The application frame: message host, safe area, gestures, the page stack and its routes. */
-export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): ReactElement {
+export function AppFrame({ firstPage }: { firstPage: FirstPage }): ReactElement {
+  const [initialState] = useState(() => {
+    const [name, args] = firstPage;
+    return { routes: [{ name, params: { args } }] };
+  });
   return (
     // Outside the message host: toasts draw in a safe-area view, which needs the provider on the web.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -80,20 +97,16 @@ export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): Reac
         <InsetsTracker>
           <GestureHandlerRootView style={{ flex: 1 }}>
             <StatusBar style="dark" />
-            <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => '岚序环卫' }}>
-              <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-                <Stack.Screen
-                  name="Splash"
-                  component={SplashRoute}
-                  initialParams={initialRouteName === 'Splash' ? { args: initialArgs } : undefined}
-                />
-                {(Object.keys(routes) as RouteName[]).map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={routes[name]}
-                    initialParams={initialRouteName === name ? { args: initialArgs } : undefined}
-                  />
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme}
+              documentTitle={{ formatter: () => '岚序环卫' }}
+              initialState={initialState}
+            >
+              <Stack.Navigator initialRouteName={firstPage[0]} screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Splash" component={SplashRoute} />
+                {routeNames.map((name) => (
+                  <Stack.Screen key={name} name={name} component={routes[name]} />
                 ))}
                 <Stack.Screen
                   name="Page"
@@ -116,12 +129,12 @@ export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): Reac
 
 /** The root: the first page is chosen once, when the root is built. */
 export function MyApp(): ReactElement {
-  const [firstPage] = useState<ScreenName>(() =>
+  const [firstPage] = useState<FirstPage>(() =>
     isJsonObject(Global.profile) && Global.profile.User !== undefined && Global.profile.User !== null
-      ? 'CleanTaskAPP'
-      : 'Splash',
+      ? ['CleanTaskAPP']
+      : ['Splash'],
   );
-  return <AppFrame initialRouteName={firstPage} />;
+  return <AppFrame firstPage={firstPage} />;
 }
 
 /** Shows the root once the settings store is open. */

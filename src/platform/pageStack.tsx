@@ -3,20 +3,31 @@ import {
   StackActions,
   useFocusEffect,
   useNavigation,
+  type RouteProp,
   useRoute,
 } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-/** The six named routes through which pages are opened. */
-export type RouteName = 'Login' | 'My' | 'Privacy' | 'UserAgreement' | 'CleanTaskAPP' | 'CleanTaskDetail';
+/**
+ * Each named route and the arguments its page is opened with (`undefined`: none). The route
+ * table fills it in, so this module needs to know no page.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgs {}
+
+/** The named routes through which pages are opened. */
+export type RouteName = keyof RouteArgs;
+
+/** The arguments of a route as a parameter list: optional exactly when the route may go without. */
+export type ArgsParam<N extends RouteName> = undefined extends RouteArgs[N] ? [args?: RouteArgs[N]] : [args: RouteArgs[N]];
 
 /** Screens of the stack: the named routes plus the home page and pages pushed directly. */
 export type ScreenName = RouteName | 'Splash' | 'Page' | 'Dialog';
 
-export interface ScreenParams {
+export interface ScreenParams<Args = undefined> {
   /** What the opener passed along with the route name. */
-  args?: unknown;
+  args?: Args;
   /** Links the page to the promise of its opener. */
   resultId?: string;
   /** For pages pushed directly: which registered element to show. */
@@ -26,7 +37,13 @@ export interface ScreenParams {
   blocking?: boolean;
 }
 
-export type StackParams = Record<ScreenName, ScreenParams | undefined>;
+type RouteParams = { [N in RouteName]: ScreenParams<RouteArgs[N]> | undefined };
+
+export type StackParams = RouteParams & {
+  Splash: ScreenParams | undefined;
+  Page: ScreenParams | undefined;
+  Dialog: ScreenParams | undefined;
+};
 
 export const navigatorKey = createNavigationContainerRef<StackParams>();
 
@@ -42,7 +59,7 @@ function settle(resultId: string | undefined, value: unknown): void {
   resolve?.(value);
 }
 
-function pushAndWait<T>(name: ScreenName, params: ScreenParams): Promise<T | undefined> {
+function pushAndWait<T>(name: ScreenName, params: ScreenParams<unknown>): Promise<T | undefined> {
   if (!navigatorKey.isReady()) return Promise.resolve(undefined);
   const resultId = nextId();
   return new Promise<T | undefined>((resolve) => {
@@ -52,12 +69,12 @@ function pushAndWait<T>(name: ScreenName, params: ScreenParams): Promise<T | und
 }
 
 /** Pushes a named route and completes with the result it closes with (absent when it is removed otherwise). */
-export function pushNamed<T = unknown>(name: RouteName, args?: unknown): Promise<T | undefined> {
-  return pushAndWait<T>(name, { args });
+export function pushNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): Promise<unknown> {
+  return pushAndWait(name, { args });
 }
 
 /** Replaces the top page of the stack by a named route. */
-export function replaceNamed(name: RouteName, args?: unknown): void {
+export function replaceNamed<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace(name, { args }));
 }
 
@@ -91,17 +108,22 @@ export function showDialog<T = unknown>(
   return pushAndWait<T>('Dialog', { pageId, blocking: options.blocking });
 }
 
-/** The arguments the opener passed to the current page. */
-export function useRouteArgs<T>(): T | undefined {
-  const route = useRoute();
-  return (route.params as ScreenParams | undefined)?.args as T | undefined;
+/** The arguments the opener passed to the current page, when it is the route named. */
+export function useRouteArgs<N extends RouteName>(name: N): RouteArgs[N] | undefined {
+  const route = useRoute<RouteProp<RouteParams, N>>();
+  const params: Readonly<ScreenParams<RouteArgs[N]>> | undefined = route.params;
+  return route.name === name ? params?.args : undefined;
+}
+
+/** The parameters every screen shares, whatever its route. */
+function useScreenParams(): ScreenParams<unknown> | undefined {
+  return useRoute<RouteProp<StackParams, ScreenName>>().params;
 }
 
 /** Closes the page that calls it, handing its opener the result. */
 export function usePageClose(): (result?: unknown) => void {
   const navigation = useNavigation();
-  const route = useRoute();
-  const resultId = (route.params as ScreenParams | undefined)?.resultId;
+  const resultId = useScreenParams()?.resultId;
   return useCallback(
     (result?: unknown) => {
       settle(resultId, result);
@@ -113,8 +135,7 @@ export function usePageClose(): (result?: unknown) => void {
 
 /** Wraps every screen: an opener waiting for a result hears "nothing" once the page is gone. */
 export function ResultScope({ children }: { children: ReactNode }): ReactNode {
-  const route = useRoute();
-  const resultId = (route.params as ScreenParams | undefined)?.resultId;
+  const resultId = useScreenParams()?.resultId;
   useEffect(() => () => settle(resultId, undefined), [resultId]);
   return children;
 }
@@ -122,10 +143,9 @@ export function ResultScope({ children }: { children: ReactNode }): ReactNode {
 function useDirectPage(): {
   render: ((close: (result?: unknown) => void) => ReactNode) | undefined;
   close: (result?: unknown) => void;
-  params: ScreenParams | undefined;
+  params: ScreenParams<unknown> | undefined;
 } {
-  const route = useRoute();
-  const params = route.params as ScreenParams | undefined;
+  const params = useScreenParams();
   const pageId = params?.pageId;
   useEffect(() => () => void (pageId !== undefined && directPages.delete(pageId)), [pageId]);
   return { render: pageId === undefined ? undefined : directPages.get(pageId), close: usePageClose(), params };

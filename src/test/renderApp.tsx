@@ -1,13 +1,13 @@
 import { render, type RenderResult, waitFor } from '@testing-library/react-native';
 
-import { AppFrame } from '../main';
-import { navigatorKey, type ScreenName } from '../platform/pageStack';
+import { AppFrame, type FirstPage } from '../main';
+import { navigatorKey } from '../platform/pageStack';
 import { Screen } from '../platform/screen';
 
 /** Renders the whole app frame starting at a page, as a user would see it. */
-export async function renderApp(initialRouteName: ScreenName, initialArgs?: unknown): Promise<RenderResult> {
+export async function renderApp(...firstPage: FirstPage): Promise<RenderResult> {
   Screen.init();
-  const result = render(<AppFrame initialRouteName={initialRouteName} initialArgs={initialArgs} />);
+  const result = render(<AppFrame firstPage={firstPage} />);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   return result;
 }
