@@ -4,11 +4,12 @@ import { type Fault, startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { signIn } from '../test/session';
 import { Api } from './Api';
+import { endpoints } from './endpoints';
 import { Global } from './Global';
 import type { Json } from './json';
 
 const server = startReferenceServer();
-const COUNT_PATH = '/api-integrated/order-dispatch-info/my-dispatch-count';
+const COUNT_PATH = endpoints.counts;
 const countBody = { dealPer: 'nobody', clearDate: '' };
 
 beforeAll(async () => {
@@ -71,7 +72,7 @@ describe('the sign-out code', () => {
 describe('the client set-up', () => {
   test('sends the device headers lower-cased', async () => {
     await server.clearRequests();
-    await Api.requestGet(`/api-user/cm-user-info/info/${String(Global.profile?.acctNo)}`);
+    await Api.requestGet(endpoints.userInfo + String(Global.profile?.acctNo));
     const [request] = await server.requests();
     for (const header of ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number']) {
       expect(request.headers[header]).toBe(request.headers[header]?.toLowerCase());
@@ -82,10 +83,10 @@ describe('the client set-up', () => {
   test('logs each request once per logger after three set-ups, never a secret or a header', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await Promise.all([Api.init(), Api.init(), Api.init()]);
-    await Api.requestPost('/login', { username: 'crew01', password: 'crew01pass', loginType: 0 });
+    await Api.requestPost(endpoints.login, { username: 'crew01', password: 'crew01pass', loginType: 0 });
     const lines = log.mock.calls.map(([line]) => String(line));
     log.mockRestore();
-    expect(lines.filter((line) => line.startsWith('--> POST') && line.endsWith('/login'))).toHaveLength(2);
+    expect(lines.filter((line) => line.startsWith('--> POST') && line.endsWith(endpoints.login))).toHaveLength(2);
     expect(lines.filter((line) => line.startsWith('<-- POST 200'))).toHaveLength(2);
     expect(lines.every((line) => line.length <= 90)).toBe(true);
     const text = lines.join('\n');

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../common/Api';
 import { deploymentSettings, policyOrigin } from '../common/deploymentSettings';
+import { endpoints } from '../common/endpoints';
 import { Global } from '../common/Global';
 import type { Json } from '../common/json';
 import { Storage } from '../common/Storage';
@@ -66,10 +67,10 @@ test('a sign-in sends the trimmed fields, keeps the profile with token and devic
   tapSignIn();
   await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
 
-  const [login] = await requestsTo('/login');
+  const [login] = await requestsTo(endpoints.login);
   expect(login).toEqual({ username: 'crew01', password: '***', loginType: 0 });
   const profile = Global.profile ?? {};
-  expect(await requestsTo(`/api-user/cm-user-info/info/${String(profile.acctNo)}`)).toHaveLength(1);
+  expect(await requestsTo(endpoints.userInfo + String(profile.acctNo))).toHaveLength(1);
   expect(Object.keys(profile).slice(-7)).toEqual(['token', 'tokenKey', ...DEVICE_MEMBERS]);
   expect(typeof profile.token).toBe('string');
   expect(typeof profile.tokenKey).toBe('string');
@@ -83,7 +84,7 @@ test('a sign-in sends the trimmed fields, keeps the profile with token and devic
 
   // The task list's requests go with the new token.
   await server.clearRequests();
-  await Api.requestGet(`/api-user/cm-user-info/info/${String(profile.acctNo)}`);
+  await Api.requestGet(endpoints.userInfo + String(profile.acctNo));
   expect((await server.requests())[0].headers.authorization).toBe('Bearer ***');
 });
 
@@ -106,7 +107,7 @@ test('the consent box stores its value; unticked, a tap only asks for consent, e
   advanceClock(200);
   tapSignIn();
   expect(await screen.findByText(CONSENT_MESSAGE)).toBeOnTheScreen();
-  expect(await requestsTo('/login')).toHaveLength(1);
+  expect(await requestsTo(endpoints.login)).toHaveLength(1);
 
   fireEvent.press(box);
   expect(box).toBeChecked();
@@ -123,7 +124,7 @@ test.each([
   advanceClock(gap);
   tapSignIn();
   await waitFor(() => expect(screen.getAllByText('登录失败')).toHaveLength(sent));
-  expect(await requestsTo('/login')).toHaveLength(sent);
+  expect(await requestsTo(endpoints.login)).toHaveLength(sent);
 });
 
 test('a refused sign-in shows the server\'s message, then "登录失败", and stays on the page', async () => {
@@ -141,7 +142,7 @@ test.each<[string, Json]>([
   ['a token that is not text', { token: 7, tokenKey: 'k', acctNo: 'x' }],
   ['no account number', { token: 't', tokenKey: 'k' }],
 ])('a sign-in reply with %s changes nothing', async (_what, data) => {
-  await server.fault({ path: '/login', kind: 'code', code: 200, data });
+  await server.fault({ path: endpoints.login, kind: 'code', code: 200, data });
   await openLogin();
   fillIn('crew01', 'crew01pass');
   tapSignIn();
@@ -153,7 +154,7 @@ test.each<[string, Json]>([
   expect(Global.profile).toBeUndefined();
   // Still unsigned: the server turns the request away, which signs out.
   await server.clearRequests();
-  await act(() => Api.requestGet('/api-user/cm-user-info/info/x'));
+  await act(() => Api.requestGet(`${endpoints.userInfo}x`));
   expect((await server.requests())[0].headers.authorization).toBe('Bearer ');
 });
 

@@ -1,5 +1,6 @@
 import { Api } from '../common/Api';
 import { debugLog } from '../common/debugLog';
+import { endpoints } from '../common/endpoints';
 import { Global } from '../common/Global';
 import { asJsonObject } from '../common/json';
 import { PageState } from '../common/PageState';
@@ -57,7 +58,7 @@ export class LoginState extends PageState {
 
     const username = this.account.trim();
     const password = this.password.trim();
-    const login = await Api.requestPost('/login', { username, password, loginType: 0 });
+    const login = await Api.requestPost(endpoints.login, { username, password, loginType: 0 });
     debugLog('登录失败——————debug---begin');
     if (login === undefined) {
       Global.showMsg('登录失败');
@@ -72,7 +73,7 @@ export class LoginState extends PageState {
 
     Api.setAuthorization(token, tokenKey);
     debugLog(`---username${username}`);
-    const info = asJsonObject(await Api.requestGet(`/api-user/cm-user-info/info/${acctNo}`));
+    const info = asJsonObject(await Api.requestGet(endpoints.userInfo + acctNo));
     const user = asJsonObject(info?.User);
     if (user === undefined) return;
     const device = Api.deviceTexts;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../common/Api';
 import { policyOrigin } from '../common/deploymentSettings';
+import { endpoints } from '../common/endpoints';
 import { Global } from '../common/Global';
 import { type JsonObject, textOf } from '../common/json';
 import { startReferenceServer } from '../test/referenceServer';
@@ -75,7 +76,7 @@ test('"退出登录" leaves the login page alone, and the next request carries t
   expect(stackNames()).toEqual(['Login']);
 
   await server.clearRequests();
-  await act(() => Api.requestGet(`/api-user/cm-user-info/info/${textOf(profile.acctNo)}`));
+  await act(() => Api.requestGet(endpoints.userInfo + textOf(profile.acctNo)));
   expect((await server.requests())[0].headers.authorization).toBe('Bearer ');
   expect(stackNames()).toEqual(['Login']);
 });

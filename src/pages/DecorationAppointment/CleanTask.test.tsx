@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../common/Api';
 import { localDateText } from '../../common/dateText';
+import { endpoints } from '../../common/endpoints';
 import { asJsonArray, asJsonObject, type Json, type JsonObject } from '../../common/json';
 import { navigatorKey } from '../../platform/pageStack';
 import { type Fault, startReferenceServer } from '../../test/referenceServer';
@@ -25,8 +26,7 @@ jest.mock('./CleanTaskDetail', () => {
 });
 
 const server = startReferenceServer();
-const LIST = '/api-integrated/order-dispatch-info/dispatch-list';
-const COUNT = '/api-integrated/order-dispatch-info/my-dispatch-count';
+const { list: LIST, counts: COUNT } = endpoints;
 const ACCT_NO = 'LX10001';
 
 /** Without a layout pass in tests a list mounts only its first rows. */

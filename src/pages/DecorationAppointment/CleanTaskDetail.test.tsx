@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as videoPlayerMock from 'expo-video';
 import { Image } from 'react-native';
 
+import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
 import { navigatorKey, pushNamed } from '../../platform/pageStack';
@@ -14,8 +15,7 @@ const server = startReferenceServer();
 // The manual mock of the video player: what the page asked of it.
 const { __players: players } = videoPlayerMock as unknown as typeof import('../../../__mocks__/expo-video');
 
-const ORDER_PATH = '/api-integrated/order-dispatch-info/dispatch/';
-const OPTIONS_PATH = '/api-integrated/basics-car-standard-info/standard-option';
+const { order: ORDER_PATH, vehicleOptions: OPTIONS_PATH } = endpoints;
 const START_HINT = '注：请清晰拍摄清运前照片（清运人员+空的清运车+垃圾在堆放点）';
 const END_HINT = '注：请清晰拍摄照片（清运人员+装有垃圾的清运车+干净的堆放点）';
 const TONNAGE_ROW = '实际使用车辆吨位：';

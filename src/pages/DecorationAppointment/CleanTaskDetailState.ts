@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { Api } from '../../common/Api';
 import { debugLog } from '../../common/debugLog';
+import { endpoints } from '../../common/endpoints';
 import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
 import { PageState } from '../../common/PageState';
 import { NetworkVideo, VideoPlayerController } from '../../platform/videoPlayer';
@@ -17,9 +18,6 @@ import {
   removePhoto,
   startTask,
 } from './taskEvidence';
-
-const ORDER_PATH = '/api-integrated/order-dispatch-info/dispatch/';
-const OPTIONS_PATH = '/api-integrated/basics-car-standard-info/standard-option';
 
 /** A vehicle the crew can choose: one with an id to report as the vehicle used. */
 function isVehicleOption(option: Json): option is JsonObject {
@@ -77,7 +75,7 @@ export class CleanTaskDetailState extends PageState {
 
   /** Loads the order, then its vehicle options and its site video side by side. */
   async initAllInfo(id: Json): Promise<void> {
-    const record = asJsonObject(asJsonArray(await Api.requestGet(ORDER_PATH + textOf(id)))?.[0]);
+    const record = asJsonObject(asJsonArray(await Api.requestGet(endpoints.order + textOf(id)))?.[0]);
     if (record === undefined) return;
     this.orderInfo = record;
     const { clearUnitId, estateType } = record;
@@ -108,7 +106,7 @@ export class CleanTaskDetailState extends PageState {
   /** Loads the vehicles that a clearing company offers for an estate type. */
   async getInitInfo(clearUnitId: string, residenceFlag: string): Promise<void> {
     this.estimateWeightList = [];
-    const options = asJsonArray(await Api.requestPost(OPTIONS_PATH, { clearUnitId, residenceFlag }))?.filter(isVehicleOption);
+    const options = asJsonArray(await Api.requestPost(endpoints.vehicleOptions, { clearUnitId, residenceFlag }))?.filter(isVehicleOption);
     if (options !== undefined) this.setState(() => (this.estimateWeightList = options));
     debugLog(`---estimateWeightList---${this.estimateWeightList.length}`);
   }

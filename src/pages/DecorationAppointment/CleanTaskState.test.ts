@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../common/Api';
 import { localDateText } from '../../common/dateText';
+import { endpoints } from '../../common/endpoints';
 import { asJsonArray, asJsonObject, type Json, type JsonObject } from '../../common/json';
 import { type Fault, type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { signIn } from '../../test/session';
@@ -9,8 +10,7 @@ import type { FooterState, HeaderState } from '../../widgets/RefreshController';
 import { CleanTaskState, PAGE_SIZE, type TabNumber } from './CleanTaskState';
 
 const server = startReferenceServer();
-const LIST = '/api-integrated/order-dispatch-info/dispatch-list';
-const COUNT = '/api-integrated/order-dispatch-info/my-dispatch-count';
+const { list: LIST, counts: COUNT } = endpoints;
 const ACCT_NO = 'LX10001';
 
 const order = (id: number): JsonObject => ({ id, orderNum: `N${id}` });

@@ -1,5 +1,6 @@
 import { Api } from '../../common/Api';
 import { localDateText } from '../../common/dateText';
+import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
 import { PageState } from '../../common/PageState';
@@ -7,8 +8,6 @@ import type { Reply } from '../../common/reply';
 import { pushNamed } from '../../platform/pageStack';
 import { RefreshController } from '../../widgets/RefreshController';
 
-const COUNT_PATH = '/api-integrated/order-dispatch-info/my-dispatch-count';
-const LIST_PATH = '/api-integrated/order-dispatch-info/dispatch-list';
 
 /** Orders asked for per page; a shorter page is the last one. */
 export const PAGE_SIZE = 5;
@@ -153,7 +152,7 @@ export class CleanTaskState extends PageState {
   async getCount(): Promise<void> {
     const load = ++this.latestCount;
     const body: JsonObject = { dealPer: Global.profile?.acctNo ?? null, clearDate: this.clearDate() };
-    const reply = await Api.requestPostReply(COUNT_PATH, body);
+    const reply = await Api.requestPostReply(endpoints.counts, body);
     const data = reply.kind === 'ok' ? asJsonObject(reply.data) : undefined;
     const counts = [data?.unfinishCount, data?.inProgressCount, data?.finishCount];
     // Counts that are not all numbers are no usable reply: the page keeps the counts it had.
@@ -191,7 +190,7 @@ export class CleanTaskState extends PageState {
       pageSize: PAGE_SIZE,
       clearDate: this.clearDate(),
     };
-    const records = recordsOf(await Api.requestPostReply(LIST_PATH, body));
+    const records = recordsOf(await Api.requestPostReply(endpoints.list, body));
     if (!tab.isLatest(load)) return;
     this.setState(() => (refresh ? tab.applyRefresh(records) : tab.applyMore(records)));
   }

@@ -1,5 +1,6 @@
 import { Api } from '../../common/Api';
 import { debugLog } from '../../common/debugLog';
+import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, isJsonObject, type Json } from '../../common/json';
 import { dataOf, type Reply } from '../../common/reply';
@@ -8,7 +9,6 @@ import { compressPhoto, fileForm, type PhotoSource, pickPhoto } from '../../plat
 import { openWaitingDialog } from '../../widgets/WaitingDialog';
 import type { CleanTaskDetailState, PhotoReference } from './CleanTaskDetailState';
 
-const UPLOAD_PATH = '/api-user/cm-file-upload/upload-multi?model=model&referenceNo=rs';
 
 /**
  * The upload form of one new picture, compressed; the taken file itself never leaves the phone.
@@ -51,7 +51,7 @@ export async function appendPhoto(page: CleanTaskDetailState, source: PhotoSourc
   let reply: Reply | undefined;
   try {
     const form = await photoUploadForm(source);
-    if (form !== undefined) reply = await Api.requestPostReply(UPLOAD_PATH, form);
+    if (form !== undefined) reply = await Api.requestPostReply(endpoints.upload + endpoints.uploadQuery, form);
   } finally {
     closeWaitingDialog();
   }

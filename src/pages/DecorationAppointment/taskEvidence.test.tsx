@@ -3,6 +3,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { Image, StyleSheet } from 'react-native';
 
+import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
@@ -24,8 +25,7 @@ jest.mock('../../platform/photoCapture', () => ({
 
 const server = startReferenceServer();
 
-const UPLOAD_PATH = '/api-user/cm-file-upload/upload-multi';
-const UPDATE_PATH = '/api-integrated/order-dispatch-info/update-dispatch-info';
+const { upload: UPLOAD_PATH, update: UPDATE_PATH } = endpoints;
 const FIXTURE = readFileSync(join(__dirname, '..', '..', '..', 'e2e', 'fixtures', 'work-before.jpg'));
 const COMPRESSED: PhotoFile = { uri: `data:image/jpeg;base64,${FIXTURE.toString('base64')}` };
 const PICKED: PhotoFile = { uri: 'file:///camera/original.jpg' };

@@ -1,9 +1,9 @@
 import { Api } from '../../common/Api';
+import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import type { JsonObject } from '../../common/json';
 import type { CleanTaskDetailState } from './CleanTaskDetailState';
 
-const UPDATE_PATH = '/api-integrated/order-dispatch-info/update-dispatch-info';
 const TONNAGE_PROMPT = '请选择吨位';
 
 /** Pages with an update on its way: a second tap must not report the step twice. */
@@ -18,7 +18,7 @@ function orderKeys(page: CleanTaskDetailState): JsonObject {
 async function sendUpdate(page: CleanTaskDetailState, body: JsonObject): Promise<void> {
   updating.add(page);
   try {
-    const reply = await Api.requestPostReply(UPDATE_PATH, body);
+    const reply = await Api.requestPostReply(endpoints.update, body);
     // The page stays, photo and vehicle kept, for another try; a refusal with a text has been shown by the client.
     if (reply.kind === 'ok') {
       if (page.mounted) page.closePage(true);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { type Json, type JsonObject, textOf } from '../../common/json';
 import { Storage } from '../../common/Storage';
@@ -44,12 +45,6 @@ export interface FlowContext {
 }
 
 const ACCT_NO = 'LX10001';
-const COUNT_PATH = '/api-integrated/order-dispatch-info/my-dispatch-count';
-const LIST_PATH = '/api-integrated/order-dispatch-info/dispatch-list';
-const ORDER_PATH = '/api-integrated/order-dispatch-info/dispatch/';
-const OPTIONS_PATH = '/api-integrated/basics-car-standard-info/standard-option';
-const UPDATE_PATH = '/api-integrated/order-dispatch-info/update-dispatch-info';
-const UPLOAD_PATH = '/api-user/cm-file-upload/upload-multi';
 const NO_VIDEO = { __absent: ['orderVideoIdUrl'] };
 
 /** Only the clock is faked for the sign-in's tap guard; everything else runs for real. */
@@ -107,7 +102,7 @@ function expectNotSignedIn(): void {
 
 export function signInFlow(ctx: FlowContext): Flow {
   return {
-    path: () => '/login',
+    path: () => endpoints.login,
     open: openLoginPage,
     send: tapSignIn,
     async check(outcome) {
@@ -119,7 +114,7 @@ export function signInFlow(ctx: FlowContext): Flow {
 
 export function userInfoFlow(ctx: FlowContext): Flow {
   return {
-    path: () => `/api-user/cm-user-info/info/${ACCT_NO}`,
+    path: () => endpoints.userInfo + ACCT_NO,
     open: openLoginPage,
     send: tapSignIn,
     async check(outcome) {
@@ -157,7 +152,7 @@ export function countsFlow(): Flow {
   let page: CleanTaskState;
   let before: string[] = [];
   return {
-    path: () => COUNT_PATH,
+    path: () => endpoints.counts,
     async open() {
       page = await openTaskList();
       before = countLabels();
@@ -181,7 +176,7 @@ export function listFlow(): Flow {
   let page: CleanTaskState;
   let before: string[] = [];
   return {
-    path: () => LIST_PATH,
+    path: () => endpoints.list,
     async open() {
       page = await openTaskList();
       await headersClosed(page);
@@ -251,7 +246,7 @@ export function orderFlow(ctx: FlowContext): Flow {
   let id: Json = null;
   let page: CleanTaskDetailState;
   return {
-    path: () => ORDER_PATH + textOf(id),
+    path: () => endpoints.order + textOf(id),
     async open() {
       await signIn('crew01', 'crew01pass');
       id = await orderOf(3);
@@ -265,7 +260,7 @@ export function orderFlow(ctx: FlowContext): Flow {
       if (outcome.shows === undefined) {
         expect(page.orderInfo).toEqual({});
         expect(rowValue('订单号')).toBe('');
-        expect((await ctx.server.requests()).map((request) => request.path)).not.toContain(OPTIONS_PATH);
+        expect((await ctx.server.requests()).map((request) => request.path)).not.toContain(endpoints.vehicleOptions);
       } else {
         expect(rowValue('订单号')).toBe(outcome.shows[0]);
       }
@@ -280,7 +275,7 @@ export function optionsFlow(ctx: FlowContext): Flow {
   let id: Json = null;
   let page: CleanTaskDetailState;
   return {
-    path: () => OPTIONS_PATH,
+    path: () => endpoints.vehicleOptions,
     async open() {
       await signIn('crew01', 'crew01pass');
       id = await orderOf(3);
@@ -334,7 +329,7 @@ export function updateFlow(ctx: FlowContext): Flow {
   let opened: { page: CleanTaskDetailState; result: Promise<unknown> };
   let vehicle = '';
   return {
-    path: () => UPDATE_PATH,
+    path: () => endpoints.update,
     async open() {
       await signIn('crew01', 'crew01pass');
       const id = await orderOf(3);
@@ -375,7 +370,7 @@ export function uploadFlow(ctx: FlowContext): Flow {
   const orderOf = ordersOf(ctx.server);
   let page: CleanTaskDetailState;
   return {
-    path: () => UPLOAD_PATH,
+    path: () => endpoints.upload,
     async open() {
       await signIn('crew01', 'crew01pass');
       const id = await orderOf(1);

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../common/Api';
+import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { startReferenceServer } from '../referenceServer';
 import { renderApp, stackNames } from '../renderApp';
@@ -52,7 +53,7 @@ async function signedOut(): Promise<void> {
   expect(checks.messages).not.toContain(EXPIRED);
   await server.clearRequests();
   // Turned away in its turn, which signs out once more: still one login page.
-  await act(() => Api.requestGet('/api-user/cm-user-info/info/LX10001'));
+  await act(() => Api.requestGet(`${endpoints.userInfo}LX10001`));
   expect((await server.requests())[0].headers.authorization).toBe('Bearer ');
   await waitFor(() => expect(stackNames()).toEqual(['Login']));
   expect(screen.getAllByPlaceholderText('请输入账号')).toHaveLength(1);
