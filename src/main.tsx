@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Api } from './common/Api';
 import { Global } from './common/Global';
 import { isJsonObject } from './common/json';
 import { Storage } from './common/Storage';
@@ -29,6 +30,13 @@ import {
   useRouteArgs,
 } from './platform/pageStack';
 import { Screen } from './platform/screen';
+
+// Told once how to reach the session, the client need not import it.
+Api.connect({
+  profile: () => Global.profile,
+  signOut: () => void Global.logout(),
+  showError: (message) => Global.showError(message),
+});
 
 const Stack = createNativeStackNavigator<StackParams>();
 

@@ -2,7 +2,7 @@ import { type AxiosInstance, create as createHttpClient } from 'axios';
 
 import { type DeviceTexts, readDeviceTexts } from '../platform/deviceInfo';
 import { debugLog } from './debugLog';
-import { Global } from './Global';
+import { selectedEnvironment } from './environments';
 import type { Json, JsonObject } from './json';
 import { classifyReply, dataOf, type Reply, type Transport } from './reply';
 import { installRequestLoggers } from './requestLog';
@@ -10,8 +10,19 @@ import { requestTimeouts } from './transportTimeouts';
 
 export type RequestBody = JsonObject | FormData;
 
+/** What the client asks of the session, so that it need not know the session. */
+export interface ClientSession {
+  /** The signed-in profile, whose token a set-up sends again. */
+  profile(): JsonObject | undefined;
+  /** Returns the user to the login page; started, not waited for. */
+  signOut(): void;
+  /** Shows the server's message to the user. */
+  showError(message: string): void;
+}
+
 let client: AxiosInstance | undefined;
 let loggersInstalled = false;
+let session: ClientSession | undefined;
 
 function getClient(): AxiosInstance {
   client ??= createHttpClient({
@@ -52,9 +63,9 @@ async function send(method: 'GET' | 'POST', path: string, body?: RequestBody): P
 function actOn(reply: Reply): Reply {
   if (reply.kind === 'signedOut') {
     delete getClient().defaults.headers.common.Authorization;
-    void Global.logout();
+    session?.signOut();
   } else if (reply.kind === 'failed' && reply.message !== undefined) {
-    Global.showError(reply.message);
+    session?.showError(reply.message);
   }
   return reply;
 }
@@ -65,15 +76,21 @@ export class Api {
   static deviceTexts: DeviceTexts | undefined;
 
   static get server(): string {
-    return Global.environment['api-host'];
+    return selectedEnvironment()['api-host'];
+  }
+
+  /** Tells the client how to reach the session; done once, at start-up. */
+  static connect(clientSession: ClientSession): void {
+    session = clientSession;
   }
 
   static async init(): Promise<void> {
     const http = getClient();
     http.defaults.baseURL = Api.server;
-    const token = Global.profile?.token;
+    const profile = session?.profile();
+    const token = profile?.token;
     if (typeof token === 'string') {
-      const key = Global.profile?.tokenKey;
+      const key = profile?.tokenKey;
       Api.setAuthorization(token, typeof key === 'string' ? key : undefined);
     }
     if (__DEV__ && !loggersInstalled) {

@@ -1,32 +1,16 @@
 import { navigatorKey, pushNamedAndRemoveAll } from '../platform/pageStack';
 import { showToast } from '../platform/toast';
 import { Api } from './Api';
-import { deploymentSettings } from './deploymentSettings';
+import { type EnvironmentName, environments, type EnvironmentSettings, selectedEnvironment } from './environments';
 import { isJsonObject, type JsonObject } from './json';
 import { Storage } from './Storage';
 
-export type EnvironmentName = 'dev' | 'prod';
-export interface EnvironmentSettings {
-  'api-host': string;
-  'resource-host': string;
-}
 export interface LastLogin {
   username: string;
   password: string;
 }
 
 const EMPTY_LOGIN: LastLogin = { username: '', password: '' };
-
-let environmentTable: Record<EnvironmentName, EnvironmentSettings> | undefined;
-
-function buildEnvironments(): Record<EnvironmentName, EnvironmentSettings> {
-  const settings = deploymentSettings();
-  const resourceHost = `http://${settings.resourceHost}:85`;
-  return {
-    dev: { 'api-host': `https://${settings.apiHostDev}:6082`, 'resource-host': resourceHost },
-    prod: { 'api-host': settings.apiOrigin ?? `https://${settings.apiHostProd}:6080`, 'resource-host': resourceHost },
-  };
-}
 
 function isLastLogin(value: unknown): value is LastLogin {
   return isJsonObject(value) && typeof value.username === 'string' && typeof value.password === 'string';
@@ -40,13 +24,12 @@ export class Global {
   static readonly navigatorKey = navigatorKey;
 
   static get environments(): Record<EnvironmentName, EnvironmentSettings> {
-    environmentTable ??= buildEnvironments();
-    return environmentTable;
+    return environments();
   }
 
   /** Fixed at build time: always "prod". */
   static get environment(): EnvironmentSettings {
-    return Global.environments.prod;
+    return selectedEnvironment();
   }
 
   /** Runs when a login page opens with consent given; completes at once. */

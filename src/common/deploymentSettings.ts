@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { buildExtra } from '../platform/buildConfig';
 
 export interface DeploymentSettings {
   apiHostDev: string;
@@ -17,7 +17,7 @@ let cached: DeploymentSettings | undefined;
 
 /** The build-time settings, read once on first use. */
 export function deploymentSettings(): DeploymentSettings {
-  cached ??= Constants.expoConfig?.extra as DeploymentSettings;
+  cached ??= buildExtra() as DeploymentSettings;
   return cached;
 }
 

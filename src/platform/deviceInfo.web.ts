@@ -1,13 +1,14 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
-import { deploymentSettings } from '../common/deploymentSettings';
+import { buildExtra } from './buildConfig';
 import type { DeviceTexts } from './deviceInfo';
 
 export type { DeviceTexts } from './deviceInfo';
 
-// A browser has no native app version: the build's own configuration stands in.
+// A browser has no native app version or build number: the build's own configuration stands in.
 const appVersion = (): string => Constants.expoConfig?.version ?? '';
+const buildNumber = (): string => String(buildExtra()?.buildNumber ?? '');
 
 export async function readDeviceTexts(): Promise<DeviceTexts> {
   return {
@@ -15,7 +16,7 @@ export async function readDeviceTexts(): Promise<DeviceTexts> {
     osVersion: Device.osName ?? '',
     model: Device.modelName ?? 'browser',
     appVersion: appVersion(),
-    buildNumber: deploymentSettings().buildNumber,
+    buildNumber: buildNumber(),
   };
 }
 

@@ -1,7 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { compressedSize } from '../common/photoScale';
 import { CameraPermissionDenied } from './cameraPermission';
 
 export { fileForm, type FilePart } from './fileForm';
@@ -12,6 +11,8 @@ export type PhotoSource = 'camera' | 'library';
 export interface PhotoFile {
   uri: string;
 }
+
+type Size = { width: number; height: number };
 
 const JPEG_QUALITY = 0.7;
 
@@ -30,13 +31,13 @@ export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefi
 }
 
 /**
- * Re-encodes the picture as a JPEG, scaled down towards the minimum upload size. Loading it
- * applies the orientation, and re-encoding leaves the metadata (location, device) behind.
+ * Re-encodes the picture as a JPEG at the size `fit` gives for its own. Loading it applies the
+ * orientation, and re-encoding leaves the metadata (location, device) behind.
  */
-export async function compressPhoto(photo: PhotoFile): Promise<PhotoFile> {
+export async function compressPhoto(photo: PhotoFile, fit: (size: Size) => Size): Promise<PhotoFile> {
   const context = ImageManipulator.manipulate(photo.uri);
   const original = await context.renderAsync();
-  const size = compressedSize(original);
+  const size = fit(original);
   if (size.width !== original.width || size.height !== original.height) context.resize(size);
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });

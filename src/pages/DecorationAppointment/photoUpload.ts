@@ -3,6 +3,7 @@ import { debugLog } from '../../common/debugLog';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, isJsonObject, type Json } from '../../common/json';
+import { compressedSize } from '../../common/photoScale';
 import { dataOf, type Reply } from '../../common/reply';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import { compressPhoto, fileForm, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
@@ -18,7 +19,7 @@ async function photoUploadForm(source: PhotoSource): Promise<FormData | undefine
   try {
     const picked = await pickPhoto(source);
     if (picked === undefined) return undefined;
-    const compressed = await compressPhoto(picked);
+    const compressed = await compressPhoto(picked, compressedSize);
     return await fileForm({
       field: 'files',
       // Named by the moment it is sent; the server expects ".png" whatever the contents.

@@ -6,6 +6,7 @@ import { Image, StyleSheet } from 'react-native';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
+import { compressedSize } from '../../common/photoScale';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import { navigatorKey, pushNamed } from '../../platform/pageStack';
 import { compressPhoto, type PhotoFile, pickPhoto } from '../../platform/photoCapture';
@@ -126,7 +127,7 @@ describe('choosing the source', () => {
     await photoFlowEnded();
     expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
     expect(pick).toHaveBeenCalledWith(source);
-    expect(compress).toHaveBeenCalledWith(PICKED);
+    expect(compress).toHaveBeenCalledWith(PICKED, compressedSize);
   });
 
   test.each([
