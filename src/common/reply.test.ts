@@ -1,4 +1,4 @@
-import { classifyReply, dataOf } from './reply';
+import { classifyReply, dataOf, type Reply, userWasTold } from './reply';
 
 const delivered = (body: unknown) => ({ delivered: true as const, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
@@ -33,5 +33,17 @@ describe('classifyReply', () => {
 
   test('no transport reply is no reply', () => {
     expect(classifyReply({ delivered: false })).toEqual({ kind: 'noReply' });
+  });
+});
+
+describe('userWasTold', () => {
+  test.each<[string, Reply, boolean]>([
+    ['a success', { kind: 'ok', data: 1 }, false],
+    ['no reply', { kind: 'noReply' }, false],
+    ['a failure with a message, which the client showed', { kind: 'failed', data: undefined, message: 'x' }, true],
+    ['a failure without a message', { kind: 'failed', data: undefined, message: undefined }, false],
+    ['a sign-out, which takes the user to the login page', { kind: 'signedOut', data: undefined }, true],
+  ])('%s', (_name, reply, told) => {
+    expect(userWasTold(reply)).toBe(told);
   });
 });

@@ -40,3 +40,11 @@ export function classifyReply(transport: Transport): Reply {
 export function dataOf(reply: Reply): Json | undefined {
   return reply.kind === 'noReply' ? undefined : reply.data;
 }
+
+/**
+ * Whether the client has already answered the user for this reply: it showed the server's
+ * message, or it is signing out. Otherwise a caller that failed owes the user its own text.
+ */
+export function userWasTold(reply: Reply): boolean {
+  return reply.kind === 'signedOut' || (reply.kind === 'failed' && reply.message !== undefined);
+}

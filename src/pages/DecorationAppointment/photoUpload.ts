@@ -4,12 +4,11 @@ import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, isJsonObject, type Json } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
-import { dataOf, type Reply } from '../../common/reply';
+import { dataOf, type Reply, userWasTold } from '../../common/reply';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import { compressPhoto, fileForm, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
 import { openWaitingDialog } from '../../widgets/WaitingDialog';
 import type { CleanTaskDetailState, PhotoReference } from './CleanTaskDetailState';
-
 
 /**
  * The upload form of one new picture, compressed; the taken file itself never leaves the phone.
@@ -63,6 +62,5 @@ export async function appendPhoto(page: CleanTaskDetailState, source: PhotoSourc
     if (page.mounted && list.length === 0) page.setState(() => list.push(reference));
   }
   // Whatever went wrong, the crew must not be left without a photo and without a word.
-  const told = reply.kind === 'failed' && reply.message !== undefined;
-  if (references.length === 0 && !told && reply.kind !== 'signedOut' && page.mounted) Global.showMsg('上传失败，请重试');
+  if (references.length === 0 && !userWasTold(reply) && page.mounted) Global.showMsg('上传失败，请重试');
 }

@@ -2,6 +2,7 @@ import { Api } from '../../common/Api';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import type { JsonObject } from '../../common/json';
+import { userWasTold } from '../../common/reply';
 import type { CleanTaskDetailState } from './CleanTaskDetailState';
 
 const TONNAGE_PROMPT = '请选择吨位';
@@ -22,7 +23,7 @@ async function sendUpdate(page: CleanTaskDetailState, body: JsonObject): Promise
     // The page stays, photo and vehicle kept, for another try; a refusal with a text has been shown by the client.
     if (reply.kind === 'ok') {
       if (page.mounted) page.closePage(true);
-    } else if (reply.kind === 'noReply' || (reply.kind === 'failed' && reply.message === undefined)) {
+    } else if (!userWasTold(reply)) {
       Global.showMsg('提交失败，请检查网络后重试');
     }
   } finally {
