@@ -34,7 +34,7 @@ import { Screen } from './platform/screen';
 // Told once how to reach the session, the client need not import it.
 Api.connect({
   profile: () => Global.profile,
-  signOut: () => void Global.logout(),
+  signOut: () => Global.logout(),
   showError: (message) => Global.showError(message),
 });
 

@@ -50,7 +50,7 @@ test.each([
 
 test('saving the profile keeps it in memory and stores its JSON', async () => {
   await Storage.init();
-  await Global.saveProfile({ userName: '张三', token: 't' });
+  Global.saveProfile({ userName: '张三', token: 't' });
   expect(Global.profile).toEqual({ userName: '张三', token: 't' });
   await new Promise((resolve) => setImmediate(resolve));
   expect(JSON.parse(secureRecords().get('profile') ?? '')).toEqual({ userName: '张三', token: 't' });
@@ -61,8 +61,8 @@ test('signing out twice leaves one login page and keeps the stored records', asy
   secureRecords().set('lastLogin', '{"username":"a","password":"b"}');
   await renderApp('Splash');
   act(() => void pushNamed('My'));
-  await act(() => Global.logout());
-  await act(() => Global.logout());
+  act(() => Global.logout());
+  act(() => Global.logout());
   expect(stackNames()).toEqual(['Login']);
   expect(secureRecords().get('lastLogin')).toBe('{"username":"a","password":"b"}');
 });

@@ -38,7 +38,8 @@ export class Global {
     void Api.init();
   }
 
-  static async saveProfile(profile: JsonObject): Promise<void> {
+  /** Keeps the profile in memory and starts writing it. */
+  static saveProfile(profile: JsonObject): void {
     Global.profile = profile;
     void Storage.setString('profile', JSON.stringify(profile));
   }
@@ -61,7 +62,7 @@ export class Global {
   }
 
   /** Clears the authorisation and leaves the login page as the only page. */
-  static async logout(): Promise<void> {
+  static logout(): void {
     Api.setAuthorization('', undefined);
     pushNamedAndRemoveAll('Login');
   }

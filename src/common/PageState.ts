@@ -1,20 +1,18 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { Subscribable } from './Subscribable';
+
 /**
  * The state of one page: its fields and operations. A change always applies, but redraws the
  * page only while it is shown, so a late reply updates the state and draws nothing.
  */
-export abstract class PageState {
+export abstract class PageState extends Subscribable {
   /** True while the page is shown. */
   mounted = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   setState(change?: () => void): void {
     change?.();
-    if (!this.mounted) return;
-    this.version += 1;
-    for (const listener of this.listeners) listener();
+    if (this.mounted) this.notify();
   }
 
   /** Called once when the page is shown. */
@@ -22,13 +20,6 @@ export abstract class PageState {
 
   /** Called once when the page leaves the screen. */
   protected willUnmount(): void {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): number => this.version;
 
   attach(): void {
     this.mounted = true;

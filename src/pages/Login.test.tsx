@@ -163,7 +163,7 @@ test('after a sign-in and sign-out the login page opens with the fields used', a
   fillIn('crew01 ', 'crew01pass');
   tapSignIn();
   await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
-  await act(() => Global.logout());
+  act(() => Global.logout());
   expect(await screen.findByDisplayValue('crew01')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('crew01pass')).toBeOnTheScreen();
   expect(stackNames()).toEqual(['Login']);

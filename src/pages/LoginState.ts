@@ -86,7 +86,7 @@ export class LoginState extends PageState {
       'app-version': device?.appVersion ?? null,
       'app-build-number': device?.buildNumber ?? null,
     });
-    void Global.saveProfile(user);
+    Global.saveProfile(user);
     Global.saveLastLogin(username, password);
     replaceNamed('CleanTaskAPP');
   }

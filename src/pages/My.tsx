@@ -86,7 +86,7 @@ export function MyPage(): ReactElement {
         {spaceBetweenRow(require('../../images/my_privacy.png'), '隐私政策', '', { isShow: true, overflow: true })}
         {spaceBetweenRow(require('../../images/my_agreement.png'), '用户协议', '', { isShow: true, isAgree: true })}
         <Pressable
-          onPress={() => void Global.logout()}
+          onPress={() => Global.logout()}
           accessibilityRole="button"
           accessibilityLabel="退出登录"
           style={({ pressed }) => [styles.box, styles.signOut, pressed && styles.pressed]}

@@ -25,9 +25,6 @@ export const Screen = {
   init(): void {
     initialised = true;
   },
-  get isInitialised(): boolean {
-    return initialised;
-  },
   get width(): number {
     return windowSize().width;
   },

@@ -15,6 +15,6 @@ export async function signIn(username: string, password: string): Promise<JsonOb
   const user = asJsonObject(info?.User);
   if (!user) throw new Error(`no user record for ${username}`);
   const profile: JsonObject = { ...user, token: login.token, tokenKey: login.tokenKey };
-  await Global.saveProfile(profile);
+  Global.saveProfile(profile);
   return profile;
 }

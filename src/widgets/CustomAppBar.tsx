@@ -13,7 +13,10 @@ export interface CustomAppbarProps {
   color: string;
 }
 
-/** The top bar: a back arrow on the left, the title centred, the colour also behind the status bar. */
+/**
+ * The top bar: a back arrow on the left, the title centred, the colour also behind the status bar.
+ * (Module `CustomAppBar`, element `CustomAppbar`: both spellings are the given names.)
+ */
 export function CustomAppbar({ height, backgroundColor, title, color }: CustomAppbarProps): ReactElement {
   const insets = useSafeAreaInsets();
   const close = usePageClose();

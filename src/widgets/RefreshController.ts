@@ -1,3 +1,5 @@
+import { Subscribable } from '../common/Subscribable';
+
 /** The pull-down header: pulled (idle or far enough to release), refreshing, then how it ended. */
 export type HeaderState = 'idle' | 'release' | 'refreshing' | 'completed' | 'failed';
 
@@ -8,18 +10,9 @@ export type FooterState = 'idle' | 'release' | 'loading' | 'failed' | 'noMore';
  * Drives one list's pull-down header and load-more footer. The loader marks how a load ended;
  * the list marks what the user's finger does and closes the header once it has shown the end.
  */
-export class RefreshController {
+export class RefreshController extends Subscribable {
   headerState: HeaderState = 'idle';
   footerState: FooterState = 'idle';
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): number => this.version;
 
   // The loader's marks.
 
@@ -72,17 +65,12 @@ export class RefreshController {
   private setHeader(state: HeaderState): void {
     if (this.headerState === state) return;
     this.headerState = state;
-    this.changed();
+    this.notify();
   }
 
   private setFooter(state: FooterState): void {
     if (this.footerState === state) return;
     this.footerState = state;
-    this.changed();
-  }
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 }

@@ -28,24 +28,12 @@ const TAB_TITLES = TAB_NUMBERS.map((tab) => TAB_SETTINGS[tab].title);
 const avatarImage = require('../../../images/img_head.png');
 const countCardImage = require('../../../images/clean_task_card.png');
 
-/** A header that stays pinned at the top of a scrolling view, between its minimum and maximum height. */
-export class SliverHeaderDelegate {
-  constructor(
-    readonly maxHeight: number,
-    readonly minHeight: number,
-    readonly builder: (shrinkOffset: number, overlapsContent: boolean) => ReactNode,
-  ) {}
-
-  static fixedHeight(height: number, child: ReactNode): SliverHeaderDelegate {
-    return new SliverHeaderDelegate(height, height, () => child);
-  }
-
-  /** The header, filling the height left once it has shrunk by `shrinkOffset`. */
-  build(shrinkOffset: number, overlapsContent: boolean): ReactElement {
-    const height = Math.min(this.maxHeight, Math.max(this.minHeight, this.maxHeight - shrinkOffset));
-    return <View style={{ height }}>{this.builder(shrinkOffset, overlapsContent)}</View>;
-  }
-}
+/** The pinned header of the tab bar: its child at a fixed height (the collapsing is `CollapsingTabs`'). */
+export const SliverHeaderDelegate = {
+  fixedHeight(height: number, child: ReactNode): ReactElement {
+    return <View style={{ height }}>{child}</View>;
+  },
+};
 
 const orderKey = (record: JsonObject, position: number): string => textOf(record.id) || `#${position}`;
 
@@ -201,7 +189,7 @@ export function CleanTask(): ReactElement {
   const _getView3 = (): ReactElement => tabList(3);
   const views = [_getView1, _getView2, _getView3];
 
-  const tabBar = (bar: ReactElement): ReactElement => SliverHeaderDelegate.fixedHeight(tabBarHeight, bar).build(0, false);
+  const tabBar = (bar: ReactElement): ReactElement => SliverHeaderDelegate.fixedHeight(tabBarHeight, bar);
 
   return (
     <View style={styles.page}>

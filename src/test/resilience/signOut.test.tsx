@@ -89,7 +89,9 @@ test('any number of sign-outs at once leave one login page', () =>
   checks.run(async () => {
     await signIn('crew01', 'crew01pass');
     await renderApp('My');
-    await act(() => Promise.all(Array.from({ length: 5 }, () => Global.logout())));
+    act(() => {
+      for (let i = 0; i < 5; i += 1) Global.logout();
+    });
     await signedOut();
   }),
 );
