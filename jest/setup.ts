@@ -18,3 +18,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The debug log (request loggers, progress lines) would bury the test output. Silenced here for every
+// test and its set-up, again after a test restores its mocks; a test that checks a line reads
+// `jest.mocked(console.log)`.
+const silenceDebugLog = (): void => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined).mockClear();
+};
+silenceDebugLog();
+beforeEach(silenceDebugLog);

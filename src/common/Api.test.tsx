@@ -81,11 +81,10 @@ describe('the client set-up', () => {
   });
 
   test('logs each request once per logger after three set-ups, never a secret or a header', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.mocked(console.log);
     await Promise.all([Api.init(), Api.init(), Api.init()]);
     await Api.requestPost(endpoints.login, { username: 'crew01', password: 'crew01pass', loginType: 0 });
     const lines = log.mock.calls.map(([line]) => String(line));
-    log.mockRestore();
     expect(lines.filter((line) => line.startsWith('--> POST') && line.endsWith(endpoints.login))).toHaveLength(2);
     expect(lines.filter((line) => line.startsWith('<-- POST 200'))).toHaveLength(2);
     expect(lines.every((line) => line.length <= 90)).toBe(true);

@@ -7,6 +7,7 @@ import { endpoints } from '../common/endpoints';
 import { Global } from '../common/Global';
 import type { Json } from '../common/json';
 import { Storage } from '../common/Storage';
+import { fakeClock } from '../test/fakeClock';
 import { startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { secureRecords } from '../test/stores';
@@ -14,14 +15,8 @@ import { secureRecords } from '../test/stores';
 const server = startReferenceServer();
 const records = secureRecords();
 
-// Only the clock is faked: the tap guard and the footer read it, everything else runs for real.
-const REAL_TIMERS = [
-  'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-  'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-  'setTimeout', 'clearTimeout',
-] as const;
-// The tap guard is shared by the whole process: every test starts well after the last one's taps.
-let clock = Date.parse('2016-05-01T09:00:00+08:00');
+// The tap guard and the footer read the date.
+const clock = fakeClock('2016-05-01T09:00:00+08:00');
 
 const CONSENT_MESSAGE = '请先阅读并勾选同意用户隐私政策协议';
 const DEVICE_MEMBERS = ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number'];
@@ -45,9 +40,7 @@ const logged = (line: string): boolean => jest.mocked(console.log).mock.calls.so
 beforeAll(() => Storage.init());
 
 beforeEach(async () => {
-  clock += 60_000;
-  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: clock });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  clock.nextMinute();
   await Storage.setBool('is_splash_first_load', true);
   await Storage.setBool('_agreedToPolicy', true);
   records.clear();

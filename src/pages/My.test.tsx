@@ -24,7 +24,6 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   Global.profile = { ...profile, dpName: LONG_DEPARTMENT };
 });
 

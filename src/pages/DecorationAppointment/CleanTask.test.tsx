@@ -31,7 +31,6 @@ const ACCT_NO = 'LX10001';
 
 /** Without a layout pass in tests a list mounts only its first rows. */
 const firstRows = (count: number): number => Math.min(count, 4);
-const quietDebugLog = (): void => void jest.spyOn(console, 'log').mockImplementation(() => undefined);
 const order = (id: number): JsonObject => ({ id, orderNum: `N${id}` });
 const listReply = (count: number): Fault => ({
   path: LIST,
@@ -73,12 +72,10 @@ const tab = (title: string) => screen.getByRole('tab', { name: title });
 const countColumn = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 
 beforeAll(async () => {
-  quietDebugLog();
   await signIn('crew01', 'crew01pass');
 });
 
 beforeEach(async () => {
-  quietDebugLog();
   await server.clearRequests();
 });
 

@@ -234,7 +234,7 @@ describe('vehicle options', () => {
     ['without "clearUnitId"', { __absent: ['clearUnitId', 'orderVideoIdUrl'] }],
     ['with a null "estateType"', { ...NO_VIDEO, estateType: null }],
   ])('a record %s sends no option request and prints nothing', async (_case, record) => {
-    const log = jest.spyOn(console, 'log');
+    const log = jest.mocked(console.log);
     await openOrder(3, record as JsonObject);
     await loaded();
     expect(rowValue('订单号')).toBe(shownPage().orderInfo.orderNum);
@@ -243,7 +243,7 @@ describe('vehicle options', () => {
   });
 
   test('an option reply without data prints "---estimateWeightList---0"', async () => {
-    const log = jest.spyOn(console, 'log');
+    const log = jest.mocked(console.log);
     await server.fault({ path: OPTIONS_PATH, kind: 'code', code: 500, message: '服务繁忙', data: null });
     await openOrder(3);
     await loaded();

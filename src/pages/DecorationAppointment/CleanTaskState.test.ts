@@ -28,15 +28,11 @@ const marks = (state: CleanTaskState, tab: TabNumber): [HeaderState, FooterState
 const logged = async (path: string): Promise<LoggedRequest[]> => (await server.requests()).filter((r) => r.path === path);
 const bodies = async (path: string): Promise<JsonObject[]> => (await logged(path)).map((r) => r.body as JsonObject);
 
-const quietDebugLog = (): void => void jest.spyOn(console, 'log').mockImplementation(() => undefined);
-
 beforeAll(async () => {
-  quietDebugLog();
   await signIn('crew01', 'crew01pass');
 });
 
 beforeEach(async () => {
-  quietDebugLog();
   await server.clearRequests();
 });
 

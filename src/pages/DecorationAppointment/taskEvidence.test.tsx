@@ -16,13 +16,7 @@ import { signIn } from '../../test/session';
 import { PreviewImagesWidget } from '../../widgets/PreviewImagesWidget';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
 
-// The camera and the compressor need a phone. jest's FormData is Node's, which takes a file's
-// bytes the way a browser's does, so the form is built as on the web.
-jest.mock('../../platform/photoCapture', () => ({
-  pickPhoto: jest.fn(),
-  compressPhoto: jest.fn(),
-  fileForm: jest.requireActual('../../platform/fileForm.web').fileForm,
-}));
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../../test/photoCaptureMock'));
 
 const server = startReferenceServer();
 
@@ -45,7 +39,6 @@ let messages: string[];
 let acctNo: string;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await server.reset();
   acctNo = String((await signIn('crew01', 'crew01pass')).acctNo);
   pick.mockReset().mockResolvedValue(PICKED);

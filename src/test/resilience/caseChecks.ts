@@ -17,8 +17,6 @@ const isFault = ([message]: unknown[]): boolean => !String(message).includes('no
  * `src/test/resilience/environment.js`. Prints how many cases were tried and failed at the end.
  */
 export function setUpCaseChecks(title: string): CaseChecks {
-  // Taken before any case silences the debug log.
-  const print = console.log.bind(console);
   const rejections: unknown[] = [];
   const messages: string[] = [];
   let stopListening: (() => void) | undefined;
@@ -32,7 +30,8 @@ export function setUpCaseChecks(title: string): CaseChecks {
 
   afterAll(() => {
     stopListening?.();
-    print(`${title}: ${tried} tried, ${failed} failed`);
+    // Every case restores its mocks, so this reaches the real console.
+    console.log(`${title}: ${tried} tried, ${failed} failed`);
   });
 
   beforeEach(() => {
@@ -41,8 +40,6 @@ export function setUpCaseChecks(title: string): CaseChecks {
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       if (isFault(args)) report(...args);
     });
-    // The debug log of every request would bury the report.
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
     jest.spyOn(Global, 'showError').mockImplementation((text) => {
       if (typeof text === 'string') messages.push(text);

@@ -16,6 +16,7 @@ import { renderApp, stackNames } from '../renderApp';
 import { signIn } from '../session';
 import { secureRecords } from '../stores';
 import { dragList } from '../dragList';
+import { fakeClock } from '../fakeClock';
 import type { Envelope } from './malformedBodies';
 
 /** What came back, as the page should take it: the envelope, and what of it the page can show. */
@@ -47,13 +48,8 @@ export interface FlowContext {
 const ACCT_NO = 'LX10001';
 const NO_VIDEO = { __absent: ['orderVideoIdUrl'] };
 
-/** Only the clock is faked for the sign-in's tap guard; everything else runs for real. */
-const REAL_TIMERS = [
-  'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-  'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-  'setTimeout', 'clearTimeout',
-] as const;
-let clock = Date.parse('2024-03-07T09:00:00+08:00');
+/** The sign-in's tap guard reads the date. */
+const clock = fakeClock('2024-03-07T09:00:00+08:00');
 
 const FIXTURE = readFileSync(join(__dirname, '..', '..', '..', 'e2e', 'fixtures', 'work-before.jpg'));
 
@@ -78,9 +74,7 @@ async function openLoginPage(): Promise<void> {
   await Storage.setBool('_agreedToPolicy', true);
   secureRecords().clear();
   Global.profile = undefined;
-  // The sign-in button ignores a tap within a second of the last one: every case comes a minute later.
-  clock += 60_000;
-  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: clock });
+  clock.nextMinute();
   jest.spyOn(LoginState.prototype, 'signIn');
   await renderApp('Login');
   await act(() => Global.getLastLogin());

@@ -13,7 +13,8 @@ export interface EndpointCases {
 
 /**
  * One test per endpoint and body: the page is opened, the next reply of the endpoint is the body,
- * the user sends the request, and the page must end as it should. One reference server per file.
+ * the user sends the request, and the page must end as it should. One reference server per file:
+ * the endpoints are split over four small test files (malformed*.test.tsx) so jest runs them side by side.
  */
 export function describeMalformedReplies(title: string, cases: (context: FlowContext) => EndpointCases[]): void {
   const server = startReferenceServer();

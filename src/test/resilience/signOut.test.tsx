@@ -22,12 +22,7 @@ import {
   userInfoFlow,
 } from './flows';
 
-// The camera and the compressor need a phone; jest's FormData takes the picture's bytes as a browser's does.
-jest.mock('../../platform/photoCapture', () => ({
-  pickPhoto: jest.fn(),
-  compressPhoto: jest.fn(),
-  fileForm: jest.requireActual('../../platform/fileForm.web').fileForm,
-}));
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../photoCaptureMock'));
 
 const server = startReferenceServer();
 const checks = setUpCaseChecks('sign-outs');
