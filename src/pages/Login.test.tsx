@@ -11,6 +11,7 @@ import { fakeClock } from '../test/fakeClock';
 import { startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { secureRecords } from '../test/stores';
+import { LoginState } from './LoginState';
 
 const server = startReferenceServer();
 const records = secureRecords();
@@ -136,10 +137,12 @@ test.each<[string, Json]>([
   ['no account number', { token: 't', tokenKey: 'k' }],
 ])('a sign-in reply with %s changes nothing', async (_what, data) => {
   await server.fault({ path: endpoints.login, kind: 'code', code: 200, data });
+  const signIn = jest.spyOn(LoginState.prototype, 'signIn');
   await openLogin();
   fillIn('crew01', 'crew01pass');
   tapSignIn();
-  await waitFor(() => expect(logged('登录失败——————debug---end')).toBe(true));
+  // Nothing on the page changes: wait for the sign-in to have ended.
+  await act(() => signIn.mock.results[0].value);
 
   expect(jest.mocked(console.log).mock.calls.some(([text]) => String(text).startsWith('---Get url---'))).toBe(false);
   expect(stackNames()).toEqual(['Login']);

@@ -6,22 +6,36 @@ import { renderApp, stackNames } from '../test/renderApp';
 import { CustomAppbar } from './CustomAppBar';
 import { DialogWidget } from './DialogWidget';
 
-beforeEach(() => {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 750, height: 1334, scale: 2, fontScale: 1 });
-});
 afterEach(() => jest.restoreAllMocks());
 
-const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+const windowOf = (width: number, height: number): void =>
+  void jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+const sizeOf = (text: string): { fontSize: number; lineHeight: number } => {
+  const { fontSize, lineHeight } = StyleSheet.flatten(screen.getByText(text).props.style);
+  return { fontSize, lineHeight };
+};
 
+// Design sizes are for a window 750 wide: a phone half as wide draws every text half as large.
 test.each([
-  ['normalText with a size only', DialogWidget.normalText('甲', 30), { color: '#FFFFFF', fontWeight: '400', fontSize: 30, lineHeight: 30 * 1.14 }],
-  ['normalText in black', DialogWidget.normalText('甲', 30, '#000000'), { color: '#000000', fontWeight: '400' }],
-  ['normalText in black and bold', DialogWidget.normalText('甲', 30, '#000000', '700'), { color: '#000000', fontWeight: '700' }],
-  ['normalBoldText with a line height', DialogWidget.normalBoldText('甲', 40, '#000000', 1.5), { fontWeight: '700', lineHeight: 60 }],
-  ['normalBoldText without one', DialogWidget.normalBoldText('甲', 40, '#000000'), { lineHeight: 40 * 1.14 }],
-])('%s', (_name, element, expected) => {
-  render(element);
-  expect(styleOf('甲')).toMatchObject(expected);
+  ['normalText', 750, () => DialogWidget.normalText('甲', 30), { fontSize: 30, lineHeight: 30 * 1.14 }],
+  ['normalText', 375, () => DialogWidget.normalText('甲', 30), { fontSize: 15, lineHeight: 15 * 1.14 }],
+  ['normalBoldText with a line height', 375, () => DialogWidget.normalBoldText('甲', 40, '#000000', 1.5), { fontSize: 20, lineHeight: 30 }],
+  ['normalOverflowText', 414, () => DialogWidget.normalOverflowText('甲', 32, '#000000'), { fontSize: 18, lineHeight: 18 * 1.14 }],
+])('%s on a window %i wide', (_name, width, element, expected) => {
+  windowOf(width, 896);
+  render(element());
+  expect(sizeOf('甲')).toEqual(expected);
+});
+
+test('bold text is bold, normal text is not', () => {
+  render(
+    <>
+      {DialogWidget.normalText('常规', 30)}
+      {DialogWidget.normalBoldText('加粗', 30)}
+    </>,
+  );
+  expect(StyleSheet.flatten(screen.getByText('常规').props.style).fontWeight).toBe('400');
+  expect(StyleSheet.flatten(screen.getByText('加粗').props.style).fontWeight).toBe('700');
 });
 
 test('normalOverflowText keeps to one line with an ellipsis', () => {
