@@ -4,7 +4,8 @@ import { dirname, join, relative, resolve } from 'path';
 // The app's own import graph, read from the sources: no loops, and no arrow back up the layers.
 
 const SRC = resolve(__dirname, '..');
-const IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g;
+const IMPORT =
+  /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g;
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -32,7 +33,10 @@ function importGraph(): Map<string, string[]> {
       // A type-only import is erased from the build, so it cannot make a loop at run time.
       .filter((match) => match[2] === undefined)
       .flatMap((match) => targets(file, match[3] ?? match[4]));
-    graph.set(relative(SRC, file), imported.map((path) => relative(SRC, path)));
+    graph.set(
+      relative(SRC, file),
+      imported.map((path) => relative(SRC, path)),
+    );
   }
   return graph;
 }
