@@ -1,9 +1,9 @@
 import {
   createNavigationContainerRef,
+  type RouteProp,
   StackActions,
   useFocusEffect,
   useNavigation,
-  type RouteProp,
   useRoute,
 } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect } from 'react';
