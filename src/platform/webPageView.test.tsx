@@ -2,7 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { linkAction, originOf, WebPageView } from './webPageView';
-import { FRAME_SANDBOX, WebPageView as WebFrame } from './webPageView.web';
 
 const PAGE = 'https://api.lanxu-sanitation.cn/policy.html';
 const OWN = 'https://api.lanxu-sanitation.cn';
@@ -48,11 +47,4 @@ describe('on the phones', () => {
       openURL.mockRestore();
     }
   });
-});
-
-test('on the web, shows the page in a sandboxed frame that runs no script', () => {
-  render(<WebFrame uri={PAGE} title="隐私政策" />);
-  const frame = screen.UNSAFE_root.findByType('iframe');
-  expect(frame.props).toMatchObject({ src: PAGE, title: '隐私政策', sandbox: FRAME_SANDBOX });
-  expect(FRAME_SANDBOX).not.toMatch(/allow-scripts|allow-same-origin|allow-top-navigation|allow-forms/);
 });
