@@ -161,7 +161,7 @@ async function smallFileLimit() {
   } finally {
     await server.stop();
   }
-  return { rows, notes: [`With ${SMALL_FILE_LIMIT} open files the API host takes at most its share of connections and turns the rest away; the other two hosts keep theirs.`] };
+  return { rows, notes: [`The server of that part runs under \`ulimit -n ${SMALL_FILE_LIMIT}\`, its idle sockets held while one request goes to each host.`] };
 }
 
 /** Sends `requests` at `perSecond` while the resource host is asked for a photo every 100 ms. */
