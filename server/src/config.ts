@@ -57,7 +57,7 @@ export const defaultConfig: ServerConfig = {
   requestTimeoutMs: 120_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: defaultMaxConnections(),
-  signInLimit: { perName: 5, perAddress: 20, windowMs: 15 * MINUTE },
+  signInLimit: { perName: 10, perAddress: 50, windowMs: 15 * MINUTE },
   unattachedPhotos: { maxCount: 30, maxBytes: 60 * 1024 * 1024, ttlMs: 24 * 60 * MINUTE },
   sweepIntervalMs: 10 * MINUTE,
 };

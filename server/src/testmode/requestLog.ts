@@ -49,8 +49,11 @@ export function maskSecrets(value: Json): Json {
       const copy: Container = Array.isArray(from) ? [] : {};
       setMember(into, key, copy);
       for (const [name, member] of Object.entries(from)) {
-        if (!Array.isArray(from) && isSecret(name)) setMember(copy, name, MASK);
-        else stack.push({ from: member, into: copy, key: Array.isArray(copy) ? Number(name) : name, depth: depth + 1 });
+        const at = Array.isArray(copy) ? Number(name) : name;
+        // Every member is placed now, so the copy keeps the order of the original.
+        const secret = !Array.isArray(from) && isSecret(name);
+        setMember(copy, at, secret ? MASK : null);
+        if (!secret) stack.push({ from: member, into: copy, key: at, depth: depth + 1 });
       }
     }
   }

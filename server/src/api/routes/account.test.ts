@@ -171,7 +171,7 @@ describe('failed sign-in limit', () => {
     expect(await signIn('crew03', 'crew03pass', '10.9.9.9')).toEqual(tooMany);
   });
 
-  test('counts sign-ins still being checked, so a burst cannot slip past', async () => {
+  test('lets a burst take turns, so it cannot slip past while its hashes run', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => signIn('crew01', 'wrong')));
     const codes = replies.map((reply) => reply.code);
     expect(codes.filter((code) => code === 401)).toHaveLength(3);

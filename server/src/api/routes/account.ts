@@ -13,7 +13,7 @@ export function accountRoutes(app: FastifyInstance, { config, data, requireSessi
     const username = text(body, 'username');
     const password = text(body, 'password');
     oneOf(body, 'loginType', [0]);
-    const attempt = signInLimit.begin(username, request.ip);
+    const attempt = await signInLimit.begin(username, request.ip);
     if (!attempt) throw new Refusal(Code.tooMany, TOO_MANY_SIGN_INS_MESSAGE);
     const account = await data.accounts.authenticate(username, password).catch((error: unknown) => {
       attempt.done(false);
