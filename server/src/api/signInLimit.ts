@@ -60,7 +60,7 @@ class Turns {
 
 export const TOO_MANY_SIGN_INS_MESSAGE = '登录失败次数过多，请稍后再试';
 
-export interface SignInAttempt {
+interface SignInAttempt {
   done(matched: boolean): void;
 }
 

@@ -9,7 +9,7 @@ const PAGES: Record<string, string> = { '/policy.html': POLICY_HTML, '/agreement
  * The pages run no script and load nothing: only their own style block may apply, and only the web app
  * (the origins given) may frame them.
  */
-export function contentPolicy(frameOrigins: readonly string[]): string {
+function contentPolicy(frameOrigins: readonly string[]): string {
   const ancestors = frameOrigins.length > 0 ? frameOrigins.join(' ') : "'none'";
   return [
     "default-src 'none'",

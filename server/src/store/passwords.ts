@@ -5,7 +5,7 @@ const KEY_LENGTH = 32;
  * scrypt runs in libuv's thread pool (four threads by default), which file reads and writes share: at
  * most this many hashes run at once, the rest wait their turn, so the file hosts always find a thread.
  */
-export const HASHING_SLOTS = 2;
+const HASHING_SLOTS = 2;
 
 const waiting: (() => void)[] = [];
 let running = 0;
