@@ -68,7 +68,6 @@ const describe = (outcome) => (answered(outcome) ? ms(outcome.ms) : `no answer (
 /** Opens `count` sockets to `port` in batches; each stays idle, or trickles headers or a body. */
 async function openSlowSockets(port, count, kinds) {
   const sockets = [];
-  let failed = 0;
   for (let i = 0; i < count; i += 100) {
     const batch = Array.from({ length: Math.min(100, count - i) }, (_, j) => {
       const kind = kinds[(i + j) % kinds.length];
@@ -88,17 +87,14 @@ async function openSlowSockets(port, count, kinds) {
         socket.on('data', () => undefined);
       });
     });
-    for (const entry of await Promise.all(batch)) {
-      if (entry.closedAt === undefined) sockets.push(entry);
-      else failed += 1;
-    }
+    // Those the server turned away at once are not held.
+    for (const entry of await Promise.all(batch)) if (entry.closedAt === undefined) sockets.push(entry);
   }
   const trickle = setInterval(() => {
     for (const { socket, kind } of sockets) if (kind !== 'idle' && !socket.destroyed) socket.write(kind === 'headers' ? 'X' : ' ');
   }, TRICKLE_MS);
   return {
     sockets,
-    failed,
     /** Sockets of these kinds that the server has not closed. */
     open: (kinds) => sockets.filter((entry) => kinds.includes(entry.kind) && entry.closedAt === undefined).length,
     close: () => {
@@ -112,9 +108,10 @@ async function slowConnections() {
   const server = await startServer();
   const rows = [];
   const notes = [];
+  let slow;
   try {
     const urls = normalRequests(server);
-    const slow = await openSlowSockets(Number(new URL(server.api).port), SLOW_SOCKETS, ['idle', 'headers', 'body']);
+    slow = await openSlowSockets(Number(new URL(server.api).port), SLOW_SOCKETS, ['idle', 'headers', 'body']);
     const openedAt = performance.now();
     rows.push(row(`slow sockets opened to the API host (idle, trickling headers, trickling a body)`, `${slow.sockets.length} of ${SLOW_SOCKETS}`));
     for (const [host, url] of Object.entries(urls)) {
@@ -138,8 +135,8 @@ async function slowConnections() {
       const closed = slow.sockets.filter((entry) => entry.kind === kind && entry.closedAt !== undefined).map((entry) => entry.closedAt - openedAt);
       if (closed.length > 0) notes.push(`${kind} sockets: ${closed.length} closed by the server, a median of ${ms(median(closed))} after the last was opened.`);
     }
-    slow.close();
   } finally {
+    slow?.close();
     await server.stop();
   }
   return { rows, notes };
@@ -148,8 +145,9 @@ async function slowConnections() {
 async function smallFileLimit() {
   const server = await startServer(SMALL_FILE_LIMIT);
   const rows = [];
+  let slow;
   try {
-    const slow = await openSlowSockets(Number(new URL(server.api).port), OVER_SMALL_LIMIT, ['idle']);
+    slow = await openSlowSockets(Number(new URL(server.api).port), OVER_SMALL_LIMIT, ['idle']);
     await sleep(500);
     for (const [host, url] of Object.entries(normalRequests(server))) {
       const outcome = await timedRequest(url);
@@ -157,8 +155,8 @@ async function smallFileLimit() {
       rows.push(row(`open-file limit ${SMALL_FILE_LIMIT}, ${OVER_SMALL_LIMIT} idle sockets to the API host: a ${host} request`, describe(outcome),
         expectAnswer ? 'answered' : '', expectAnswer ? answered(outcome) : undefined));
     }
-    slow.close();
   } finally {
+    slow?.close();
     await server.stop();
   }
   return { rows, notes: [`The server of that part runs under \`ulimit -n ${SMALL_FILE_LIMIT}\`, its idle sockets held while one request goes to each host.`] };
@@ -197,6 +195,9 @@ async function flood(server, { requests, perSecond }, bodyOf) {
   };
 }
 
+const probeLine = ({ median: mid, p95, max, failed }) =>
+  `${ms(mid)} / ${ms(p95)} / ${ms(max)}${failed > 0 ? `, ${failed} unanswered` : ''}`;
+
 async function signInFloods() {
   const server = await startServer();
   const rows = [];
@@ -211,7 +212,7 @@ async function signInFloods() {
     rows.push(
       row(`${FLOOD.requests} wrong passwords for crew01 at ${FLOOD.perSecond}/s: replies`, wrong.codes),
       row('  the right password right after', `code ${rightCode}`, 'refused (429)', rightCode === 429),
-      row('  resource host during it: median / p95 / max', `${ms(wrong.resource.median)} / ${ms(wrong.resource.p95)} / ${ms(wrong.resource.max)}`),
+      row('  resource host during it: median / p95 / max', probeLine(wrong.resource)),
     );
 
     // crew01 is locked out now; the other two are not.
@@ -220,7 +221,7 @@ async function signInFloods() {
     rows.push(
       row(`${GOOD_FLOOD.requests} right passwords (crew02, crew03) at ${GOOD_FLOOD.perSecond}/s: replies`, good.codes),
       row('  sign-in reply, median', ms(good.signInMedian)),
-      row('  resource host during it: median / p95 / max', `${ms(good.resource.median)} / ${ms(good.resource.p95)} / ${ms(good.resource.max)}`, 'p95 ≤ 100 ms', good.resource.p95 <= 100),
+      row('  resource host during it: median / p95 / max', probeLine(good.resource), 'p95 ≤ 100 ms', good.resource.p95 <= 100),
     );
   } finally {
     await server.stop();
