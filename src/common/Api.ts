@@ -12,6 +12,8 @@ export type RequestBody = JsonObject | FormData;
 
 let client: AxiosInstance | undefined;
 let loggersInstalled = false;
+/** The token of the session the last sign-out ended: a later set-up never puts it back. */
+let endedToken: string | undefined;
 
 function getClient(): AxiosInstance {
   client ??= createHttpClient({
@@ -72,7 +74,7 @@ export class Api {
     const http = getClient();
     http.defaults.baseURL = Api.server;
     const token = Global.profile?.token;
-    if (typeof token === 'string') {
+    if (typeof token === 'string' && token !== endedToken) {
       const key = Global.profile?.tokenKey;
       Api.setAuthorization(token, typeof key === 'string' ? key : undefined);
     }
@@ -104,6 +106,13 @@ export class Api {
     headers.Authorization = `Bearer ${token}`;
     if (key === undefined) delete headers.tokenKey;
     else headers.tokenKey = key;
+  }
+
+  /** Sign-out: the empty bearer, and the profile's token, now void, stays out of the headers. */
+  static endSession(): void {
+    const token = Global.profile?.token;
+    endedToken = typeof token === 'string' ? token : undefined;
+    Api.setAuthorization('', undefined);
   }
 
   /** GET, classified: for callers that must tell a success from a failure. */

@@ -1,9 +1,18 @@
 import Toast from 'react-native-root-toast';
 
-/** A short centred message, white on black, that needs no page context. */
-export function showToast(text: string): void {
-  Toast.show(text, {
-    duration: 1000,
+/** How long a message stays readable. */
+const SHOWN_MS = 1000;
+/** The toast fades in and out over this long each way. */
+const FADE_MS = 200;
+/** One message's whole turn on screen: fade in, shown, fade out. */
+export const TOAST_TURN_MS = FADE_MS + SHOWN_MS + FADE_MS;
+
+/** The message on screen, then those waiting, oldest first. */
+const queue: string[] = [];
+
+function showFirst(): void {
+  Toast.show(queue[0], {
+    duration: SHOWN_MS,
     position: Toast.positions.CENTER,
     backgroundColor: '#000000',
     textColor: '#FFFFFF',
@@ -12,4 +21,19 @@ export function showToast(text: string): void {
     animation: true,
     hideOnPress: true,
   });
+  // Our own clock, not the toast's hide callback: a toast that never finishes fading must not stall the rest.
+  setTimeout(() => {
+    queue.shift();
+    if (queue.length > 0) showFirst();
+  }, TOAST_TURN_MS);
+}
+
+/**
+ * A short centred message, white on black, that needs no page context. Messages take turns in
+ * the order given, so one never hides another; a message already shown or waiting is not added again.
+ */
+export function showToast(text: string): void {
+  if (queue.includes(text)) return;
+  queue.push(text);
+  if (queue.length === 1) showFirst();
 }
