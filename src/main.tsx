@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Global } from './common/Global';
@@ -29,6 +28,7 @@ import {
   useRouteArgs,
 } from './platform/pageStack';
 import { Screen } from './platform/screen';
+import { ToastHost } from './platform/toast';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -76,7 +76,7 @@ export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): Reac
   return (
     // Outside the message host: toasts draw in a safe-area view, which needs the provider on the web.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <RootSiblingParent>
+      <ToastHost>
         <InsetsTracker>
           <GestureHandlerRootView style={{ flex: 1 }}>
             <StatusBar style="dark" />
@@ -109,7 +109,7 @@ export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): Reac
             </NavigationContainer>
           </GestureHandlerRootView>
         </InsetsTracker>
-      </RootSiblingParent>
+      </ToastHost>
     </SafeAreaProvider>
   );
 }

@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 
-import { showToast, TOAST_TURN_MS } from './toast';
+import { showToast, TOAST_TURN_MS, ToastHost } from './toast';
 
 const TEXTS = ['账号或密码错误', '登录失败', '上传失败，请重试'];
 const shown = (): string[] => TEXTS.filter((text) => screen.queryByText(text) !== null);
@@ -14,9 +13,9 @@ afterEach(() => jest.useRealTimers());
 
 test('messages take turns in the order given; one already shown or waiting is not added again', () => {
   render(
-    <RootSiblingParent>
+    <ToastHost>
       <View />
-    </RootSiblingParent>,
+    </ToastHost>,
   );
   act(() => {
     showToast('账号或密码错误');
@@ -38,4 +37,24 @@ test('messages take turns in the order given; one already shown or waiting is no
   expect(shown()).toEqual([]);
   wait(3 * TOAST_TURN_MS);
   expect(shown()).toEqual([]);
+});
+
+test('messages still waiting when the host goes are dropped', () => {
+  const host = (
+    <ToastHost>
+      <View />
+    </ToastHost>
+  );
+  const { unmount } = render(host);
+  act(() => {
+    showToast('账号或密码错误');
+    showToast('登录失败');
+  });
+  unmount();
+  render(host);
+  wait(2 * TOAST_TURN_MS);
+  expect(shown()).toEqual([]);
+  act(() => showToast('上传失败，请重试'));
+  wait(300);
+  expect(shown()).toEqual(['上传失败，请重试']);
 });

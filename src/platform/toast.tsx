@@ -1,3 +1,5 @@
+import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { RootSiblingParent } from 'react-native-root-siblings';
 import Toast from 'react-native-root-toast';
 
 /** How long a message stays readable. */
@@ -9,9 +11,11 @@ export const TOAST_TURN_MS = FADE_MS + SHOWN_MS + FADE_MS;
 
 /** The message on screen, then those waiting, oldest first. */
 const queue: string[] = [];
+let current: ReturnType<typeof Toast.show> | undefined;
+let turnEnd: ReturnType<typeof setTimeout> | undefined;
 
 function showFirst(): void {
-  Toast.show(queue[0], {
+  current = Toast.show(queue[0], {
     duration: SHOWN_MS,
     position: Toast.positions.CENTER,
     backgroundColor: '#000000',
@@ -22,7 +26,8 @@ function showFirst(): void {
     hideOnPress: true,
   });
   // Our own clock, not the toast's hide callback: a toast that never finishes fading must not stall the rest.
-  setTimeout(() => {
+  turnEnd = setTimeout(() => {
+    current = undefined;
     queue.shift();
     if (queue.length > 0) showFirst();
   }, TOAST_TURN_MS);
@@ -36,4 +41,18 @@ export function showToast(text: string): void {
   if (queue.includes(text)) return;
   queue.push(text);
   if (queue.length === 1) showFirst();
+}
+
+/** Hosts the messages once at the root; when it goes, its messages go with it. */
+export function ToastHost({ children }: { children: ReactNode }): ReactElement {
+  useEffect(
+    () => () => {
+      clearTimeout(turnEnd);
+      if (current !== undefined) Toast.hide(current);
+      current = undefined;
+      queue.length = 0;
+    },
+    [],
+  );
+  return <RootSiblingParent>{children}</RootSiblingParent>;
 }
