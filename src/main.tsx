@@ -17,9 +17,11 @@ import { CleanTaskDetail, type CleanTaskDetailArguments } from './pages/Decorati
 import { LoginPage } from './pages/Login';
 import { MyPage } from './pages/My';
 import { SplashScreen } from './pages/SplashScreen';
+import { followBrowserBack } from './platform/browserHistory';
 import {
   DialogScreen,
   DirectPageScreen,
+  goBackAsBackButton,
   navigatorKey,
   ResultScope,
   type RouteName,
@@ -73,6 +75,7 @@ export interface AppFrameProps {
 
 /** The application frame: message host, safe area, gestures, the page stack and its routes. */
 export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): ReactElement {
+  useEffect(() => followBrowserBack(goBackAsBackButton), []);
   return (
     // Outside the message host: toasts draw in a safe-area view, which needs the provider on the web.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -68,6 +68,17 @@ export function pushNamedAndRemoveAll(name: RouteName): boolean {
   return true;
 }
 
+/**
+ * What a phone's back button does, for the browser's: closes the top page without a result, as
+ * its back arrow does; a blocking dialog and the only page stay.
+ */
+export function goBackAsBackButton(): void {
+  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
+  const top = navigatorKey.getCurrentRoute();
+  if (top?.name === 'Dialog' && (top.params as ScreenParams | undefined)?.blocking === true) return;
+  navigatorKey.goBack();
+}
+
 /** Pushes a page that is not in the route table (policy pages from dialogs, the picture gallery). */
 export function pushPage<T = unknown>(
   render: (close: (result?: T) => void) => ReactNode,
