@@ -60,7 +60,8 @@ const BUSY_HEADER = /^(刷新中\.\.\.|刷新完成|Refreshing…|Refresh comple
 /** Waits until no list is refreshing or showing that it has just refreshed (hidden pages included: a cheap query). */
 async function headersClosed(): Promise<void> {
   await waitFor(() => expect(screen.queryAllByText(BUSY_HEADER, { includeHiddenElements: true })).toHaveLength(0), {
-    timeout: 3000,
+    // Two tabs' loads and their headers' holds, on a busy machine.
+    timeout: 5000,
   });
 }
 
