@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderApp, stackNames } from '../test/renderApp';
@@ -25,4 +25,16 @@ test('the browser\'s back closes the top page without a result, and never a bloc
   back();
   back();
   expect(stackNames()).toEqual(['Login', 'Dialog']);
+});
+
+test('on the first run the browser\'s back keeps the consent dialog, then the login page above the splash screen', async () => {
+  await renderApp('Splash');
+  const agree = await screen.findByText('同意并进入', {}, { timeout: 3000 });
+  back();
+  expect(stackNames()).toEqual(['Splash', 'Dialog']);
+  fireEvent.press(agree);
+  await screen.findByPlaceholderText('请输入账号');
+  expect(stackNames()).toEqual(['Splash', 'Login']);
+  back();
+  expect(stackNames()).toEqual(['Splash', 'Login']);
 });

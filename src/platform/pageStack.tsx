@@ -69,13 +69,16 @@ export function pushNamedAndRemoveAll(name: RouteName): boolean {
 }
 
 /**
- * What a phone's back button does, for the browser's: closes the top page without a result, as
- * its back arrow does; a blocking dialog and the only page stay.
+ * The browser's back: closes the top page without a result, as its back arrow does. A blocking
+ * dialog stays, and so does the first page after the splash screen (the splash would only send
+ * the user on to the login page).
  */
 export function goBackAsBackButton(): void {
-  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
-  const top = navigatorKey.getCurrentRoute();
-  if (top?.name === 'Dialog' && (top.params as ScreenParams | undefined)?.blocking === true) return;
+  const routes = navigatorKey.isReady() ? navigatorKey.getRootState()?.routes : undefined;
+  if (routes === undefined || routes.length < 2) return;
+  const top = routes[routes.length - 1];
+  if (top.name === 'Dialog' && (top.params as ScreenParams | undefined)?.blocking === true) return;
+  if (routes.length === 2 && routes[0].name === 'Splash' && top.name !== 'Dialog') return;
   navigatorKey.goBack();
 }
 

@@ -6,8 +6,10 @@ import Toast from 'react-native-root-toast';
 const SHOWN_MS = 1000;
 /** The toast fades in and out over this long each way. */
 const FADE_MS = 200;
-/** One message's whole turn on screen: fade in, shown, fade out. */
-export const TOAST_TURN_MS = FADE_MS + SHOWN_MS + FADE_MS;
+/** A pause between two messages, so that the last frames of one's fade never meet the next. */
+const PAUSE_MS = 150;
+/** One message's whole turn: fade in, shown, fade out, pause. */
+export const TOAST_TURN_MS = FADE_MS + SHOWN_MS + FADE_MS + PAUSE_MS;
 
 /** The message on screen, then those waiting, oldest first. */
 const queue: string[] = [];
