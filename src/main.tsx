@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './common/Api';
@@ -19,10 +18,12 @@ import { CleanTaskDetail, type CleanTaskDetailArguments } from './pages/Decorati
 import { LoginPage } from './pages/Login';
 import { MyPage } from './pages/My';
 import { SplashScreen } from './pages/SplashScreen';
+import { followBrowserBack } from './platform/browserHistory';
 import {
   type ArgsParam,
   DialogScreen,
   DirectPageScreen,
+  goBackAsBackButton,
   navigatorKey,
   ResultScope,
   type RouteName,
@@ -30,6 +31,7 @@ import {
   useRouteArgs,
 } from './platform/pageStack';
 import { Screen } from './platform/screen';
+import { ToastHost } from './platform/toast';
 
 // Told once how to reach the session, the client need not import it.
 Api.connect({
@@ -98,10 +100,11 @@ export function AppFrame({ firstPage }: { firstPage: FirstPage }): ReactElement 
     const [name, args] = firstPage;
     return { routes: [{ name, params: { args } }] };
   });
+  useEffect(() => followBrowserBack(goBackAsBackButton), []);
   return (
     // Outside the message host: toasts draw in a safe-area view, which needs the provider on the web.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <RootSiblingParent>
+      <ToastHost>
         <InsetsTracker>
           <GestureHandlerRootView style={{ flex: 1 }}>
             <StatusBar style="dark" />
@@ -130,7 +133,7 @@ export function AppFrame({ firstPage }: { firstPage: FirstPage }): ReactElement 
             </NavigationContainer>
           </GestureHandlerRootView>
         </InsetsTracker>
-      </RootSiblingParent>
+      </ToastHost>
     </SafeAreaProvider>
   );
 }

@@ -23,6 +23,8 @@ export interface ClientSession {
 let client: AxiosInstance | undefined;
 let loggersInstalled = false;
 let session: ClientSession | undefined;
+/** The token of the session the last sign-out ended: a later set-up never puts it back. */
+let endedToken: string | undefined;
 
 function getClient(): AxiosInstance {
   client ??= createHttpClient({
@@ -89,7 +91,7 @@ export class Api {
     http.defaults.baseURL = Api.server;
     const profile = session?.profile();
     const token = profile?.token;
-    if (typeof token === 'string') {
+    if (typeof token === 'string' && token !== endedToken) {
       const key = profile?.tokenKey;
       Api.setAuthorization(token, typeof key === 'string' ? key : undefined);
     }
@@ -121,6 +123,13 @@ export class Api {
     headers.Authorization = `Bearer ${token}`;
     if (key === undefined) delete headers.tokenKey;
     else headers.tokenKey = key;
+  }
+
+  /** Sign-out: the empty bearer, and the profile's token, now void, stays out of the headers. */
+  static endSession(): void {
+    const token = session?.profile()?.token;
+    endedToken = typeof token === 'string' ? token : undefined;
+    Api.setAuthorization('', undefined);
   }
 
   /** GET, classified: for callers that must tell a success from a failure. */

@@ -63,7 +63,7 @@ export class Global {
 
   /** Clears the authorisation and leaves the login page as the only page. */
   static logout(): void {
-    Api.setAuthorization('', undefined);
+    Api.endSession();
     pushNamedAndRemoveAll('Login');
   }
 

@@ -138,26 +138,25 @@ async function openTaskList(): Promise<CleanTaskState> {
 /** The total and the three status columns, as a screen reader reads them. */
 function countLabels(): string[] {
   const total = screen.getByLabelText(/^(今日|全部)任务 /);
-  const columns = ['进行中', '未开始', '已完成'].map((label) => screen.getByRole('button', { name: new RegExp(`^${label} `) }));
+  const columns = ['进行中', '未开始', '已完成'].map((label) => screen.getByRole('button', { name: new RegExp(`^${label}`) }));
   return [total, ...columns].map((element) => String(element.props.accessibilityLabel));
 }
 
 export function countsFlow(): Flow {
   let page: CleanTaskState;
-  let before: string[] = [];
   return {
     path: () => endpoints.counts,
     async open() {
       page = await openTaskList();
-      before = countLabels();
-      expect(before[0]).toMatch(/^今日任务 [1-9]/);
+      expect(countLabels()[0]).toMatch(/^今日任务 [1-9]/);
     },
     async send() {
       fireEvent.press(screen.getByRole('button', { name: '全部' }));
       await runEnded(jest.mocked(CleanTaskState.prototype.getCount), 1);
     },
     async check() {
-      expect(countLabels()).toEqual([before[0].replace('今日', '全部'), ...before.slice(1)]);
+      // Today's counts are not shown as those of all dates: the card looks as before any count reply.
+      expect(countLabels()).toEqual(['全部任务 0', '进行中 ', '未开始 ', '已完成 ']);
       // The tab reloaded with the date filter has settled.
       await headersClosed(page);
     },
