@@ -12,7 +12,7 @@ async function fileForm({ field, fileName, contentType, uri }: FilePart): Promis
 
 /**
  * The picker and the compressor need a phone: stand-ins the tests steer. The rest of the adapter
- * is the real one. Use as `jest.mock('…/platform/photoCapture', () => require('…/test/camera').photoCaptureStandIn())`.
+ * is the real one. Use as `jest.mock('…/platform/photoCapture', () => jest.requireActual('…/test/camera').photoCaptureStandIn())`.
  */
 export function photoCaptureStandIn(): object {
   return {

@@ -16,7 +16,7 @@ import { PreviewImagesWidget } from '../../widgets/PreviewImagesWidget';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
 
 // The camera and the compressor need a phone: stand-ins at the adapter.
-jest.mock('../../platform/photoCapture', () => require('../../test/camera').photoCaptureStandIn());
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../../test/camera').photoCaptureStandIn());
 
 const server = startReferenceServer();
 

@@ -18,7 +18,7 @@ import {
 import { startGateway } from './gateway';
 
 // The camera and the compressor need a phone: stand-ins at the adapter.
-jest.mock('../../platform/photoCapture', () => require('../camera').photoCaptureStandIn());
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../camera').photoCaptureStandIn());
 
 const server = startReferenceServer();
 const gateway = startGateway(server);

@@ -6,7 +6,7 @@ import { bodiesFor } from './malformedBodies';
 import { describeMalformedReplies } from './malformedReplies';
 
 // The camera and the compressor need a phone: stand-ins at the adapter.
-jest.mock('../../platform/photoCapture', () => require('../camera').photoCaptureStandIn());
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../camera').photoCaptureStandIn());
 
 describeMalformedReplies('task detail', (context) => [
   { endpoint: 'one order', flow: orderFlow(context), bodies: bodiesFor('order') },

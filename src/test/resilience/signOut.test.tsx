@@ -22,7 +22,7 @@ import {
 } from './flows';
 
 // The camera and the compressor need a phone: stand-ins at the adapter.
-jest.mock('../../platform/photoCapture', () => require('../camera').photoCaptureStandIn());
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../camera').photoCaptureStandIn());
 
 const server = startReferenceServer();
 const checks = setUpCaseChecks('sign-outs');
