@@ -1,31 +1,20 @@
-import { createStore, del, entries, get, set } from 'idb-keyval';
+import { createStore, del, entries, get, keys, set, type UseStore } from 'idb-keyval';
 
 import { StorageFull } from './storageFull';
 
-const FILE_PREFIX = 'file:';
-const RECORD_PREFIX = 'record:';
-
-// One database of the browser's own, so a reload of the page keeps what it holds.
-const database = createStore('crew-evidence', 'evidence');
+// Databases of the browser's own, so a reload of the page keeps what they hold. Records and
+// pictures apart, so listing the records never reads the pictures.
+const records = createStore('crew-evidence-records', 'records');
+const pictures = createStore('crew-evidence-pictures', 'pictures');
 /** Addresses handed out for kept pictures, one per picture while the page lives. */
 const addresses = new Map<string, string>();
 
-function asStorageFull(error: unknown): unknown {
-  return error instanceof DOMException && error.name === 'QuotaExceededError' ? new StorageFull() : error;
-}
-
-async function write(key: string, value: Blob | string): Promise<void> {
+async function write(store: UseStore, key: string, value: Blob | string): Promise<void> {
   try {
-    await set(key, value, database);
+    await set(key, value, store);
   } catch (error) {
-    throw asStorageFull(error);
+    throw error instanceof DOMException && error.name === 'QuotaExceededError' ? new StorageFull() : error;
   }
-}
-
-async function keysWith(prefix: string): Promise<[string, unknown][]> {
-  return (await entries<string, unknown>(database))
-    .filter(([key]) => key.startsWith(prefix))
-    .map(([key, value]) => [key.slice(prefix.length), value]);
 }
 
 /** Kept evidence in the browser: pictures and records in IndexedDB, the same calls as on the phones. */
@@ -33,13 +22,13 @@ export const evidenceStore = {
   async keepFile(name: string, sourceUri: string): Promise<void> {
     const response = await fetch(sourceUri);
     if (!response.ok) throw new Error(`cannot read ${sourceUri}`);
-    await write(FILE_PREFIX + name, await response.blob());
+    await write(pictures, name, await response.blob());
   },
 
   async fileAddress(name: string): Promise<string | undefined> {
     const known = addresses.get(name);
     if (known !== undefined) return known;
-    const blob = await get<Blob>(FILE_PREFIX + name, database);
+    const blob = await get<unknown>(name, pictures);
     if (!(blob instanceof Blob)) return undefined;
     const address = URL.createObjectURL(blob);
     addresses.set(name, address);
@@ -50,29 +39,28 @@ export const evidenceStore = {
     const address = addresses.get(name);
     if (address !== undefined) URL.revokeObjectURL(address);
     addresses.delete(name);
-    await del(FILE_PREFIX + name, database);
+    await del(name, pictures);
   },
 
   async fileNames(): Promise<string[]> {
-    return (await keysWith(FILE_PREFIX)).map(([name]) => name);
+    return (await keys(pictures)).filter((key): key is string => typeof key === 'string');
   },
 
   async records(): Promise<Map<string, string>> {
-    return new Map(
-      (await keysWith(RECORD_PREFIX)).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value] as const] : [])),
-    );
+    const stored = await entries<IDBValidKey, unknown>(records);
+    return new Map(stored.flatMap(([key, value]) => (typeof key === 'string' && typeof value === 'string' ? [[key, value] as const] : [])));
   },
 
   async readRecord(key: string): Promise<string | undefined> {
-    const value = await get<unknown>(RECORD_PREFIX + key, database);
+    const value = await get<unknown>(key, records);
     return typeof value === 'string' ? value : undefined;
   },
 
   async writeRecord(key: string, value: string): Promise<void> {
-    await write(RECORD_PREFIX + key, value);
+    await write(records, key, value);
   },
 
   async deleteRecord(key: string): Promise<void> {
-    await del(RECORD_PREFIX + key, database);
+    await del(key, records);
   },
 };
