@@ -6,6 +6,7 @@ import { type ComponentType, type ReactElement, type ReactNode, useEffect, useSt
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tidyEvidenceAtStart } from './common/evidenceAtStart';
 import { Global } from './common/Global';
 import { isJsonObject } from './common/json';
 import { Storage } from './common/Storage';
@@ -138,5 +139,6 @@ function Root(): ReactElement | null {
 
 export function main(): void {
   void Storage.init();
+  void tidyEvidenceAtStart();
   registerRootComponent(Root);
 }
