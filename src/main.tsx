@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './common/Api';
+import { tidyEvidenceAtStart } from './common/evidenceAtStart';
 import { Global } from './common/Global';
 import { isJsonObject } from './common/json';
 import { Storage } from './common/Storage';
@@ -159,5 +160,6 @@ function Root(): ReactElement | null {
 
 export function main(): void {
   void Storage.init();
+  void tidyEvidenceAtStart();
   registerRootComponent(Root);
 }

@@ -9,6 +9,8 @@ import { installRequestLoggers } from './requestLog';
 import { requestTimeouts } from './transportTimeouts';
 
 export type RequestBody = JsonObject | FormData;
+/** Bytes of the body sent so far, and their total when the platform knows it. */
+export type UploadProgress = (sent: number, total: number | undefined) => void;
 
 /** What the client asks of the session, so that it need not know the session. */
 export interface ClientSession {
@@ -38,7 +40,7 @@ function getClient(): AxiosInstance {
   return client;
 }
 
-async function send(method: 'GET' | 'POST', path: string, body?: RequestBody): Promise<Transport> {
+async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, onProgress?: UploadProgress): Promise<Transport> {
   const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
   const timeouts = requestTimeouts(isForm);
   try {
@@ -49,7 +51,10 @@ async function send(method: 'GET' | 'POST', path: string, body?: RequestBody): P
       // Let the platform set the multipart boundary.
       headers: isForm ? { 'Content-Type': null } : undefined,
       signal: timeouts.signal,
-      onUploadProgress: timeouts.onUploadProgress,
+      onUploadProgress: (event) => {
+        timeouts.onUploadProgress(event);
+        onProgress?.(event.loaded, event.total);
+      },
       onDownloadProgress: timeouts.onDownloadProgress,
     });
     return { delivered: true, body: typeof response.data === 'string' ? response.data : '' };
@@ -138,9 +143,9 @@ export class Api {
     return actOn(classifyReply(await send('GET', path)));
   }
 
-  /** POST, classified: for callers that must tell a success from a failure. */
-  static async requestPostReply(path: string, body: RequestBody): Promise<Reply> {
-    return actOn(classifyReply(await send('POST', path, body)));
+  /** POST, classified: for callers that must tell a success from a failure; an upload may follow its progress. */
+  static async requestPostReply(path: string, body: RequestBody, onProgress?: UploadProgress): Promise<Reply> {
+    return actOn(classifyReply(await send('POST', path, body, onProgress)));
   }
 
   static async requestGet(path: string): Promise<Json | undefined> {

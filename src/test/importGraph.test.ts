@@ -4,8 +4,8 @@ import { dirname, join, relative, resolve } from 'path';
 // The app's own import graph, read from the sources: no loops, and no arrow back up the layers.
 
 const SRC = resolve(__dirname, '..');
-const IMPORT =
-  /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g;
+// Type-only imports count too: a loop of types is still a loop a reader has to untangle.
+const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'";]*?['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g;
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -29,10 +29,7 @@ function targets(from: string, specifier: string): string[] {
 function importGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of sourceFiles(SRC)) {
-    const imported = [...readFileSync(file, 'utf8').matchAll(IMPORT)]
-      // A type-only import is erased from the build, so it cannot make a loop at run time.
-      .filter((match) => match[2] === undefined)
-      .flatMap((match) => targets(file, match[3] ?? match[4]));
+    const imported = [...readFileSync(file, 'utf8').matchAll(IMPORT)].flatMap((match) => targets(file, match[1] ?? match[2]));
     graph.set(
       relative(SRC, file),
       imported.map((path) => relative(SRC, path)),

@@ -17,7 +17,8 @@ import {
 } from './flows';
 import { startGateway } from './gateway';
 
-jest.mock('../../platform/photoCapture', () => jest.requireActual('../photoCaptureMock'));
+// The camera and the compressor need a phone: stand-ins at the adapter.
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../camera').photoCaptureStandIn());
 
 const server = startReferenceServer();
 const gateway = startGateway(server);

@@ -14,7 +14,7 @@ import { compressPhoto, pickPhoto } from '../../platform/photoCapture';
 import type { ReferenceServer } from '../referenceServer';
 import { renderApp, stackNames } from '../renderApp';
 import { signIn } from '../session';
-import { secureRecords } from '../stores';
+import { clearPhoneStores, secureRecords } from '../stores';
 import { dragList } from '../dragList';
 import { fakeClock } from '../fakeClock';
 import type { Envelope } from './malformedBodies';
@@ -324,6 +324,8 @@ export function updateFlow(ctx: FlowContext): Flow {
   return {
     path: () => endpoints.update,
     async open() {
+      // The same order serves every case: nothing kept from the last one.
+      await clearPhoneStores();
       await signIn('crew01', 'crew01pass');
       const id = await orderOf(3);
       spyOnDetailPage();
@@ -365,6 +367,7 @@ export function uploadFlow(ctx: FlowContext): Flow {
   return {
     path: () => endpoints.upload,
     async open() {
+      await clearPhoneStores();
       await signIn('crew01', 'crew01pass');
       const id = await orderOf(1);
       spyOnDetailPage();
@@ -375,9 +378,11 @@ export function uploadFlow(ctx: FlowContext): Flow {
     async check(outcome) {
       expect(screen.queryByText('请稍候...')).toBeNull();
       expect(stackNames()).toEqual(['My', 'CleanTaskDetail']);
-      expect(page.startPhotoList).toEqual([]);
-      expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-      expect(ctx.messages).toEqual(outcome.message === undefined ? ['上传失败，请重试'] : [outcome.message]);
+      // Nothing lost: the photo stays, kept on the phone and marked, for another try.
+      expect(page.startPhotoList).toHaveLength(1);
+      expect(page.startPhotoList[0].reference).toBeUndefined();
+      expect(screen.getByRole('button', { name: '未上传，点击重新上传' })).toBeOnTheScreen();
+      expect(ctx.messages).toEqual(outcome.message === undefined ? ['上传失败，照片已保存，请稍后重试'] : [outcome.message]);
     },
   };
 }

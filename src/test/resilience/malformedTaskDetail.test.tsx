@@ -5,7 +5,8 @@ import { optionsFlow, orderFlow, updateFlow, uploadFlow } from './flows';
 import { bodiesFor } from './malformedBodies';
 import { describeMalformedReplies } from './malformedReplies';
 
-jest.mock('../../platform/photoCapture', () => jest.requireActual('../photoCaptureMock'));
+// The camera and the compressor need a phone: stand-ins at the adapter.
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../camera').photoCaptureStandIn());
 
 describeMalformedReplies('task detail', (context) => [
   { endpoint: 'one order', flow: orderFlow(context), bodies: bodiesFor('order') },

@@ -22,7 +22,8 @@ import {
   userInfoFlow,
 } from './flows';
 
-jest.mock('../../platform/photoCapture', () => jest.requireActual('../photoCaptureMock'));
+// The camera and the compressor need a phone: stand-ins at the adapter.
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../camera').photoCaptureStandIn());
 
 const server = startReferenceServer();
 const checks = setUpCaseChecks('sign-outs');

@@ -13,10 +13,12 @@ import { compressPhoto, type PhotoFile, pickPhoto } from '../../platform/photoCa
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
+import { clearPhoneStores } from '../../test/stores';
 import { PreviewImagesWidget } from '../../widgets/PreviewImagesWidget';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
 
-jest.mock('../../platform/photoCapture', () => jest.requireActual('../../test/photoCaptureMock'));
+// The camera and the compressor need a phone: stand-ins at the adapter.
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../../test/camera').photoCaptureStandIn());
 
 const server = startReferenceServer();
 
@@ -40,6 +42,7 @@ let acctNo: string;
 
 beforeEach(async () => {
   await server.reset();
+  await clearPhoneStores();
   acctNo = String((await signIn('crew01', 'crew01pass')).acctNo);
   pick.mockReset().mockResolvedValue(PICKED);
   compress.mockReset().mockResolvedValue(COMPRESSED);
@@ -178,42 +181,40 @@ const storedPhoto = (pictureId: Json): JsonObject => ({ uploadAddress: `http://1
 
 describe('a photo that does not arrive', () => {
   test.each([
-    { situation: 'the picker is cancelled', arrange: () => pick.mockResolvedValue(undefined), uploads: 0, message: [] },
-    { situation: 'the picker fails', arrange: () => pick.mockRejectedValue(new Error('no camera')), uploads: 0, message: [] },
+    { situation: 'the picker is cancelled', arrange: () => pick.mockResolvedValue(undefined), message: [] },
+    { situation: 'the picker fails', arrange: () => pick.mockRejectedValue(new Error('no camera')), message: [] },
     {
       situation: 'the camera is not allowed',
       arrange: () => pick.mockRejectedValue(new CameraPermissionDenied()),
-      uploads: 0,
       message: ['请在手机设置中允许使用相机'],
     },
-    {
-      situation: 'the compression fails',
-      arrange: () => compress.mockRejectedValue(new Error('unreadable')),
-      uploads: 0,
-      message: [],
-    },
-    {
-      situation: 'the upload gets no reply',
-      arrange: () => server.fault({ path: UPLOAD_PATH, kind: 'drop' }),
-      uploads: 1,
-      message: ['上传失败，请重试'],
-    },
-    {
-      situation: 'the server refuses it without data',
-      arrange: () => server.fault({ path: UPLOAD_PATH, kind: 'code', code: 500, message: '文件服务繁忙', data: null }),
-      uploads: 1,
-      message: ['文件服务繁忙'],
-    },
-  ])('$situation: dialog closed, nothing added', async ({ arrange, uploads, message }) => {
+    { situation: 'the compression fails', arrange: () => compress.mockRejectedValue(new Error('unreadable')), message: [] },
+  ])('$situation: dialog closed, nothing added, nothing sent', async ({ arrange, message }) => {
     await openOrder(1);
-    await arrange();
+    arrange();
     await chooseSource('拍照');
     await photoFlowEnded();
     expect(messages).toEqual(message);
     expect(shownPage().startPhotoList).toEqual([]);
     expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-    expect(await sent(UPLOAD_PATH)).toHaveLength(uploads);
+    expect(await sent(UPLOAD_PATH)).toHaveLength(0);
   });
+});
+
+test.each([
+  { situation: 'gets no reply', fault: { kind: 'drop' }, message: '上传失败，照片已保存，请稍后重试' },
+  { situation: 'is refused without data', fault: { kind: 'code', code: 500, message: '文件服务繁忙', data: null }, message: '文件服务繁忙' },
+] as const)('an upload that $situation keeps the photo, marked as not uploaded', async ({ fault, message }) => {
+  await openOrder(1);
+  await server.fault({ path: UPLOAD_PATH, ...fault });
+  await chooseSource('拍照');
+  await photoFlowEnded();
+  expect(messages).toEqual([message]);
+  expect(shownPage().startPhotoList).toHaveLength(1);
+  expect(shownPage().startPhotoList[0].reference).toBeUndefined();
+  expect(screen.getByRole('button', { name: '未上传，点击重新上传' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
+  expect(await sent(UPLOAD_PATH)).toHaveLength(1);
 });
 
 test.each([
@@ -224,7 +225,7 @@ test.each([
   await server.fault({ path: UPLOAD_PATH, kind: 'code', code, message: '文件服务繁忙', data: [storedPhoto(7), storedPhoto('p8')] });
   await chooseSource('相册');
   await photoFlowEnded();
-  expect(shownPage().startPhotoList).toEqual([{ url: storedPhoto(7).uploadAddress, id: 7 }]);
+  expect(shownPage().startPhotoList.map((photo) => photo.reference)).toEqual([{ url: storedPhoto(7).uploadAddress, id: 7 }]);
   expect(screen.getAllByRole('button', { name: '查看照片' })).toHaveLength(1);
   expect(messages).toEqual(message);
 });
@@ -242,8 +243,8 @@ test('a full list takes no second photo', async () => {
   expect(await sent(UPLOAD_PATH)).toHaveLength(1);
 });
 
-test('a photo whose reply comes after the page has gone is not added, and the dialog still closes', async () => {
-  await openOrder(1);
+test('a photo whose reply comes after the page has gone is kept as uploaded, and the dialog still closes', async () => {
+  const { id } = await openOrder(1);
   await server.fault({ path: UPLOAD_PATH, kind: 'delay', delayMs: 1000 });
   await chooseSource('拍照');
   await screen.findByText('请稍候...');
@@ -253,8 +254,13 @@ test('a photo whose reply comes after the page has gone is not added, and the di
   await photoFlowEnded();
   expect(await sent(UPLOAD_PATH)).toHaveLength(1);
   expect(page.mounted).toBe(false);
-  expect(page.startPhotoList).toEqual([]);
   expect(stackNames()).toEqual(['Login']);
+
+  // Back on the task, the photo is there, uploaded.
+  act(() => void pushNamed('CleanTaskDetail', { id, isEdit: true, statusId: 1 }));
+  await waitFor(() => expect(stackNames()).toEqual(['Login', 'CleanTaskDetail']));
+  expect(await screen.findByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: '未上传，点击重新上传' })).toBeNull();
 });
 
 test('the slot: the add tile alone, then the photo with its delete control, which brings the add tile back', async () => {
@@ -313,14 +319,14 @@ describe('starting and ending a task', () => {
     const { id, result } = await openOrder(1, record, idForm);
     await addPhoto();
     const page = shownPage();
-    const photo = page.startPhotoList[0];
+    const photo = page.startPhotoList[0].reference;
     await server.clearRequests();
     fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
     await expect(result).resolves.toBe(true);
     const [update] = await sent(UPDATE_PATH);
     expect(Object.keys(update.body as JsonObject)).toEqual(['id', 'orderNum', 'orderStatus', 'workStartPictureId']);
-    expect(update.body).toEqual({ id: idForm(id), orderNum: orderNum(page), orderStatus: 2, workStartPictureId: photo.id });
-    expect(typeof photo.id).toBe('number');
+    expect(update.body).toEqual({ id: idForm(id), orderNum: orderNum(page), orderStatus: 2, workStartPictureId: photo?.id });
+    expect(typeof photo?.id).toBe('number');
     expect(update.code).toBe(200);
     expect(stackNames()).toEqual(['CleanTaskAPP']);
   });
@@ -340,7 +346,7 @@ describe('starting and ending a task', () => {
       id,
       orderNum: page.orderInfo.orderNum,
       orderStatus: 3,
-      workEndPictureId: page.endPhotoList[0].id,
+      workEndPictureId: page.endPhotoList[0].reference?.id,
       actualityWeight: String(optionId),
     });
     expect(update.code).toBe(200);
@@ -357,7 +363,7 @@ describe('starting and ending a task', () => {
     const page = shownPage();
     act(() =>
       page.setState(() => {
-        if (photo) page.endPhotoList.push({ url: 'http://photos.example/site/7.jpg', id: 7 });
+        if (photo) page.endPhotoList.push({ localUri: 'file:///x.jpg', reference: { url: 'http://photos.example/site/7.jpg', id: 7 } });
         page.tonnageText = tonnageText;
       }),
     );
