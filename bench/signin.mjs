@@ -1,20 +1,15 @@
 import { appSite } from './lib/appSite.mjs';
 import { CARD_BUTTON, signInButton, toFilledLogin } from './lib/appFlow.mjs';
 import { launchBrowser, openPage } from './lib/browser.mjs';
+import { MOBILE, NETWORKS } from './lib/networks.mjs';
 import { marksOnce } from './lib/pageMarks.mjs';
 import { row } from './lib/report.mjs';
 import { median, ms, percent, repeat } from './lib/stats.mjs';
 import { apiRequestsSince, coveredTime, markNextTap } from './lib/timing.mjs';
 
-const RUNS = 5;
+const RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const LIMIT = 0.5;
-/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const MOBILE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const NETWORKS = [
-  { name: 'loopback', conditions: undefined },
-  { name: 'mobile network', conditions: MOBILE },
-];
 
 /** Where the app's own time goes: the gaps around the four requests, in the order the sign-in makes them. */
 const STEPS = [

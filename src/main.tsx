@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +17,7 @@ import { CleanTaskDetail, type CleanTaskDetailArguments } from './pages/Decorati
 import { LoginPage } from './pages/Login';
 import { MyPage } from './pages/My';
 import { SplashScreen } from './pages/SplashScreen';
+import { GestureRoot } from './platform/gestureRoot';
 import {
   DialogScreen,
   DirectPageScreen,
@@ -78,7 +78,7 @@ export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): Reac
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RootSiblingParent>
         <InsetsTracker>
-          <GestureHandlerRootView style={{ flex: 1 }}>
+          <GestureRoot style={{ flex: 1 }}>
             <StatusBar style="dark" />
             <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => '岚序环卫' }}>
               <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
@@ -107,7 +107,7 @@ export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): Reac
                 />
               </Stack.Navigator>
             </NavigationContainer>
-          </GestureHandlerRootView>
+          </GestureRoot>
         </InsetsTracker>
       </RootSiblingParent>
     </SafeAreaProvider>
@@ -136,4 +136,10 @@ function Root(): ReactElement | null {
 export function main(): void {
   void Storage.init();
   registerRootComponent(Root);
+}
+
+/** The web's boot screen starts the app this way: the root, once the settings store is open. */
+export async function openApp(): Promise<ComponentType> {
+  await Storage.init();
+  return MyApp;
 }

@@ -12,8 +12,9 @@ export abstract class PageState {
 
   setState(change?: () => void): void {
     change?.();
-    if (!this.mounted) return;
+    // Counted even before the page is shown: a change between its first drawing and its mount redraws it then.
     this.version += 1;
+    if (!this.mounted) return;
     for (const listener of this.listeners) listener();
   }
 

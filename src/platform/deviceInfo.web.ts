@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { deploymentSettings } from '../common/deploymentSettings';
 import type { DeviceTexts } from './deviceInfo';
@@ -10,6 +9,8 @@ export type { DeviceTexts } from './deviceInfo';
 const appVersion = (): string => Constants.expoConfig?.version ?? '';
 
 export async function readDeviceTexts(): Promise<DeviceTexts> {
+  // Its user-agent parser is loaded only when the headers are set up, off the start path.
+  const Device = await import('expo-device');
   return {
     osTitle: 'web',
     osVersion: Device.osName ?? '',
