@@ -28,14 +28,30 @@ function stepTimes(marks, requests) {
   return STEPS.map((step) => at(step.to) - at(step.from));
 }
 
+/** Records the CORS preflights the browser sends from now on, with how long each took (ms). */
+async function watchPreflights(cdp) {
+  const started = new Map();
+  const preflights = [];
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type, timestamp }) => {
+    if (type === 'Preflight' || request.method === 'OPTIONS') started.set(requestId, { path: new URL(request.url).pathname, timestamp });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, timestamp }) => {
+    const preflight = started.get(requestId);
+    if (preflight) preflights.push({ path: preflight.path, ms: (timestamp - preflight.timestamp) * 1000 });
+  });
+  return preflights;
+}
+
 /** One sign-in on a fresh first start: from the tap on "登录" to the first task card on screen. */
 async function measure(browser, site, network) {
   await site.server.reset();
-  const { page, close } = await openPage(browser, { cpuSlowdown: CPU_SLOWDOWN, network });
+  const { page, cdp, close } = await openPage(browser, { cpuSlowdown: CPU_SLOWDOWN, network });
   try {
     await page.goto(site.url);
     await toFilledLogin(page);
     await site.server.clearRequests();
+    const preflights = await watchPreflights(cdp);
     await markNextTap(page, 'tap');
     await page.evaluate((text) => window.__benchFirstFrame('firstCard', () => window.__benchRendersText(text)), CARD_BUTTON);
     await signInButton(page).tap();
@@ -49,6 +65,7 @@ async function measure(browser, site, network) {
       steps: stepTimes(marks, requests),
       serverTime: logged.reduce((sum, entry) => sum + entry.durationMs, 0),
       logged: logged.map((entry) => entry.path),
+      preflights,
     };
   } finally {
     await close();
@@ -74,12 +91,16 @@ export async function run() {
         row(`${name}: the app's own time (wall − round trips)`, ms(median(runs.map((r) => r.wall - r.roundTrips)))),
         row(`${name}: app's time / round trips`, percent(share), `≤ ${percent(LIMIT)}`, share <= LIMIT),
         ...STEPS.map((step, i) => row(`  ${name}: ${step.name}`, ms(median(runs.map((r) => r.steps[i]))))),
+        row(`  ${name}: CORS preflights (web only), each inside its request's round trip`, `${median(runs.map((r) => r.preflights.length))}, ${ms(median(runs.map((r) => r.preflights.reduce((sum, p) => sum + p.ms, 0))))} in all`),
       );
-      notes.push(`${name}: requests seen by the server: ${runs[0].logged.join(', ')}.`);
+      notes.push(
+        `${name}: requests seen by the server: ${runs[0].logged.join(', ')}; preflights the browser sent first: ${runs[0].preflights.map((p) => `${p.path} ${ms(p.ms)}`).join(', ') || 'none'}.`,
+      );
     }
     notes.push(
       "Round trips: the union of the API requests' spans in the page's resource timing, clipped to the tap → first card interval, so requests in flight together count once.",
       'Server time: the sum of durationMs in the server\'s request log.',
+      "The web build pays a CORS preflight (OPTIONS) before each cross-origin API request with the app's headers; the phones send none. Their time is part of the round trips above, so the phones' round trips are shorter by about that much.",
       `Mobile network: Chromium's network emulation with ${MOBILE.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up (Lighthouse's mobile profile).`,
     );
     return { title, rows, notes };

@@ -19,10 +19,10 @@ function figures(name, pairs) {
   return [
     row(`${name}: splash image painted, app`, ms(figure('app', 'splashPaint'))),
     row(`  ${name}: first contentful paint, app`, ms(figure('app', 'firstPaint'))),
-    row(`  ${name}: entry JS downloaded, app`, ms(figure('app', 'entryLoaded'))),
+    row(`  ${name}: JS of the first drawing downloaded, app`, ms(figure('app', 'scriptsLoaded'))),
     row(`  ${name}: splash image requested (first render), app`, ms(figure('app', 'splashRequested'))),
     row(`${name}: first contentful paint, minimal app`, ms(figure('minimal', 'firstPaint'))),
-    row(`  ${name}: JS downloaded, minimal app`, ms(figure('minimal', 'entryLoaded'))),
+    row(`  ${name}: JS downloaded, minimal app`, ms(figure('minimal', 'scriptsLoaded'))),
     row(`${name}: splash paint / minimal first paint (median of the pairs' ratios)`, ratio(splashRatio), `≤ ${LIMIT} ×`, splashRatio <= LIMIT),
     row(`${name}: login page accepting input, app`, ms(loginReady)),
     row(`  ${name}: less the splash hold by design (1 s)`, ms(loginReady - SPLASH_HOLD_MS)),

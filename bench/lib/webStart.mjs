@@ -25,7 +25,7 @@ function instrument(accountField) {
 
 /**
  * One start of a web build on a fresh context, until `lastMark` ('loginReady' for the app, 'firstPaint' for
- * the minimal app). Answers the marks, when the entry script finished downloading, when the splash image was
+ * the minimal app). Answers the marks, when the scripts of the first drawing finished downloading, when the splash image was
  * requested, and the paths of the scripts requested before `lastMark`.
  */
 export async function measureStart(browser, origin, lastMark, { cpuSlowdown, network } = {}) {
@@ -39,10 +39,11 @@ export async function measureStart(browser, origin, lastMark, { cpuSlowdown, net
       const resources = performance.getEntriesByType('resource');
       const scripts = resources.filter((entry) => entry.initiatorType === 'script' && entry.startTime < until);
       const splashImage = resources.find((entry) => entry.name.includes('splash_screen'));
+      // What had to arrive before the first drawing: the scripts requested before the splash image (all, without one).
+      const firstScripts = scripts.filter((entry) => splashImage === undefined || entry.startTime < splashImage.startTime);
       return {
         ...window.__benchMarks,
-        // The entry is the first script requested; chunks follow it.
-        entryLoaded: scripts.toSorted((a, b) => a.startTime - b.startTime)[0]?.responseEnd,
+        scriptsLoaded: Math.max(...firstScripts.map((entry) => entry.responseEnd)),
         splashRequested: splashImage?.startTime,
         scripts: scripts.map((entry) => new URL(entry.name).pathname),
       };
