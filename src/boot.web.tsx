@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactElement, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageURISource, StyleSheet, Text, View } from 'react-native';
 
 import { splashStyles } from './pages/splashLook';
 import { afterPaint } from './platform/afterPaint';
+
+const splashImage = require('../images/splash_screen.png') as ImageURISource;
 
 type Phase = { kind: 'splash' } | { kind: 'ready'; App: ComponentType } | { kind: 'failed' };
 
@@ -25,7 +27,7 @@ function Boot(): ReactElement {
   if (phase.kind === 'ready') return <phase.App />;
   return (
     <View style={splashStyles.page}>
-      <Image source={require('../images/splash_screen.png')} onLoad={load} onError={load} accessibilityIgnoresInvertColors />
+      <Image source={splashImage} onLoad={load} onError={load} accessibilityIgnoresInvertColors />
       {phase.kind === 'failed' ? <Text style={styles.failed}>加载失败，请检查网络后刷新页面</Text> : null}
     </View>
   );
@@ -36,5 +38,7 @@ const styles = StyleSheet.create({
 });
 
 export function boot(): void {
+  // The picture starts downloading now, while the browser sets up the page; the first drawing finds it there.
+  if (splashImage.uri !== undefined) new window.Image().src = splashImage.uri;
   registerRootComponent(Boot);
 }
