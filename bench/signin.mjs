@@ -28,17 +28,13 @@ function stepTimes(marks, requests) {
   return STEPS.map((step) => at(step.to) - at(step.from));
 }
 
-/** Records the CORS preflights the browser sends from now on, with how long each took (ms). */
+/** Records the CORS preflights the browser sends from now on, with how long each took to answer (ms). */
 async function watchPreflights(cdp) {
-  const started = new Map();
   const preflights = [];
   await cdp.send('Network.enable');
-  cdp.on('Network.requestWillBeSent', ({ requestId, request, type, timestamp }) => {
-    if (type === 'Preflight' || request.method === 'OPTIONS') started.set(requestId, { path: new URL(request.url).pathname, timestamp });
-  });
-  cdp.on('Network.loadingFinished', ({ requestId, timestamp }) => {
-    const preflight = started.get(requestId);
-    if (preflight) preflights.push({ path: preflight.path, ms: (timestamp - preflight.timestamp) * 1000 });
+  cdp.on('Network.responseReceived', ({ type, response }) => {
+    if (type !== 'Preflight') return;
+    preflights.push({ path: new URL(response.url).pathname, ms: response.timing?.receiveHeadersEnd ?? 0 });
   });
   return preflights;
 }
@@ -91,7 +87,7 @@ export async function run() {
         row(`${name}: the app's own time (wall − round trips)`, ms(median(runs.map((r) => r.wall - r.roundTrips)))),
         row(`${name}: app's time / round trips`, percent(share), `≤ ${percent(LIMIT)}`, share <= LIMIT),
         ...STEPS.map((step, i) => row(`  ${name}: ${step.name}`, ms(median(runs.map((r) => r.steps[i]))))),
-        row(`  ${name}: CORS preflights (web only), each inside its request's round trip`, `${median(runs.map((r) => r.preflights.length))}, ${ms(median(runs.map((r) => r.preflights.reduce((sum, p) => sum + p.ms, 0))))} in all`),
+        row(`  ${name}: CORS preflights (web only), answered in`, `${median(runs.map((r) => r.preflights.length))}, ${ms(median(runs.map((r) => r.preflights.reduce((sum, p) => sum + p.ms, 0))))} in all`),
       );
       notes.push(
         `${name}: requests seen by the server: ${runs[0].logged.join(', ')}; preflights the browser sent first: ${runs[0].preflights.map((p) => `${p.path} ${ms(p.ms)}`).join(', ') || 'none'}.`,
@@ -100,7 +96,7 @@ export async function run() {
     notes.push(
       "Round trips: the union of the API requests' spans in the page's resource timing, clipped to the tap → first card interval, so requests in flight together count once.",
       'Server time: the sum of durationMs in the server\'s request log.',
-      "The web build pays a CORS preflight (OPTIONS) before each cross-origin API request with the app's headers; the phones send none. Their time is part of the round trips above, so the phones' round trips are shorter by about that much.",
+      "The web build sends a CORS preflight (OPTIONS) before each cross-origin API request with the app's headers (their time to answer from the browser's network events); the phones send none. Chromium's network emulation does not delay preflights, so on a real mobile network the web would pay about one more latency per request than shown here, and the phones would not.",
       `Mobile network: Chromium's network emulation with ${MOBILE.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up (Lighthouse's mobile profile).`,
     );
     return { title, rows, notes };
