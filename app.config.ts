@@ -31,8 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'cn.lanxu.sanitation.crew',
       buildNumber: extra.buildNumber,
       supportsTablet: false,
-      // Pictures and videos load over plain HTTP from the resource host only; other hosts stay HTTPS-only
-      // (local networking, which debug builds need for the bundler, stays allowed as in Expo's template).
+      // Pictures and videos load over plain HTTP from the resource host only; other hosts stay HTTPS-only.
+      // Local networking is for the bundler of debug builds: plugins/withReleaseLockdown takes it out of the rest.
       infoPlist: {
         NSAppTransportSecurity: {
           NSAllowsArbitraryLoads: false,
@@ -58,6 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/withResourceHostCleartext', { host: extra.resourceHost }],
+      './plugins/withReleaseLockdown',
     ],
     extra,
   };

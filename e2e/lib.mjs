@@ -66,6 +66,24 @@ export const clearServerRequests = () => testApi('DELETE', 'log');
 /** Adds orders ({ acctNo, stage, count, sureDate, record }); answers their ids. */
 export const addOrders = (order) => testApi('POST', 'orders', order);
 
+/** Arms a fault on the server ({ path, kind, times, ... }, as its /__test/fault takes it). */
+export const addFault = (fault) => testApi('POST', 'fault', fault);
+
+export const clearFaults = () => testApi('DELETE', 'fault');
+
+/** A finger on the phone's screen: down at `from`, moved in small steps to `to`, and lifted. */
+export async function touchDrag(page, from, to) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (share) => ({ x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let step = 1; step <= 15; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step / 15)] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Through the first-run consent dialog (when shown) and the login page to the task list. */
 export async function signIn(page, user = 'crew01', password = 'crew01pass') {
   const agree = page.getByText('同意并进入', { exact: true });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { clearServerRequests, consoleLines, launchBrowser, openApp, resetServer, screenshot, serverRequests, signIn } from './lib.mjs';
+import { clearServerRequests, consoleLines, launchBrowser, openApp, resetServer, screenshot, serverRequests, signIn, touchDrag } from './lib.mjs';
 
 const LIST = '/api-integrated/order-dispatch-info/dispatch-list';
 const COUNT = '/api-integrated/order-dispatch-info/my-dispatch-count';
@@ -56,19 +56,6 @@ async function openTaskList(width, height) {
   await settled(page);
   await imagesLoaded(page);
   return page;
-}
-
-/** A finger on the phone's screen: down at `from`, moved in small steps to `to`, and lifted. */
-async function touchDrag(page, from, to) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (share) => ({ x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-  for (let step = 1; step <= 15; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step / 15)] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Which tab is selected; a swipe selects its tab once the page has come to rest. */

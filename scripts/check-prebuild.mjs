@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Generates the native projects into a temporary copy of the app (`expo prebuild`, offline) and checks what
-// the config produced: plain HTTP for the resource host only, and the camera and photo library permissions.
+// the config produced: plain HTTP for the resource host only, the camera and photo library permissions, and
+// what release builds must not keep (backups, the overlay permission, local networking).
 // Usage: node scripts/check-prebuild.mjs
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { parsePlist } from './plist.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const requireFromApp = createRequire(path.join(ROOT, 'package.json'));
 /** A host that differs from the default, so the check proves the setting flows from the environment. */
 const RESOURCE_HOST = 'res.prebuild-check.example';
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'e2e', 'bench', 'server', 'coverage']);
@@ -35,7 +37,7 @@ function copyApp(target) {
 
 /** The permission texts given to the image picker's config plugin in app.config.ts. */
 function imagePickerTexts(projectRoot) {
-  const { getConfig } = createRequire(path.join(ROOT, 'package.json'))('expo/config');
+  const { getConfig } = requireFromApp('expo/config');
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
   const entry = exp.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-image-picker');
   return entry?.[1] ?? {};
@@ -49,9 +51,39 @@ function usesPermission(manifest, name) {
   return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attributes(m[0])).find((a) => a['android:name'] === name);
 }
 
+const OVERLAY = 'android.permission.SYSTEM_ALERT_WINDOW';
+
+/** The main manifests of the installed packages, which the build merges into the app's. */
+function libraryManifests() {
+  const modules = path.join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(path.join(modules, name)).map((inner) => path.join(name, inner)) : [name]);
+  return packages.map((name) => path.join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml')).filter(existsSync);
+}
+
+function checkReleaseAndroid(app, manifest) {
+  const application = attributes(/<application\b[^>]*>/.exec(manifest)?.[0] ?? '');
+  check('Android manifest: allowBackup is false', application['android:allowBackup'] === 'false', String(application['android:allowBackup']));
+  const rulesFile = path.join(app, 'main', 'res', 'xml', `${(application['android:dataExtractionRules'] ?? '').replace('@xml/', '')}.xml`);
+  const rules = existsSync(rulesFile) ? readFileSync(rulesFile, 'utf8') : '';
+  const excluded = (section) => [...(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '').matchAll(/<exclude\b[^>]*>/g)]
+    .map((m) => attributes(m[0])).filter((a) => a.path === '.').map((a) => a.domain);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    check(`Android data extraction rules: ${section} excludes every domain`,
+      ['root', 'file', 'database', 'sharedpref', 'external'].every((domain) => excluded(section).includes(domain)), rulesFile);
+  }
+  const own = usesPermission(manifest, OVERLAY);
+  check('Android main manifest: no SYSTEM_ALERT_WINDOW', !own || own['tools:node'] === 'remove');
+  const declaring = libraryManifests().filter((file) => usesPermission(readFileSync(file, 'utf8'), OVERLAY));
+  check('no library main manifest declares SYSTEM_ALERT_WINDOW', declaring.length === 0, declaring.join(', '));
+  const debug = readFileSync(path.join(app, 'debug', 'AndroidManifest.xml'), 'utf8');
+  check('Android debug manifest keeps SYSTEM_ALERT_WINDOW for the dev tools', Boolean(usesPermission(debug, OVERLAY)));
+}
+
 function checkAndroid(projectRoot) {
   const main = path.join(projectRoot, 'android', 'app', 'src', 'main');
   const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
+  checkReleaseAndroid(path.dirname(main), manifest);
   const application = attributes(/<application\b[^>]*>/.exec(manifest)?.[0] ?? '');
   check('Android manifest names the network security config', application['android:networkSecurityConfig'] === '@xml/network_security_config',
     String(application['android:networkSecurityConfig']));
@@ -75,10 +107,29 @@ function checkAndroid(projectRoot) {
   check('Android camera permission (app manifest, or the image picker\'s merged manifest, not removed)', granted);
 }
 
+/** The app target's build phase that takes local networking out of non-Debug builds, with its script. */
+function checkReleaseIos(projectRoot, ats) {
+  check('Info.plist: NSAllowsLocalNetworking stays on for debug builds (the bundler)', ats.NSAllowsLocalNetworking === true);
+  const xcode = requireFromApp('xcode');
+  const { STRIP_PHASE } = requireFromApp('./plugins/withReleaseLockdown.js');
+  const project = xcode.project(path.join(projectRoot, 'ios', 'app.xcodeproj', 'project.pbxproj')).parseSync();
+  const objects = project.hash.project.objects;
+  const target = project.getFirstTarget().firstTarget;
+  const phaseId = target.buildPhases.find((phase) => phase.comment === STRIP_PHASE)?.value;
+  const phase = phaseId && objects.PBXShellScriptBuildPhase[phaseId];
+  const script = phase ? JSON.parse(phase.shellScript) : '';
+  check(`Xcode app target runs "${STRIP_PHASE}"`, Boolean(phase));
+  check('  it runs after the product\'s Info.plist is written', JSON.stringify(phase?.inputPaths ?? []).includes('$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)'));
+  check('  it skips Debug builds only, deletes the key and fails the build if it remains',
+    /\*Debug\*\) exit 0/.test(script) && script.includes('Delete :NSAppTransportSecurity:NSAllowsLocalNetworking')
+      && /Print :NSAppTransportSecurity:NSAllowsLocalNetworking[\s\S]*exit 1/.test(script), script);
+}
+
 function checkIos(projectRoot, texts) {
   const plistFile = path.join(projectRoot, 'ios', 'app', 'Info.plist');
   const plist = parsePlist(readFileSync(plistFile, 'utf8'));
   const ats = plist.NSAppTransportSecurity ?? {};
+  checkReleaseIos(projectRoot, ats);
   for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsArbitraryLoadsInWebContent']) {
     check(`Info.plist: ${key} is not true`, ats[key] !== true);
   }

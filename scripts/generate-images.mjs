@@ -152,10 +152,10 @@ function drawInPage({ name, width, height, scale }) {
       ctx.restore();
     },
     img_head() {
+      // Transparent around the figure: the profile page sets it on its own pink circle.
       ctx.beginPath();
       ctx.arc(78, 78, 78, 0, Math.PI * 2);
       ctx.clip();
-      disc(78, 78, 78, '#D8F3F2');
       ctx.fillStyle = ACCENT;
       ctx.beginPath();
       ctx.ellipse(78, 160, 56, 48, 0, Math.PI, 0);

@@ -9,8 +9,11 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  * its READY line, with its addresses and a stop function; rejects, with its output, when it exits first.
  * `onLine` sees each other line it prints.
  */
-export function startReferenceServer({ args = [], env = {}, onLine = () => {} } = {}) {
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts', ...args], {
+export function startReferenceServer({ args = [], env = {}, onLine = () => {}, openFileLimit } = {}) {
+  const command = [path.join(ROOT, 'node_modules', '.bin', 'tsx'), 'server/src/main.ts', ...args];
+  // `openFileLimit` lowers the server's limit on open files, as on a host with a smaller one.
+  const [file, ...rest] = openFileLimit === undefined ? command : ['bash', '-c', `ulimit -n ${Number(openFileLimit)} && exec "$@"`, 'bash', ...command];
+  const child = spawn(file, rest, {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

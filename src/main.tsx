@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tidyEvidenceAtStart } from './common/evidenceAtStart';
 import { Global } from './common/Global';
 import { isJsonObject } from './common/json';
 import { Storage } from './common/Storage';
@@ -17,10 +17,12 @@ import { CleanTaskDetail, type CleanTaskDetailArguments } from './pages/Decorati
 import { LoginPage } from './pages/Login';
 import { MyPage } from './pages/My';
 import { SplashScreen } from './pages/SplashScreen';
+import { followBrowserBack } from './platform/browserHistory';
 import { GestureRoot } from './platform/gestureRoot';
 import {
   DialogScreen,
   DirectPageScreen,
+  goBackAsBackButton,
   navigatorKey,
   ResultScope,
   type RouteName,
@@ -29,6 +31,7 @@ import {
   useRouteArgs,
 } from './platform/pageStack';
 import { Screen } from './platform/screen';
+import { ToastHost } from './platform/toast';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -73,10 +76,11 @@ export interface AppFrameProps {
 
 /** The application frame: message host, safe area, gestures, the page stack and its routes. */
 export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): ReactElement {
+  useEffect(() => followBrowserBack(goBackAsBackButton), []);
   return (
     // Outside the message host: toasts draw in a safe-area view, which needs the provider on the web.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <RootSiblingParent>
+      <ToastHost>
         <InsetsTracker>
           <GestureRoot style={{ flex: 1 }}>
             <StatusBar style="dark" />
@@ -109,7 +113,7 @@ export function AppFrame({ initialRouteName, initialArgs }: AppFrameProps): Reac
             </NavigationContainer>
           </GestureRoot>
         </InsetsTracker>
-      </RootSiblingParent>
+      </ToastHost>
     </SafeAreaProvider>
   );
 }
@@ -133,13 +137,20 @@ function Root(): ReactElement | null {
   return storeOpen ? <MyApp /> : null;
 }
 
+/** What every start does first: open the settings store (completes when it is open), tidy kept evidence. */
+function startUp(): Promise<void> {
+  const opening = Storage.init();
+  void tidyEvidenceAtStart();
+  return opening;
+}
+
 export function main(): void {
-  void Storage.init();
+  void startUp();
   registerRootComponent(Root);
 }
 
 /** The web's boot screen starts the app this way: the root, once the settings store is open. */
 export async function openApp(): Promise<ComponentType> {
-  await Storage.init();
+  await startUp();
   return MyApp;
 }

@@ -22,11 +22,16 @@ test('reads every setting from the environment and flags', () => {
       DEMO_USER: 'alice',
       DEMO_PASSWORD: 'secret',
       DEMO_USER3: 'carol',
+      HEADERS_TIMEOUT_MS: '2000',
+      REQUEST_TIMEOUT_MS: '30000',
+      KEEP_ALIVE_TIMEOUT_MS: '1000',
+      MAX_CONNECTIONS: '500',
     },
     ['--reset'],
   );
   expect(reset).toBe(true);
   expect(config).toEqual({
+    ...defaultConfig,
     apiPort: 0,
     resourcePort: 9001,
     policyPort: 9002,
@@ -41,7 +46,15 @@ test('reads every setting from the environment and flags', () => {
       { username: 'crew02', password: 'crew02pass' },
       { username: 'carol', password: 'crew03pass' },
     ],
+    headersTimeoutMs: 2000,
+    requestTimeoutMs: 30000,
+    keepAliveTimeoutMs: 1000,
+    maxConnections: 500,
   });
+});
+
+test('keeps the headers time-out within a shorter request time-out', () => {
+  expect(readCommandLine({ REQUEST_TIMEOUT_MS: '3000' }, []).config).toMatchObject({ headersTimeoutMs: 3000, requestTimeoutMs: 3000 });
 });
 
 test.each([
@@ -56,6 +69,8 @@ test.each([
   [{ RESOURCE_PORT: 'http' }, []],
   [{ TOKEN_TTL_SECONDS: '0' }, []],
   [{ POLICY_PORT: '-1' }, []],
+  [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, []],
+  [{ MAX_CONNECTIONS: '0' }, []],
   [{}, ['--verbose']],
 ])('refuses %j %j', (env, args) => {
   expect(() => readCommandLine(env, args)).toThrow();

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { defaultMaxConnections } from './limits';
+
 export interface DemoLogin {
   username: string;
   password: string;
@@ -19,7 +21,22 @@ export interface ServerConfig {
   testMode: boolean;
   /** Sign-in names of the three seeded accounts, in seeding order. */
   demoLogins: [DemoLogin, DemoLogin, DemoLogin];
+  /** Time a client has to send its request headers, and its whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Connections each host holds at once; further ones are closed at once. */
+  maxConnections: number;
+  /** Failed sign-ins within the window, per account name and per client address, before sign-in is refused. */
+  signInLimit: { perName: number; perAddress: number; windowMs: number };
+  /** Photos an account may hold that no order uses yet; such photos are removed after `ttlMs`. */
+  unattachedPhotos: { maxCount: number; maxBytes: number; ttlMs: number };
+  /** How often expired sessions, old unattached photos and stale sign-in failures are cleared. */
+  sweepIntervalMs: number;
 }
+
+const MINUTE = 60 * 1000;
 
 export const defaultConfig: ServerConfig = {
   apiPort: 6080,
@@ -36,6 +53,13 @@ export const defaultConfig: ServerConfig = {
     { username: 'crew02', password: 'crew02pass' },
     { username: 'crew03', password: 'crew03pass' },
   ],
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: defaultMaxConnections(),
+  signInLimit: { perName: 10, perAddress: 50, windowMs: 15 * MINUTE },
+  unattachedPhotos: { maxCount: 30, maxBytes: 60 * 1024 * 1024, ttlMs: 24 * 60 * MINUTE },
+  sweepIntervalMs: 10 * MINUTE,
 };
 
 export interface CommandLine {
@@ -73,7 +97,9 @@ export function readCommandLine(env: Env, args: readonly string[]): CommandLine 
   if (unknown.length > 0) throw new Error(`unknown option ${unknown.join(' ')} (use --reset or --test)`);
   const d = defaultConfig;
   const origins = env.WEB_ORIGIN;
+  const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1000, 3_600_000);
   const config: ServerConfig = {
+    ...d,
     apiPort: whole(env, 'API_PORT', d.apiPort, 0, 65535),
     resourcePort: whole(env, 'RESOURCE_PORT', d.resourcePort, 0, 65535),
     policyPort: whole(env, 'POLICY_PORT', d.policyPort, 0, 65535),
@@ -90,6 +116,11 @@ export function readCommandLine(env: Env, args: readonly string[]): CommandLine 
       login(env, '2', d.demoLogins[1]),
       login(env, '3', d.demoLogins[2]),
     ],
+    // Node wants the headers' time-out within the request's.
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', Math.min(d.headersTimeoutMs, requestTimeoutMs), 100, requestTimeoutMs),
+    requestTimeoutMs,
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 100, 600_000),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
   };
   return { config, reset: args.includes('--reset') };
 }

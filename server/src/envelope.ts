@@ -8,9 +8,12 @@ export const Code = {
   badCredentials: 401,
   forbidden: 403,
   notFound: 404,
+  timeout: 408,
   conflict: 409,
   tooLarge: 413,
+  uriTooLong: 414,
   notAnImage: 415,
+  tooMany: 429,
   internal: 500,
   signedOut: 100403,
 } as const;

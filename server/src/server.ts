@@ -3,12 +3,15 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApiApp } from './api/app';
 import { sessionCheck } from './api/session';
+import { createSignInLimit } from './api/signInLimit';
 import { defaultConfig, type ServerConfig } from './config';
 import { openData } from './db/data';
 import { buildPolicyApp } from './policy/app';
 import { buildResourceApp } from './resource/app';
+import { startSweeper } from './sweeper';
 
-export type ServerOptions = Partial<ServerConfig>;
+/** Settings, and a clock to read time from instead of the system's (tests move it on). */
+export type ServerOptions = Partial<ServerConfig> & { now?: () => number };
 
 export interface RunningServer {
   api: string;
@@ -30,10 +33,18 @@ function localName(host: string): string {
 
 /** Starts the API, resource and policy hosts on one database; options override the defaults. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const config: ServerConfig = { ...defaultConfig, ...options };
-  const data = openData(config.dataDir, config.demoLogins);
+  const { now = () => Date.now(), ...settings } = options;
+  const config: ServerConfig = { ...defaultConfig, ...settings };
+  const data = openData(config.dataDir, config.demoLogins, now);
+  const signInLimit = createSignInLimit(config.signInLimit, now);
+  const stopSweeping = startSweeper(config.sweepIntervalMs, async () => {
+    data.accounts.removeExpiredSessions();
+    await data.uploads.removeUnattachedBefore(now() - config.unattachedPhotos.ttlMs);
+    signInLimit.sweep();
+  });
   const started: FastifyInstance[] = [];
   const close = async (): Promise<void> => {
+    stopSweeping();
     await Promise.all(started.map((app) => app.close()));
     data.close();
   };
@@ -44,10 +55,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     await data.prepare();
     const publicName = localName(config.publicHost);
-    const resourceApp = buildResourceApp(data.uploads.directory, config.webOrigins);
+    const resourceApp = buildResourceApp(config, data.uploads.directory, config.webOrigins);
     const resource = `http://${publicName}:${await start(resourceApp, config.resourcePort)}`;
-    const policy = `http://${publicName}:${await start(buildPolicyApp(), config.policyPort)}`;
-    const apiApp = buildApiApp({ config, data, resourceBase: resource, requireSession: sessionCheck(data.accounts) });
+    const policy = `http://${publicName}:${await start(buildPolicyApp(config, config.webOrigins), config.policyPort)}`;
+    const requireSession = sessionCheck(data.accounts);
+    const apiApp = buildApiApp({ config, data, resourceBase: resource, requireSession, signInLimit });
     const api = `http://${localName(config.host)}:${await start(apiApp, config.apiPort)}`;
     return { api, resource, policy, close };
   } catch (error) {

@@ -34,7 +34,7 @@ export interface FilePart {
 
 interface CallOptions {
   body?: unknown;
-  /** Sent as is, with a JSON content type, instead of `body`. */
+  /** Sent as is, with a JSON content type unless `headers` give another, instead of `body`. */
   raw?: string;
   form?: FormData;
   session?: Session;
@@ -105,8 +105,9 @@ export class TestServer {
   }
 
   fetch(method: string, urlPath: string, { body, raw, form, session, headers = {} }: CallOptions): Promise<Response> {
-    const sent: Record<string, string> = { ...(session ? authHeaders(session) : {}), ...headers };
+    const sent: Record<string, string> = session ? authHeaders(session) : {};
     if (body !== undefined || raw !== undefined) sent['content-type'] = 'application/json; charset=utf-8';
+    Object.assign(sent, headers);
     return fetch(this.api + urlPath, {
       method,
       headers: sent,

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { Global } from '../common/Global';
 import { Storage } from '../common/Storage';
 import { exitApp } from '../platform/exitApp';
 import { replaceNamed, showDialog } from '../platform/pageStack';
@@ -88,8 +89,10 @@ export function PrivacyDialog(): ReactElement {
 /** The dialog after a refusal: quit, or go back to the consent dialog. */
 export function disAgreePrivacyDialog(close: () => void): ReactElement {
   const quit = (): void => {
-    // iOS and the browser offer no sanctioned way to end the app: back to the consent dialog instead.
-    if (!exitApp()) close();
+    // iOS and the browser offer no sanctioned way to end the app: back to the consent dialog, saying why.
+    if (exitApp()) return;
+    Global.showMsg('未同意隐私政策，无法使用本应用');
+    close();
   };
   return (
     <AlertDialog

@@ -1,4 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
 
 import { type Fault, startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
@@ -10,12 +13,14 @@ import type { Json } from './json';
 const server = startReferenceServer();
 const COUNT_PATH = '/api-integrated/order-dispatch-info/my-dispatch-count';
 const countBody = { dealPer: 'nobody', clearDate: '' };
+const DEVICE_HEADERS = ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number'];
 
 beforeAll(async () => {
   await signIn('crew01', 'crew01pass');
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await server.clearFaults();
 });
 
@@ -69,14 +74,20 @@ describe('the sign-out code', () => {
 });
 
 describe('the client set-up', () => {
-  test('sends the device headers lower-cased', async () => {
+  test.each([
+    ['ios', 'ios'],
+    ['android', 'android'],
+  ] as const)('on %s sends all five device headers, lower-cased', async (os, title) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.replaceProperty(Device, 'osVersion', '17.4 Beta');
+    jest.replaceProperty(Device, 'modelName', 'iPhone15,2 Pro');
+    jest.replaceProperty(Application, 'nativeApplicationVersion', '1.0.0-RC');
+    jest.replaceProperty(Application, 'nativeBuildVersion', '12A');
+    await Api.init();
     await server.clearRequests();
     await Api.requestGet(`/api-user/cm-user-info/info/${String(Global.profile?.acctNo)}`);
-    const [request] = await server.requests();
-    for (const header of ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number']) {
-      expect(request.headers[header]).toBe(request.headers[header]?.toLowerCase());
-    }
-    expect(request.headers['device-os-title']).toBe('ios');
+    const [{ headers }] = await server.requests();
+    expect(DEVICE_HEADERS.map((header) => headers[header])).toEqual([title, '17.4 beta', 'iphone15,2 pro', '1.0.0-rc', '12a']);
   });
 
   test('logs each request once per logger after three set-ups, never a secret or a header', async () => {

@@ -9,9 +9,13 @@ import { installRequestLoggers } from './requestLog';
 import { requestTimeouts } from './transportTimeouts';
 
 export type RequestBody = JsonObject | FormData;
+/** Bytes of the body sent so far, and their total when the platform knows it. */
+export type UploadProgress = (sent: number, total: number | undefined) => void;
 
 let client: AxiosInstance | undefined;
 let loggersInstalled = false;
+/** The token of the session the last sign-out ended: a later set-up never puts it back. */
+let endedToken: string | undefined;
 
 function getClient(): AxiosInstance {
   client ??= createHttpClient({
@@ -25,7 +29,7 @@ function getClient(): AxiosInstance {
   return client;
 }
 
-async function send(method: 'GET' | 'POST', path: string, body?: RequestBody): Promise<Transport> {
+async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, onProgress?: UploadProgress): Promise<Transport> {
   const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
   const timeouts = requestTimeouts(isForm);
   try {
@@ -36,7 +40,10 @@ async function send(method: 'GET' | 'POST', path: string, body?: RequestBody): P
       // Let the platform set the multipart boundary.
       headers: isForm ? { 'Content-Type': null } : undefined,
       signal: timeouts.signal,
-      onUploadProgress: timeouts.onUploadProgress,
+      onUploadProgress: (event) => {
+        timeouts.onUploadProgress(event);
+        onProgress?.(event.loaded, event.total);
+      },
       onDownloadProgress: timeouts.onDownloadProgress,
     });
     return { delivered: true, body: typeof response.data === 'string' ? response.data : '' };
@@ -72,7 +79,7 @@ export class Api {
     const http = getClient();
     http.defaults.baseURL = Api.server;
     const token = Global.profile?.token;
-    if (typeof token === 'string') {
+    if (typeof token === 'string' && token !== endedToken) {
       const key = Global.profile?.tokenKey;
       Api.setAuthorization(token, typeof key === 'string' ? key : undefined);
     }
@@ -106,15 +113,22 @@ export class Api {
     else headers.tokenKey = key;
   }
 
+  /** Sign-out: the empty bearer, and the profile's token, now void, stays out of the headers. */
+  static endSession(): void {
+    const token = Global.profile?.token;
+    endedToken = typeof token === 'string' ? token : undefined;
+    Api.setAuthorization('', undefined);
+  }
+
   /** GET, classified: for callers that must tell a success from a failure. */
   static async requestGetReply(path: string): Promise<Reply> {
     debugLog(`---Get url---${path}`);
     return actOn(classifyReply(await send('GET', path)));
   }
 
-  /** POST, classified: for callers that must tell a success from a failure. */
-  static async requestPostReply(path: string, body: RequestBody): Promise<Reply> {
-    return actOn(classifyReply(await send('POST', path, body)));
+  /** POST, classified: for callers that must tell a success from a failure; an upload may follow its progress. */
+  static async requestPostReply(path: string, body: RequestBody, onProgress?: UploadProgress): Promise<Reply> {
+    return actOn(classifyReply(await send('POST', path, body, onProgress)));
   }
 
   static async requestGet(path: string): Promise<Json | undefined> {

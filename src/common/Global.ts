@@ -79,7 +79,7 @@ export class Global {
 
   /** Clears the authorisation and leaves the login page as the only page. */
   static async logout(): Promise<void> {
-    Api.setAuthorization('', undefined);
+    Api.endSession();
     pushNamedAndRemoveAll('Login');
   }
 

@@ -14,7 +14,9 @@ export interface RequestTimeouts {
 /**
  * A connect time-out until the body starts leaving, and a receive time-out that runs from the
  * moment the whole request has been sent and restarts while reply data flows. There is no
- * send time-out, so a slow photo upload is never cut off while it is still sending.
+ * send time-out, so a slow photo upload is never cut off while it is still sending, unless the
+ * platform gives no total: then the receive time-out runs from each progress event, so an
+ * upload whose server never answers still ends.
  */
 export function requestTimeouts(streamsBody: boolean): RequestTimeouts {
   const controller = new AbortController();
@@ -35,7 +37,8 @@ export function requestTimeouts(streamsBody: boolean): RequestTimeouts {
     signal: controller.signal,
     onUploadProgress: (event) => {
       clearTimeout(connectTimer);
-      if (event.total !== undefined && event.loaded >= event.total) startReceiving();
+      // Without a total the end of the body cannot be told: any event may be the last one.
+      if (event.total === undefined || event.loaded >= event.total) startReceiving();
     },
     onDownloadProgress: startReceiving,
     done: () => {

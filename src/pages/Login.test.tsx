@@ -6,6 +6,7 @@ import { deploymentSettings, policyOrigin } from '../common/deploymentSettings';
 import { Global } from '../common/Global';
 import type { Json } from '../common/json';
 import { Storage } from '../common/Storage';
+import { TOAST_TURN_MS } from '../platform/toast';
 import { startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { secureRecords } from '../test/stores';
@@ -23,6 +24,8 @@ const REAL_TIMERS = [
 let clock = Date.parse('2016-05-01T09:00:00+08:00');
 
 const CONSENT_MESSAGE = '请先阅读并勾选同意用户隐私政策协议';
+/** Messages take turns: one may wait for two before it. */
+const IN_TURN = { timeout: 3 * TOAST_TURN_MS };
 const DEVICE_MEMBERS = ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number'];
 
 async function openLogin(): Promise<void> {
@@ -98,14 +101,14 @@ test('the consent box stores its value; unticked, a tap only asks for consent, e
   expect(box).toBeChecked();
   fillIn('crew01', 'wrong');
   tapSignIn();
-  expect(await screen.findByText('登录失败')).toBeOnTheScreen();
+  expect(await screen.findByText('登录失败', {}, IN_TURN)).toBeOnTheScreen();
 
   fireEvent.press(box);
   expect(box).not.toBeChecked();
   await waitFor(async () => expect(await AsyncStorage.getItem('_agreedToPolicy')).toBe('false'));
   advanceClock(200);
   tapSignIn();
-  expect(await screen.findByText(CONSENT_MESSAGE)).toBeOnTheScreen();
+  expect(await screen.findByText(CONSENT_MESSAGE, {}, IN_TURN)).toBeOnTheScreen();
   expect(await requestsTo('/login')).toHaveLength(1);
 
   fireEvent.press(box);
@@ -122,16 +125,19 @@ test.each([
   tapSignIn();
   advanceClock(gap);
   tapSignIn();
-  await waitFor(() => expect(screen.getAllByText('登录失败')).toHaveLength(sent));
+  const replies = (): number => jest.mocked(console.log).mock.calls.filter(([text]) => text === '登录失败——————debug---begin').length;
+  await waitFor(() => expect(replies()).toBe(sent));
   expect(await requestsTo('/login')).toHaveLength(sent);
 });
 
-test('a refused sign-in shows the server\'s message, then "登录失败", and stays on the page', async () => {
+test('a refused sign-in shows the server\'s message, then "登录失败" on its own, and stays on the page', async () => {
   await openLogin();
   fillIn('crew01', 'wrong');
   tapSignIn();
   expect(await screen.findByText('账号或密码错误')).toBeOnTheScreen();
-  expect(await screen.findByText('登录失败')).toBeOnTheScreen();
+  expect(screen.queryByText('登录失败')).toBeNull();
+  expect(await screen.findByText('登录失败', {}, IN_TURN)).toBeOnTheScreen();
+  expect(screen.queryByText('账号或密码错误')).toBeNull();
   expect(stackNames()).toEqual(['Login']);
   expect(records.size).toBe(0);
 });
@@ -178,4 +184,55 @@ test.each([
   expect(stackNames()).toEqual(['Login', 'Page']);
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
   expect(stackNames()).toEqual(['Login']);
+});
+
+describe('the token of a sign-in', () => {
+  const taskListRequests = async () =>
+    (await server.requests()).filter((request) => request.path.startsWith('/api-integrated/'));
+
+  test('survives typing while the user information is on its way; the task list loads signed in', async () => {
+    await server.fault({ path: '/api-user/cm-user-info/info/*', kind: 'delay', delayMs: 1200, times: 1 });
+    await openLogin();
+    fillIn('crew01', 'crew01pass');
+    const authorised = jest.spyOn(Api, 'setAuthorization');
+    tapSignIn();
+    await waitFor(() => expect(authorised.mock.calls.some(([token]) => token !== '')).toBe(true));
+    // A keystroke and two ticks of the box redraw the page while the reply is delayed.
+    fireEvent.changeText(screen.getByPlaceholderText('请输入账号'), 'crew01x');
+    fireEvent.press(screen.getByRole('checkbox', { name: '同意隐私政策和用户协议' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '同意隐私政策和用户协议' }));
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']), { timeout: 4000 });
+    await waitFor(async () => expect(await taskListRequests()).toHaveLength(2));
+    for (const request of await taskListRequests()) {
+      expect([request.headers.authorization, request.code]).toEqual(['Bearer ***', 200]);
+    }
+    expect(stackNames()).toEqual(['CleanTaskAPP']);
+  });
+
+  test('a failed user-information request leaves it only until the page is next drawn', async () => {
+    await server.fault({ path: '/api-user/cm-user-info/info/*', kind: 'drop', times: 1 });
+    await openLogin();
+    fillIn('crew01', 'crew01pass');
+    tapSignIn();
+    await waitFor(() => expect(logged('---usernamecrew01')).toBe(true));
+    await waitFor(async () => expect(await requestsTo('/api-user/')).toHaveLength(1));
+    fireEvent.changeText(screen.getByPlaceholderText('请输入账号'), 'crew01 ');
+    await server.clearRequests();
+    await act(() => Api.requestGet('/api-user/cm-user-info/info/x'));
+    expect((await server.requests())[0].headers.authorization).toBe('Bearer ');
+  });
+
+  test('after a sign-out the login page never puts the rejected token back', async () => {
+    await openLogin();
+    fillIn('crew01', 'crew01pass');
+    tapSignIn();
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
+    const authorised = jest.spyOn(Api, 'setAuthorization');
+    await act(() => Global.logout());
+    expect(await screen.findByDisplayValue('crew01')).toBeOnTheScreen();
+    expect(authorised.mock.calls.map(([token]) => token)).not.toContain(Global.profile?.token);
+    await server.clearRequests();
+    await act(() => Api.requestGet('/api-user/cm-user-info/info/x'));
+    expect((await server.requests())[0].headers.authorization).toBe('Bearer ');
+  });
 });

@@ -86,7 +86,7 @@ export function LoginPage(): ReactElement {
   useEffect(() => afterPaint(preloadGestureHandler), []);
   // Every drawing: the adaptation for all later pages, and no credentials on unsigned requests.
   Screen.init();
-  Api.setAuthorization('', undefined);
+  if (state.mayClearAuthorization) Api.setAuthorization('', undefined);
   const adaptW = Screen.adaptW;
   return (
     <View style={styles.page}>

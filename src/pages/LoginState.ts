@@ -19,6 +19,14 @@ export class LoginState extends PageState {
   _agreedToPolicy = Storage.getBool('_agreedToPolicy') ?? false;
   /** Read only to decide on setting up the client. */
   private readonly _isSplashFirstLoad = Storage.getBool('is_splash_first_load') ?? false;
+  /** Sign-ins whose new token is in the client's headers while they read the user's record. */
+  private tokensHeld = 0;
+  private signedIn = false;
+
+  /** Whether a drawing of the page may set the empty authorisation: never over a sign-in's new token. */
+  get mayClearAuthorization(): boolean {
+    return this.tokensHeld === 0 && !this.signedIn;
+  }
 
   protected didMount(): void {
     if (this._isSplashFirstLoad || this._agreedToPolicy) Global.init();
@@ -71,10 +79,13 @@ export class LoginState extends PageState {
     if (typeof token !== 'string' || typeof tokenKey !== 'string' || typeof acctNo !== 'string') return;
 
     Api.setAuthorization(token, tokenKey);
+    this.tokensHeld += 1;
     debugLog(`---username${username}`);
     const info = asJsonObject(await Api.requestGet(`/api-user/cm-user-info/info/${acctNo}`));
+    this.tokensHeld -= 1;
     const user = asJsonObject(info?.User);
     if (user === undefined) return;
+    this.signedIn = true;
     const device = Api.deviceTexts;
     Object.assign(user, {
       token,

@@ -4,6 +4,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { policyOrigin } from '../common/deploymentSettings';
 import { type FlagKey, Storage } from '../common/Storage';
+import * as toast from '../platform/toast';
 import { renderApp, stackNames } from '../test/renderApp';
 
 // iOS has no hardware back button: this stands in for Android's, newest listener first.
@@ -86,16 +87,22 @@ test('first run: the consent dialog holds against back and taps outside, refusin
   expect(stackNames()).toEqual(['Splash']);
 });
 
+const CANNOT_QUIT = '未同意隐私政策，无法使用本应用';
+
 test.each([
-  ['ios', 'returns to the consent dialog', 0, ['Splash', 'Dialog']],
-  ['android', 'ends the app', 1, ['Splash', 'Dialog', 'Dialog']],
-] as const)('on %s "退出应用" %s and stores nothing', async (os, _what, exits, stack) => {
+  ['ios', 'returns to the consent dialog, saying why', 0, ['Splash', 'Dialog'], [[CANNOT_QUIT]]],
+  ['web', 'returns to the consent dialog, saying why', 0, ['Splash', 'Dialog'], [[CANNOT_QUIT]]],
+  ['android', 'ends the app', 1, ['Splash', 'Dialog', 'Dialog'], []],
+] as const)('on %s "退出应用" %s and stores nothing', async (os, _what, exits, stack, messages) => {
   jest.replaceProperty(Platform, 'OS', os);
+  // The message host needs a browser on the web: the adapter is watched instead.
+  const shown = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
   await startFresh();
   fireEvent.press(screen.getByRole('button', { name: '不同意' }));
   fireEvent.press(await screen.findByRole('button', { name: '退出应用' }));
   expect(BackHandler.exitApp).toHaveBeenCalledTimes(exits);
   expect(stackNames()).toEqual(stack);
+  expect(shown.mock.calls).toEqual(messages);
   expect(Storage.getBool('is_splash_first_load')).toBe(false);
 });
 

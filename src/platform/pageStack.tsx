@@ -68,6 +68,20 @@ export function pushNamedAndRemoveAll(name: RouteName): boolean {
   return true;
 }
 
+/**
+ * The browser's back: closes the top page without a result, as its back arrow does. A blocking
+ * dialog stays, and so does the first page after the splash screen (the splash would only send
+ * the user on to the login page).
+ */
+export function goBackAsBackButton(): void {
+  const routes = navigatorKey.isReady() ? navigatorKey.getRootState()?.routes : undefined;
+  if (routes === undefined || routes.length < 2) return;
+  const top = routes[routes.length - 1];
+  if (top.name === 'Dialog' && (top.params as ScreenParams | undefined)?.blocking === true) return;
+  if (routes.length === 2 && routes[0].name === 'Splash' && top.name !== 'Dialog') return;
+  navigatorKey.goBack();
+}
+
 /** Pushes a page that is not in the route table (policy pages from dialogs, the picture gallery). */
 export function pushPage<T = unknown>(
   render: (close: (result?: T) => void) => ReactNode,

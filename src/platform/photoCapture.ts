@@ -1,5 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { compressedSize } from '../common/photoScale';
 import { CameraPermissionDenied } from './cameraPermission';
@@ -26,6 +27,19 @@ async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePicke
 export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
   const result = await launchPicker(source);
   const asset = result.canceled ? undefined : result.assets[0];
+  return asset === undefined ? undefined : { uri: asset.uri };
+}
+
+/** Android may end the app while the camera is open; the picture then waits for the next start. */
+export function cameraMayEndApp(): boolean {
+  return Platform.OS === 'android';
+}
+
+/** The picture taken while the system had ended the app, asked of the picker once at start-up. */
+export async function pendingCameraPhoto(): Promise<PhotoFile | undefined> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (result === null || !('canceled' in result) || result.canceled) return undefined;
+  const asset = result.assets[0];
   return asset === undefined ? undefined : { uri: asset.uri };
 }
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
+
+import * as toast from '../platform/toast';
 
 import { RefreshController } from './RefreshController';
 import { RefreshList } from './RefreshList';
@@ -8,6 +10,8 @@ import { dragList } from '../test/dragList';
 interface Item {
   id: number;
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 const items = (count: number): Item[] => Array.from({ length: count }, (_, i) => ({ id: i + 1 }));
 
@@ -60,6 +64,21 @@ test.each([
   act(() => controller.requestRefresh());
   act(() => controller.refreshFailed());
   expect(screen.getByText(failed)).toBeOnTheScreen();
+});
+
+test.each([
+  ['ios', 'the header', 'Refresh failed'],
+  ['android', 'a message', undefined],
+  ['web', 'a message', undefined],
+] as const)('on %s a failed refresh of the standard header is said by %s', (os, _where, headerText) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  // The message host itself needs a browser on the web: the adapter is watched instead.
+  const shown = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+  const { controller } = renderList('standard');
+  act(() => controller.requestRefresh());
+  act(() => controller.refreshFailed());
+  if (headerText !== undefined) expect(screen.getByText(headerText)).toBeOnTheScreen();
+  expect(shown.mock.calls).toEqual(headerText === undefined ? [['刷新失败']] : []);
 });
 
 test('a pull far enough refreshes on letting go; a short one does not', () => {

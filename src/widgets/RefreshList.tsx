@@ -2,6 +2,7 @@ import { memo, type ReactElement, type Ref, useCallback, useEffect, useMemo, use
 import { Animated, type FlatList, type FlatListProps, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { PullGestureArea, scrollTouchStyle } from '../platform/pullGesture';
+import { showToast } from '../platform/toast';
 import { type Edges, ListMotion, type MotionSettings } from './ListMotion';
 import type { RefreshController } from './RefreshController';
 import { CLASSIC_HEADER, type HeaderLook, LoadFooter, PushingHeader, SpinnerHeader, standardHeader } from './refreshIndicators';
@@ -57,6 +58,10 @@ function RefreshListView<T>(props: RefreshListProps<T>): ReactElement {
   const [motion] = useState(() => new ListMotion(settings, { setPulling, setEdges, setSpacer }));
   useEffect(() => motion.update(settings));
   useEffect(() => motion.headerChanged(headerState), [motion, headerState]);
+  // A header without texts cannot say that the refresh failed: a message does.
+  useEffect(() => {
+    if (headerState === 'failed' && look.kind !== 'pushing') showToast('刷新失败');
+  }, [headerState, look]);
   const [ownOffset] = useState(() => new Animated.Value(0));
   const onScroll = useMemo(() => motion.onScrollEvent(props.scrollOffset ?? ownOffset), [motion, props.scrollOffset, ownOffset]);
 

@@ -5,6 +5,7 @@ import { type Json, type JsonObject, textOf } from '../common/json';
 import { accentColor } from '../common/theme';
 import { openDialler } from '../platform/dialler';
 import { DialogWidget } from './DialogWidget';
+import { KeptPhotoMark } from './KeptPhotoMark';
 
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
@@ -86,6 +87,7 @@ export function oneCardWidget(record: JsonObject, statusText: string, action: ()
       <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel={buttonText} onPress={action}>
         {DialogWidget.normalText(buttonText, ROW_TEXT_SIZE)}
       </Pressable>
+      <KeptPhotoMark orderId={record.id} statusText={statusText} />
     </View>
   );
 }

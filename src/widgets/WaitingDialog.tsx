@@ -1,26 +1,56 @@
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { accentColor } from '../common/theme';
 import { showDialog } from '../platform/pageStack';
 import { Screen } from '../platform/screen';
 
-function WaitingBox({ onShown }: { onShown: () => void }): ReactElement {
+/** The percentage shown after the text; absent until there is one. */
+class Progress {
+  percent: number | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  set(percent: number): void {
+    if (percent === this.percent) return;
+    this.percent = percent;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number | undefined => this.percent;
+}
+
+function WaitingBox({ onShown, progress }: { onShown: () => void; progress: Progress }): ReactElement {
   useEffect(() => onShown(), [onShown]);
+  const percent = useSyncExternalStore(progress.subscribe, progress.snapshot, progress.snapshot);
   return (
     <View style={[styles.box, { padding: Screen.setSp(60) }]} accessibilityViewIsModal>
       <ActivityIndicator size="large" color={accentColor} />
       <View style={styles.gap} />
-      <Text>请稍候...</Text>
+      <View style={styles.line}>
+        <Text>请稍候...</Text>
+        {percent !== undefined && <Text>{`${percent}%`}</Text>}
+      </View>
     </View>
   );
 }
 
+export interface WaitingDialog {
+  /** Shows how much of an upload has been sent, as a whole percentage. */
+  showProgress(sent: number, total: number): void;
+  close(): void;
+}
+
 /**
- * Covers the page with "请稍候..." until the returned function is called; neither the back
- * action nor a tap outside closes it.
+ * Covers the page with "请稍候..." until it is closed; neither the back action nor a tap
+ * outside closes it.
  */
-export function openWaitingDialog(): () => void {
+export function openWaitingDialog(): WaitingDialog {
+  const progress = new Progress();
   let finished = false;
   let closeShown: (() => void) | undefined;
   let closed = false;
@@ -33,6 +63,7 @@ export function openWaitingDialog(): () => void {
   void showDialog(
     (close) => (
       <WaitingBox
+        progress={progress}
         onShown={() => {
           closeShown = close;
           closeWhenBoth();
@@ -41,13 +72,19 @@ export function openWaitingDialog(): () => void {
     ),
     { blocking: true },
   );
-  return () => {
-    finished = true;
-    closeWhenBoth();
+  return {
+    showProgress: (sent, total) => {
+      if (total > 0) progress.set(Math.min(100, Math.floor((sent / total) * 100)));
+    },
+    close: () => {
+      finished = true;
+      closeWhenBoth();
+    },
   };
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 4 },
   gap: { height: 20 },
+  line: { flexDirection: 'row' },
 });

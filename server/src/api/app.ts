@@ -1,9 +1,10 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { corsOptions } from '../cors';
 import { Code, failure, Refusal, type Envelope } from '../envelope';
+import { createHost, type Answer, type FrameworkRefusal } from '../host';
 import { installTestMode } from '../testmode/install';
 import type { ApiContext } from './context';
 import { accountRoutes } from './routes/account';
@@ -27,10 +28,33 @@ function envelopeFor(error: FastifyError | Refusal): Envelope {
   return failure(Code.internal, '服务器内部错误');
 }
 
+const FRAMEWORK_REFUSALS: Record<FrameworkRefusal, Envelope> = {
+  badRequest: failure(Code.badRequest, '请求格式错误'),
+  uriTooLong: failure(Code.uriTooLong, '请求地址过长'),
+  timeout: failure(Code.timeout, '请求超时'),
+  headersTooLarge: failure(Code.tooLarge, '请求头过大'),
+};
+
+/** Refusals made before any route runs are envelopes too, without the request echoed. */
+const envelopeAnswer = (refusal: FrameworkRefusal): Answer => ({
+  status: 200,
+  type: 'application/json; charset=utf-8',
+  body: JSON.stringify(FRAMEWORK_REFUSALS[refusal]),
+});
+
 export function buildApiApp(ctx: ApiContext): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT_BYTES, forceCloseConnections: true });
+  const app = createHost(ctx.config, envelopeAnswer, JSON_LIMIT_BYTES);
   app.decorateRequest('acctNo', null);
   app.decorateRequest('uploadParts', null);
+  // Replies carry account data: never stored by a cache, never read as anything but JSON.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    // A preflight without its two headers is no preflight: the envelope answers it, not the CORS plugin.
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && (origin === undefined || method === undefined)) {
+      return reply.send(failure(Code.badRequest, '请求格式错误'));
+    }
+  });
   app.register(cors, corsOptions(ctx.config.webOrigins));
   app.register(multipart, {
     throwFileSizeLimit: false,

@@ -10,7 +10,7 @@ import { createOrderStore } from '../store/orders';
 import { hashPassword } from '../store/passwords';
 import { createUploadStore } from '../store/uploads';
 import { DEMO_PROFILES, demoOrders, VEHICLE_OPTIONS } from './demoData';
-import { SCHEMA, SCHEMA_VERSION } from './schema';
+import { INDEXES, SCHEMA, SCHEMA_VERSION } from './schema';
 
 const TABLES_IN_DELETE_ORDER = ['orders', 'sessions', 'uploads', 'vehicle_options', 'accounts', 'meta'];
 
@@ -26,18 +26,19 @@ function connect(file: string): Connection {
     db.close();
     throw new Error(`${file} has schema version ${String(version)}; run with --reset to rebuild it`);
   }
+  db.exec(INDEXES);
   return db;
 }
 
 const databaseFile = (dataDir: string): string => path.join(dataDir, 'crew.db');
 
-export function openData(dataDir: string, logins: readonly DemoLogin[]) {
+export function openData(dataDir: string, logins: readonly DemoLogin[], now: () => number = () => Date.now()) {
   mkdirSync(dataDir, { recursive: true });
   const db = connect(databaseFile(dataDir));
-  const accounts = createAccountStore(db);
+  const accounts = createAccountStore(db, now);
   const orders = createOrderStore(db);
   const options = createOptionStore(db);
-  const uploads = createUploadStore(db, path.join(dataDir, 'uploads'));
+  const uploads = createUploadStore(db, path.join(dataDir, 'uploads'), now);
   const readSeedDate = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seedDate'");
   const writeSeedDate = db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seedDate', ?)");
 

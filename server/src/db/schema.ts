@@ -53,3 +53,9 @@ CREATE TABLE orders (
 );
 CREATE INDEX orders_by_account ON orders (acctNo, stage, sureDate, sureStartTime, id);
 `;
+
+/** Added to databases of either age: which orders use an upload is asked on every update and clean-up. */
+export const INDEXES = `
+CREATE INDEX IF NOT EXISTS orders_by_start_upload ON orders (startUploadId);
+CREATE INDEX IF NOT EXISTS orders_by_end_upload ON orders (endUploadId);
+`;

@@ -1,16 +1,23 @@
+import { createHash } from 'node:crypto';
+
+const STYLE = `
+  body { margin: 0; padding: 16px 18px 32px; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; line-height: 1.7; font-size: 15px; }
+  h1 { font-size: 20px; text-align: center; margin: 8px 0 16px; }
+  h2 { font-size: 16px; margin: 20px 0 6px; color: #01B7B1; }
+  p { margin: 0 0 8px; }
+  .note { color: #999; font-size: 13px; text-align: center; margin-top: 24px; }
+`;
+
+/** The one style block's hash, so a content security policy can let exactly it apply. */
+export const STYLE_HASH = `sha256-${createHash('sha256').update(STYLE).digest('base64')}`;
+
 const page = (title: string, sections: readonly (readonly [string, string])[]): string => `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
 <title>${title}</title>
-<style>
-  body { margin: 0; padding: 16px 18px 32px; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; line-height: 1.7; font-size: 15px; }
-  h1 { font-size: 20px; text-align: center; margin: 8px 0 16px; }
-  h2 { font-size: 16px; margin: 20px 0 6px; color: #01B7B1; }
-  p { margin: 0 0 8px; }
-  .note { color: #999; font-size: 13px; text-align: center; margin-top: 24px; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <h1>${title}</h1>

@@ -2,9 +2,10 @@ import { createReadStream, readdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { corsOptions } from '../cors';
+import { createHost, plainAnswer, type HostLimits } from '../host';
 import { UPLOAD_NAME } from '../store/uploads';
 import { byteRange } from './range';
 
@@ -40,8 +41,12 @@ const notFound = (reply: FastifyReply): FastifyReply =>
   reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 
 /** Plain file host for site media and uploaded photos; GET (and HEAD) only. */
-export function buildResourceApp(uploadsDir: string, webOrigins: readonly string[]): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+export function buildResourceApp(limits: HostLimits, uploadsDir: string, webOrigins: readonly string[]): FastifyInstance {
+  const app = createHost(limits, plainAnswer);
+  // A file is what its type says, never sniffed into a page: an upload is judged by its first bytes only.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   const siteFiles = new Set(readdirSync(ASSETS_DIR).filter((name) => path.extname(name) in CONTENT_TYPES));
   app.register(cors, { ...corsOptions(webOrigins), methods: ['GET', 'HEAD'] });
 

@@ -23,7 +23,7 @@ export interface Credentials {
 
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
 
-export function createAccountStore(db: Database) {
+export function createAccountStore(db: Database, now: () => number) {
   const byLoginName = db.prepare<[string], Account>('SELECT * FROM accounts WHERE loginName = ?');
   const byAcctNo = db.prepare<[string], Account>('SELECT * FROM accounts WHERE acctNo = ?');
   const insertSession = db.prepare(
@@ -59,11 +59,9 @@ export function createAccountStore(db: Database) {
     },
 
     openSession(acctNo: string, ttlSeconds: number): Credentials {
-      const now = Date.now();
       const token = randomBytes(32).toString('base64url');
       const tokenKey = randomBytes(16).toString('hex');
-      dropExpired.run(now);
-      const expiresAt = now + ttlSeconds * 1000;
+      const expiresAt = now() + ttlSeconds * 1000;
       insertSession.run(digest(token).toString('hex'), digest(tokenKey).toString('hex'), acctNo, expiresAt);
       return { token, tokenKey, acctNo };
     },
@@ -71,10 +69,13 @@ export function createAccountStore(db: Database) {
     /** The account a live session belongs to, when both token and key match. */
     sessionAccount(token: string, tokenKey: string): string | undefined {
       const session = sessionByToken.get(digest(token).toString('hex'));
-      if (!session || session.expiresAt <= Date.now()) return undefined;
+      if (!session || session.expiresAt <= now()) return undefined;
       const keyMatches = timingSafeEqual(digest(tokenKey), Buffer.from(session.keyHash, 'hex'));
       return keyMatches ? session.acctNo : undefined;
     },
+
+    /** Deletes the sessions that have expired; gives how many. */
+    removeExpiredSessions: (): number => dropExpired.run(now()).changes,
 
     expireSessions(acctNo?: string): void {
       if (acctNo === undefined) expireAll.run();

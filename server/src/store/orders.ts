@@ -70,6 +70,9 @@ export function createOrderStore(db: Database) {
        vehicleOptionId = @optionId, actualityWeight = @tonnage
      WHERE id = @id AND stage = ${STAGE.inProgress}`,
   );
+  const usingUpload = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM orders WHERE startUploadId = ? OR endUploadId = ? LIMIT 1',
+  );
   const shiftSeeded = db.prepare(
     `UPDATE orders SET sureDate = date(sureDate, @shift), orderDate = date(orderDate, @shift) WHERE seeded = 1`,
   );
@@ -107,6 +110,9 @@ export function createOrderStore(db: Database) {
       const rows = page.all({ acctNo, stage, date, limit: pageSize, offset: (pageNum - 1) * pageSize });
       return { rows, total };
     },
+
+    /** Whether some order already shows the upload as its start or end photo. */
+    usesUpload: (uploadId: number): boolean => usingUpload.get(uploadId, uploadId) !== undefined,
 
     start(id: number, evidence: Evidence): void {
       start.run({ id, ...evidence });

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { ok, type Json } from '../envelope';
 import { FaultTable, parseFault, type Fault } from './faults';
-import { loggedHeaders, maskSecrets, replyCode, RequestLog } from './requestLog';
+import { loggedHeaders, maskPairs, maskSecrets, maskText, replyCode, RequestLog } from './requestLog';
 import { testDataRoutes } from './testData';
 
 interface Pending {
@@ -22,7 +22,8 @@ function split(url: string): { path: string; query: string } {
 function loggedBody(request: FastifyRequest): Json {
   if (request.isMultipart()) return { parts: request.uploadParts ?? [] };
   // Bodies reach here only through the JSON and text parsers.
-  return request.body === undefined ? null : maskSecrets(request.body as Json);
+  if (request.body === undefined) return null;
+  return typeof request.body === 'string' ? maskText(request.body) : maskSecrets(request.body as Json);
 }
 
 /** Answers the fault instead of the endpoint; false when the endpoint should still run. */
@@ -58,7 +59,7 @@ export function installTestMode(app: FastifyInstance, ctx: ApiContext): void {
     log.add({
       method: request.method,
       path,
-      query,
+      query: maskPairs(query),
       body: loggedBody(request),
       headers: loggedHeaders(request.headers),
       code: entry.code,
@@ -96,6 +97,7 @@ export function installTestMode(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post('/__test/reset', async () => {
     await ctx.data.reseed();
+    ctx.signInLimit.clear();
     faults.clear();
     log.clear();
     return ok(null);

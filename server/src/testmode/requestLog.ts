@@ -15,17 +15,73 @@ export type LogEntry = {
 };
 
 const MASK = '***';
-const SECRET_MEMBERS = new Set(['password', 'token', 'tokenKey']);
+const SECRET_MEMBERS = new Set(['password', 'token', 'tokenkey', 'authorization']);
 const DEVICE_HEADERS = ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number'];
 /** Oldest entries go first beyond this, so a long benchmark cannot exhaust memory. */
 const MAX_ENTRIES = 20_000;
 
+/** Deeper members are logged as this text, so any body can be listed and stringified again. */
+export const TOO_DEEP = '[nested too deep]';
+export const MAX_LOGGED_DEPTH = 64;
+
+const isSecret = (name: string): boolean => SECRET_MEMBERS.has(name.toLowerCase());
+
+type Container = Json[] | { [member: string]: Json };
+
+/** Defined, not assigned, so a member named "__proto__" stays a member. */
+function setMember(into: Container, key: string | number, value: Json): void {
+  Object.defineProperty(into, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** A copy of a JSON value with secret members masked; walked with a stack, so no depth can overflow it. */
 export function maskSecrets(value: Json): Json {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([name, member]) => [name, SECRET_MEMBERS.has(name) ? MASK : maskSecrets(member)]),
+  const root: Json[] = [];
+  const stack: { from: Json; into: Container; key: string | number; depth: number }[] = [
+    { from: value, into: root, key: 0, depth: 0 },
+  ];
+  for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
+    const { from, into, key, depth } = item;
+    if (typeof from !== 'object' || from === null) {
+      setMember(into, key, from);
+    } else if (depth >= MAX_LOGGED_DEPTH) {
+      setMember(into, key, TOO_DEEP);
+    } else {
+      const copy: Container = Array.isArray(from) ? [] : {};
+      setMember(into, key, copy);
+      for (const [name, member] of Object.entries(from)) {
+        const at = Array.isArray(copy) ? Number(name) : name;
+        // Every member is placed now, so the copy keeps the order of the original.
+        const secret = !Array.isArray(from) && isSecret(name);
+        setMember(copy, at, secret ? MASK : null);
+        if (!secret) stack.push({ from: member, into: copy, key: at, depth: depth + 1 });
+      }
+    }
+  }
+  return root[0];
+}
+
+/** "name=value" pairs (a query string, a form or a line-per-pair text) with secret values masked. */
+export function maskPairs(text: string): string {
+  return text.replace(/(^|[&;\n?])([^=&;\n]*)=([^&;\n]*)/g, (pair, start: string, name: string) =>
+    isSecret(decodedName(name).trim()) ? `${start}${name}=${MASK}` : pair,
   );
+}
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/** A text body: JSON in it is masked as JSON, anything else as name=value pairs. */
+export function maskText(text: string): Json {
+  try {
+    return maskSecrets(JSON.parse(text) as Json);
+  } catch {
+    return maskPairs(text);
+  }
 }
 
 export function loggedHeaders(headers: IncomingHttpHeaders): Record<string, string> {

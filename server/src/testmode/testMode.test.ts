@@ -101,6 +101,28 @@ describe('request log', () => {
     expect(JSON.stringify(entries)).not.toContain(crew01.token);
   });
 
+  test.each([
+    ['a JSON password sent as text/plain', 'POST', '/login', { 'content-type': 'text/plain' }, '{"username":"crew01","password":"crew01pass","loginType":0}', { username: 'crew01', password: '***', loginType: 0 }, ''],
+    ['a form-like text body', 'POST', '/login', { 'content-type': 'text/plain' }, 'username=crew01&password=crew01pass', 'username=crew01&password=***', ''],
+    ['secrets in the query string', 'GET', `${ORDERS}/dispatch/1?token=crew01pass&Password=crew01pass&x=1`, {}, undefined, null, 'token=***&Password=***&x=1'],
+  ])('masks %s', async (_case, method, urlPath, headers, raw, body, query) => {
+    await server.call('DELETE', '/__test/log');
+    await server.fetch(method, urlPath, { headers, raw });
+    const [entry] = await log();
+    expect(entry).toMatchObject({ body, query });
+    expect(JSON.stringify(entry)).not.toContain('crew01pass');
+  });
+
+  test('keeps an entry for a body nested thousands deep, with its secrets masked', async () => {
+    await server.call('DELETE', '/__test/log');
+    const deep = `${'{"a":'.repeat(3000)}{"password":"crew01pass"}${'}'.repeat(3000)}`;
+    await server.call('POST', '/login', { raw: deep });
+    const entries = await log();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ path: '/login', code: 400 });
+    expect(JSON.stringify(entries)).not.toContain('crew01pass');
+  });
+
   test('describes the parts of an upload', async () => {
     await server.upload(crew01, [{ bytes: JPEG, filename: '1712345678901.png' }]);
     expect((await log()).at(-1)).toMatchObject({

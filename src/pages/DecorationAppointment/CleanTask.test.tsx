@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Api } from '../../common/Api';
 import { localDateText } from '../../common/dateText';
 import { asJsonArray, asJsonObject, type Json, type JsonObject } from '../../common/json';
 import { navigatorKey } from '../../platform/pageStack';
+import { TOAST_TURN_MS } from '../../platform/toast';
 import { type Fault, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
@@ -58,7 +60,8 @@ const BUSY_HEADER = /^(刷新中\.\.\.|刷新完成|Refreshing…|Refresh comple
 /** Waits until no list is refreshing or showing that it has just refreshed (hidden pages included: a cheap query). */
 async function headersClosed(): Promise<void> {
   await waitFor(() => expect(screen.queryAllByText(BUSY_HEADER, { includeHiddenElements: true })).toHaveLength(0), {
-    timeout: 3000,
+    // Two tabs' loads and their headers' holds, on a busy machine.
+    timeout: 5000,
   });
 }
 
@@ -193,6 +196,67 @@ test('the avatar opens the profile page', async () => {
   await openTaskList();
   fireEvent.press(screen.getByRole('button', { name: '我的' }));
   await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'My']));
+});
+
+describe('a reload that fails shows nothing of another filter or an earlier load', () => {
+  // The web's spinner header says it as Android's does (see the list's own test); the tab bar and
+  // the message host only run as a phone here.
+  type Os = 'ios' | 'android';
+  type Trigger = '今日' | '全部' | 'the tab again' | 'the start';
+  const TITLES = ['进行中', '未开始', '已完成'] as const;
+  const REFUSAL: Omit<Fault, 'path'> = { kind: 'code', code: 500, message: '服务器内部错误', times: 1 };
+  const NO_REPLY: Omit<Fault, 'path'> = { kind: 'drop', times: 1 };
+  /** Where the failure is said: tab 1's own header, iOS's standard header, or a message. */
+  const failureText = (tabNumber: number, os: Os): string => (tabNumber === 1 || os !== 'ios' ? '刷新失败' : 'Refresh failed');
+  const cards = (tabNumber: number) =>
+    screen.queryAllByRole('button', { name: tabNumber === 3 ? '查看任务' : '进入任务' });
+
+  test.each<[Os, number, Trigger, Omit<Fault, 'path'>]>([
+    ['ios', 1, '全部', REFUSAL],
+    ['android', 1, '今日', NO_REPLY],
+    ['ios', 1, 'the tab again', NO_REPLY],
+    ['ios', 2, '全部', NO_REPLY],
+    ['android', 2, '今日', REFUSAL],
+    ['android', 2, 'the tab again', REFUSAL],
+    ['ios', 3, '今日', REFUSAL],
+    ['android', 3, '全部', NO_REPLY],
+    ['ios', 3, 'the tab again', REFUSAL],
+    ['ios', 1, 'the start', REFUSAL],
+    ['android', 1, 'the start', NO_REPLY],
+  ])('on %s, tab %i after %s: emptied at once, the failure said, "暂无数据"', async (os, tabNumber, trigger, fault) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const title = TITLES[tabNumber - 1];
+    if (trigger === 'the start') {
+      await server.fault({ path: LIST, ...fault });
+      await renderApp('CleanTaskAPP');
+    } else {
+      await openTaskList();
+      // "今日" is the change back from "全部".
+      if (trigger === '今日') fireEvent.press(screen.getByRole('button', { name: '全部' }));
+      if (tabNumber !== 1) fireEvent.press(tab(title));
+      await waitFor(() => expect(cards(tabNumber).length).toBeGreaterThan(0));
+      if (trigger === '今日') await waitFor(() => expect(screen.getByLabelText(/^全部任务 [1-9]/)).toBeOnTheScreen());
+      if (trigger === 'the tab again') fireEvent.press(tab(TITLES[tabNumber % 3]));
+      await headersClosed();
+      await server.fault({ path: LIST, ...fault });
+      await server.fault({ path: COUNT, ...fault });
+      if (trigger === 'the tab again') {
+        fireEvent.press(tab(title));
+      } else {
+        fireEvent.press(screen.getByRole('button', { name: trigger }));
+      }
+      expect(cards(tabNumber)).toHaveLength(0);
+    }
+    expect(await screen.findByText(failureText(tabNumber, os), {}, { timeout: 3 * TOAST_TURN_MS })).toBeOnTheScreen();
+    expect(cards(tabNumber)).toHaveLength(0);
+    expect(screen.getByText('暂无数据')).toBeOnTheScreen();
+    expect(screen.queryByText('上拉加载')).toBeNull();
+    if (trigger === '今日' || trigger === '全部') {
+      // No counts of the other filter: the card looks as before any count reply.
+      expect(screen.getByLabelText(`${trigger}任务 0`)).toBeOnTheScreen();
+      expect(countColumn('进行中')).toHaveProp('accessibilityLabel', '进行中 ');
+    }
+  });
 });
 
 describe('a card opens its order', () => {

@@ -24,6 +24,11 @@ const CARD_ROOM_BELOW = 34;
 /** The avatar image is drawn at scale 2: half its 156 pixels. */
 const AVATAR_SIZE = 78;
 const TAB_TITLES = TAB_NUMBERS.map((tab) => TAB_SETTINGS[tab].title);
+/**
+ * The collapsed count panel is a strip as high as the status bar, but at least this high: the tab
+ * labels are taller than their bar, and with no status bar (the web) would touch the screen's top edge.
+ */
+const MIN_COLLAPSED_STRIP = 8;
 
 const avatarImage = require('../../../images/img_head.png');
 const countCardImage = require('../../../images/clean_task_card.png');
@@ -132,7 +137,8 @@ export function CleanTask(): ReactElement {
   const [headerHeight, setHeaderHeight] = useState(0);
   const statusBarHeight = Screen.statusBarHeight;
   const tabBarHeight = DialogWidget.adaptW(40);
-  const collapseRange = Math.max(0, headerHeight - statusBarHeight);
+  const collapsedStrip = Math.max(statusBarHeight, MIN_COLLAPSED_STRIP);
+  const collapseRange = Math.max(0, headerHeight - collapsedStrip);
   const translateY = useMemo(() => collapsing.translateY(collapseRange), [collapsing, collapseRange]);
   const selected = state.tabController.index;
   useEffect(() => collapsing.setRange(collapseRange), [collapsing, collapseRange]);
@@ -244,7 +250,7 @@ export function CleanTask(): ReactElement {
           </Animated.View>
         )}
       />
-      <View style={[styles.statusStrip, { height: statusBarHeight }]} />
+      <View style={[styles.statusStrip, { height: collapsedStrip }]} />
     </View>
   );
 }

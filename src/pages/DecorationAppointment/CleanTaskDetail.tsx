@@ -9,9 +9,10 @@ import { CustomAppbar } from '../../widgets/CustomAppBar';
 import { DialogWidget } from '../../widgets/DialogWidget';
 import { openPreview } from '../../widgets/PreviewImagesWidget';
 import { SplitLine } from '../../widgets/SplitLine';
-import { type CleanTaskDetailArguments, CleanTaskDetailState, type PhotoReference } from './CleanTaskDetailState';
+import { type CleanTaskDetailArguments, CleanTaskDetailState, type SlotPhoto } from './CleanTaskDetailState';
 import { OrderDetails } from './OrderDetails';
 import { plain, vehicleUsed } from './orderDisplay';
+import { AddTile, PhotoTile } from './PhotoSlot';
 
 export type { CleanTaskDetailArguments } from './CleanTaskDetailState';
 
@@ -33,12 +34,24 @@ function RecordedPhoto({ address, label }: { address: string; label: string }): 
 }
 
 /** The photo slots of one list, with what the photo has to show. */
-function PhotoSlots({ page, heading, list, hint }: { page: CleanTaskDetailState; heading: string; list: PhotoReference[]; hint: string }): ReactElement {
+function PhotoSlots({ page, heading, list, hint }: { page: CleanTaskDetailState; heading: string; list: SlotPhoto[]; hint: string }): ReactElement {
+  const tiles = page.getPhotoWidget(list).map((tile) =>
+    tile.kind === 'add' ? (
+      <AddTile key="add" onPress={() => void page.addPhoto(list)} />
+    ) : (
+      <PhotoTile
+        key={`photo-${tile.index}`}
+        photo={tile.photo}
+        onDelete={() => page.removePhoto(tile.index, list)}
+        onRetry={() => void page.retryUpload(list)}
+      />
+    ),
+  );
   return (
     <>
       <SplitLine />
       {Common.pictureInfoWidget(heading)}
-      <View style={styles.photoArea}>{page.getPhotoWidget(list)}</View>
+      <View style={styles.photoArea}>{tiles}</View>
       <View style={styles.hint}>{DialogWidget.normalText(hint, 28, '#000000')}</View>
     </>
   );

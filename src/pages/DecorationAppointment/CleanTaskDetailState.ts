@@ -1,22 +1,19 @@
-import type { ReactElement } from 'react';
-
 import { Api } from '../../common/Api';
 import { debugLog } from '../../common/debugLog';
+import { Global } from '../../common/Global';
 import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
 import { PageState } from '../../common/PageState';
+import type { PhotoSource } from '../../platform/photoCapture';
 import { NetworkVideo, VideoPlayerController } from '../../platform/videoPlayer';
 import { Common } from '../../widgets/Common';
 import { tonnageLabel } from '../../widgets/TonnagePicker';
+import type { CleanTaskDetailArguments, SlotPhoto, SlotTile, SubmissionPage } from './detailPage';
 import { siteVideoAddress } from './orderDisplay';
-import {
-  appendPhoto,
-  backPressButton,
-  endTask,
-  getPhotoWidget,
-  type PhotoSource,
-  removePhoto,
-  startTask,
-} from './taskEvidence';
+import { PhotoUploads } from './photoUpload';
+import { stageOfStatus, TaskEvidence } from './taskEvidence';
+import { TaskSubmission } from './taskUpdate';
+
+export type { CleanTaskDetailArguments, PhotoReference, SlotPhoto } from './detailPage';
 
 const ORDER_PATH = '/api-integrated/order-dispatch-info/dispatch/';
 const OPTIONS_PATH = '/api-integrated/basics-car-standard-info/standard-option';
@@ -26,23 +23,11 @@ function isVehicleOption(option: Json): option is JsonObject {
   return isJsonObject(option) && (typeof option.id === 'number' || (typeof option.id === 'string' && option.id !== ''));
 }
 
-/** One uploaded photo: where to load it from and the id the server gave it. */
-export interface PhotoReference {
-  url: string;
-  id: Json;
-}
-
-export interface CleanTaskDetailArguments {
-  id?: Json;
-  isEdit?: boolean;
-  statusId?: number;
-}
-
 /** The state of one dispatch order's detail page. */
-export class CleanTaskDetailState extends PageState {
+export class CleanTaskDetailState extends PageState implements SubmissionPage {
   orderInfo: JsonObject = {};
-  startPhotoList: PhotoReference[] = [];
-  endPhotoList: PhotoReference[] = [];
+  startPhotoList: SlotPhoto[] = [];
+  endPhotoList: SlotPhoto[] = [];
   tonnageId = '';
   tonnageText = '请选择吨位';
   estimateWeightList: Json[] = [];
@@ -55,6 +40,12 @@ export class CleanTaskDetailState extends PageState {
   /** The site video could not be loaded: the page says so instead of waiting for it. */
   videoFailed = false;
   private choosingTonnage = false;
+  /** The evidence kept on the phone for this order and the signed-in account. */
+  private readonly evidence: TaskEvidence;
+  private readonly photos: PhotoUploads;
+  private readonly submission: TaskSubmission;
+  /** Settles once the kept evidence is on the page, so nothing is added over it. */
+  private restored: Promise<void> = Promise.resolve();
 
   constructor(
     readonly args: CleanTaskDetailArguments | undefined,
@@ -62,11 +53,30 @@ export class CleanTaskDetailState extends PageState {
     readonly closePage: (result?: unknown) => void,
   ) {
     super();
+    this.evidence = new TaskEvidence(textOf(Global.profile?.acctNo), textOf(args?.id));
+    this.photos = new PhotoUploads(this, this.evidence);
+    this.submission = new TaskSubmission(this, this.photos, this.evidence);
   }
 
   protected didMount(): void {
+    this.restored = this.restoreEvidence();
     const id = this.args?.id;
     if (id !== undefined && id !== null) void this.initAllInfo(id);
+  }
+
+  /** Shows what the phone kept for the stage of this layout: its photo and, for an end, its vehicle. */
+  private async restoreEvidence(): Promise<void> {
+    const stage = stageOfStatus(this.args?.statusId);
+    if (stage === undefined) return;
+    const { photo, vehicle } = await this.evidence.restore(stage);
+    const list = stage === 'start' ? this.startPhotoList : this.endPhotoList;
+    this.setState(() => {
+      if (photo !== undefined && list.length === 0) list.push(photo);
+      if (vehicle !== undefined && stage === 'end') {
+        this.tonnageId = vehicle.id;
+        this.tonnageText = vehicle.text;
+      }
+    });
   }
 
   protected willUnmount(): void {
@@ -80,6 +90,8 @@ export class CleanTaskDetailState extends PageState {
     const record = asJsonObject(asJsonArray(await Api.requestGet(ORDER_PATH + textOf(id)))?.[0]);
     if (record === undefined) return;
     this.orderInfo = record;
+    // The order is there as listed: evidence of the stages it has left is done with.
+    void this.evidence.forgetPastStages(this.args?.statusId);
     const { clearUnitId, estateType } = record;
     if (clearUnitId !== undefined && clearUnitId !== null && estateType !== undefined && estateType !== null) {
       this.clearUnitId = textOf(clearUnitId);
@@ -122,34 +134,55 @@ export class CleanTaskDetailState extends PageState {
       this.choosingTonnage = false;
     });
     if (option === undefined || !this.mounted) return;
+    const vehicle = { id: textOf(option.id), text: tonnageLabel(option) };
     this.setState(() => {
-      this.tonnageId = textOf(option.id);
-      this.tonnageText = tonnageLabel(option);
+      this.tonnageId = vehicle.id;
+      this.tonnageText = vehicle.text;
     });
+    this.evidence.keepVehicle(vehicle);
   }
 
   // Evidence photos and the start and end of the work.
-  appendPhoto(source: PhotoSource, list: PhotoReference[]): Promise<void> {
-    return appendPhoto(this, source, list);
+
+  /** The add tile's action for the list: the choice sheet, then `appendPhoto` from the chosen source. */
+  async addPhoto(list: SlotPhoto[]): Promise<void> {
+    const source = await this.photos.chooseSource();
+    if (source !== undefined) void this.appendPhoto(source, list);
   }
 
-  removePhoto(index: number, list: PhotoReference[]): void {
-    removePhoto(this, index, list);
+  async appendPhoto(source: PhotoSource, list: SlotPhoto[]): Promise<void> {
+    await this.restored;
+    await this.photos.appendPhoto(source, list);
   }
 
-  getPhotoWidget(list: PhotoReference[]): ReactElement[] {
-    return getPhotoWidget(this, list);
+  /** The mark of a photo not yet uploaded: another try. */
+  async retryUpload(list: SlotPhoto[]): Promise<void> {
+    await this.photos.uploadedPhoto(list);
+  }
+
+  /** Takes the photo out of its list and off the phone; nothing is sent. */
+  removePhoto(index: number, list: SlotPhoto[]): void {
+    const [photo] = list.slice(index, index + 1);
+    this.setState(() => list.splice(index, 1));
+    if (photo !== undefined) this.evidence.forgetPhoto(list === this.startPhotoList ? 'start' : 'end', photo);
+  }
+
+  /** The slot of one list: its photos, then the add tile while it is empty. */
+  getPhotoWidget(list: SlotPhoto[]): SlotTile[] {
+    const tiles: SlotTile[] = list.map((photo, index) => ({ kind: 'photo', index, photo }));
+    if (list.length === 0) tiles.push({ kind: 'add' });
+    return tiles;
   }
 
   startTask(): Promise<void> {
-    return startTask(this);
+    return this.submission.startTask();
   }
 
   endTask(): Promise<void> {
-    return endTask(this);
+    return this.submission.endTask();
   }
 
   backPressButton(): void {
-    backPressButton(this);
+    this.submission.backPressButton();
   }
 }

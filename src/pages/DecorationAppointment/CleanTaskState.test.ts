@@ -236,7 +236,8 @@ describe('two loads of one tab at once', () => {
     await state._onLoading1();
     expect(marks(state, 1)[1]).toBe('idle');
     await refresh;
-    expect(marks(state, 1)).toEqual(['failed', 'idle']);
+    // The tab stays empty: nothing more to load.
+    expect(marks(state, 1)).toEqual(['failed', 'noMore']);
     expect((await bodies(LIST)).map((body) => body.pageNum)).toEqual([1]);
   });
 });
@@ -248,6 +249,8 @@ test('a reply after the page has closed updates the state and redraws nothing', 
   state.start();
   state.attach();
   state.detach();
+  // The start's empty tab 1 was drawn while the page was shown.
+  redraw.mockClear();
   await waitFor(() => expect(state.total).toBeGreaterThan(0));
   await waitFor(() => expect(state.tabs[1].records.length).toBeGreaterThan(0));
   expect(redraw).not.toHaveBeenCalled();

@@ -35,6 +35,12 @@ export const TAB_SETTINGS: Record<TabNumber, TabSettings> = {
 
 export const TAB_NUMBERS: readonly TabNumber[] = [1, 2, 3];
 
+/**
+ * 'reload': the tab starts over for what is selected now (start, tab selection, date filter,
+ * a finished task); 'pull': the user pulls the same view down; 'more': the next page.
+ */
+type LoadMode = 'reload' | 'pull' | 'more';
+
 /** The records a list reply delivers; absent when the reply is not a usable list. */
 function recordsOf(reply: Reply): JsonObject[] | undefined {
   if (reply.kind !== 'ok') return undefined;
@@ -52,20 +58,27 @@ export class TaskTab {
 
   constructor(readonly settings: TabSettings) {}
 
-  /** Starts a load; a newer load of this tab supersedes it. A load-more is not started while a refresh runs. */
-  begin(refresh: boolean): number | undefined {
-    if (!refresh && this.refreshing) {
+  /**
+   * Starts a load; a newer load of this tab supersedes it. A reload empties the tab at once, a
+   * pull keeps what it shows until the reply. A load-more is not started while a refresh runs.
+   */
+  begin(mode: LoadMode): number | undefined {
+    if (mode === 'more' && this.refreshing) {
       // The refresh replaces the list anyway; the footer must not spin meanwhile.
       if (this.controller.footerState === 'loading') this.controller.loadComplete();
       return undefined;
     }
-    this.refreshing = refresh;
-    if (refresh) {
+    this.refreshing = mode !== 'more';
+    if (mode === 'more') {
+      this.controller.requestLoading();
+    } else {
+      if (mode === 'reload') {
+        this.records = [];
+        this.pageNum = 0;
+      }
       this.controller.requestRefresh();
       // A load-more it supersedes will not settle the footer.
       if (this.controller.footerState === 'loading') this.controller.loadComplete();
-    } else {
-      this.controller.requestLoading();
     }
     this.latestLoad += 1;
     return this.latestLoad;
@@ -75,11 +88,13 @@ export class TaskTab {
     return load === this.latestLoad;
   }
 
-  /** Replaces the records on success; a failed refresh keeps what the tab showed. */
+  /** Replaces the records on success; a failed refresh keeps what the tab showed, which a reload has emptied. */
   applyRefresh(records: JsonObject[] | undefined): void {
     this.refreshing = false;
     if (records === undefined) {
       this.controller.refreshFailed();
+      // An empty tab offers nothing more to load.
+      if (this.records.length === 0) this.controller.loadNoData();
       return;
     }
     this.records = [];
@@ -134,6 +149,8 @@ export class CleanTaskState extends PageState {
   total = 0;
   /** True: today's orders only ("今日"); false: all dates ("全部"). */
   today = true;
+  /** The date filter the count record was loaded for; absent while it holds none. */
+  private countsToday: boolean | undefined;
   private latestCount = 0;
 
   /**
@@ -156,25 +173,39 @@ export class CleanTaskState extends PageState {
 
   async getCount(): Promise<void> {
     const load = ++this.latestCount;
+    const today = this.today;
     const body: JsonObject = { dealPer: Global.profile?.acctNo ?? null, clearDate: this.clearDate() };
     const reply = await Api.requestPostReply(COUNT_PATH, body);
+    if (load !== this.latestCount) return;
     const data = reply.kind === 'ok' ? asJsonObject(reply.data) : undefined;
     const counts = [data?.unfinishCount, data?.inProgressCount, data?.finishCount];
-    // Counts that are not all numbers are no usable reply: the page keeps the counts it had.
-    if (data === undefined || !counts.every(isCount) || load !== this.latestCount) return;
+    // Counts that are not all numbers are no usable reply: the page keeps the counts it had, but
+    // only if they were loaded for this filter.
+    if (data === undefined || !counts.every(isCount)) {
+      if (this.countsToday !== undefined && this.countsToday !== today) this.setState(() => this.clearCounts());
+      return;
+    }
     this.setState(() => {
       this.countRecord = data;
       this.total = counts.reduce((sum, count) => sum + count, 0);
+      this.countsToday = today;
     });
   }
 
-  _getData1 = (refresh: boolean): Promise<void> => this.loadTab(1, refresh);
-  _getData2 = (refresh: boolean): Promise<void> => this.loadTab(2, refresh);
-  _getData3 = (refresh: boolean): Promise<void> => this.loadTab(3, refresh);
+  /** Back to the look before any count reply: total 0, the stage counts empty. */
+  private clearCounts(): void {
+    this.countRecord = {};
+    this.total = 0;
+    this.countsToday = undefined;
+  }
 
-  _onRefresh1 = (): Promise<void> => this._getData1(true);
-  _onRefresh2 = (): Promise<void> => this._getData2(true);
-  _onRefresh3 = (): Promise<void> => this._getData3(true);
+  _getData1 = (refresh: boolean): Promise<void> => this.loadTab(1, refresh ? 'reload' : 'more');
+  _getData2 = (refresh: boolean): Promise<void> => this.loadTab(2, refresh ? 'reload' : 'more');
+  _getData3 = (refresh: boolean): Promise<void> => this.loadTab(3, refresh ? 'reload' : 'more');
+
+  _onRefresh1 = (): Promise<void> => this.loadTab(1, 'pull');
+  _onRefresh2 = (): Promise<void> => this.loadTab(2, 'pull');
+  _onRefresh3 = (): Promise<void> => this.loadTab(3, 'pull');
 
   _onLoading1 = (): Promise<void> => this._getData1(false);
   _onLoading2 = (): Promise<void> => this._getData2(false);
@@ -185,10 +216,13 @@ export class CleanTaskState extends PageState {
     return { 1: this._getData1, 2: this._getData2, 3: this._getData3 }[tab];
   }
 
-  private async loadTab(number: TabNumber, refresh: boolean): Promise<void> {
+  private async loadTab(number: TabNumber, mode: LoadMode): Promise<void> {
     const tab = this.tabs[number];
-    const load = tab.begin(refresh);
+    const refresh = mode !== 'more';
+    const load = tab.begin(mode);
     if (load === undefined) return;
+    // A reload shows its empty tab at once.
+    if (mode === 'reload') this.setState();
     const body: JsonObject = {
       orderStatus: tab.settings.orderStatus,
       pageNum: refresh ? 1 : tab.pageNum + 1,

@@ -3,43 +3,44 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Screen } from '../../platform/screen';
-import { Common } from '../../widgets/Common';
+import { DialogWidget } from '../../widgets/DialogWidget';
 import { openPreview } from '../../widgets/PreviewImagesWidget';
-import type { CleanTaskDetailState, PhotoReference } from './CleanTaskDetailState';
+import type { SlotPhoto } from './detailPage';
 
 // The drawn delete box is small; its touch area reaches further into the photo for gloved fingers.
 const DELETE_BOX = 20;
 const DELETE_TOUCH = 40;
 
-let choosingSource = false;
-
-/** The add tile's action: the choice sheet, then the upload from the chosen source. */
-async function addPhoto(page: CleanTaskDetailState, list: PhotoReference[]): Promise<void> {
-  // A second tap while the sheet opens would stack a second sheet.
-  if (choosingSource) return;
-  choosingSource = true;
-  const choice = await Common.chooseUploadType().finally(() => {
-    choosingSource = false;
-  });
-  if (choice === '拍照') void page.appendPhoto('camera', list);
-  else if (choice === '相册') void page.appendPhoto('library', list);
-}
-
 function tileSize(): { width: number; height: number } {
   return { width: Screen.adaptW(250), height: Screen.adaptW(150) };
 }
 
-function PhotoTile({ reference, onDelete }: { reference: PhotoReference; onDelete: () => void }): ReactElement {
+/** A photo of a slot: uploaded ones load from the server, others from the phone, marked until they are uploaded. */
+export function PhotoTile({
+  photo,
+  onDelete,
+  onRetry,
+}: {
+  photo: SlotPhoto;
+  onDelete: () => void;
+  onRetry: () => void;
+}): ReactElement {
+  const address = photo.reference?.url ?? photo.localUri;
   return (
     <View style={[styles.tile, tileSize()]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel="查看照片"
-        onPress={() => openPreview([reference.url])}
+        onPress={() => openPreview([address])}
       >
-        <Image source={{ uri: reference.url }} resizeMode="cover" style={styles.picture} />
+        <Image source={{ uri: address }} resizeMode="cover" style={styles.picture} />
       </Pressable>
+      {photo.reference === undefined && (
+        <Pressable style={styles.mark} accessibilityRole="button" accessibilityLabel="未上传，点击重新上传" onPress={onRetry}>
+          {DialogWidget.normalText('未上传', 24, '#FFFFFF')}
+        </Pressable>
+      )}
       <Pressable style={styles.deleteTouch} accessibilityRole="button" accessibilityLabel="删除照片" onPress={onDelete}>
         <View style={styles.deleteBox}>
           <MaterialIcons name="close" size={18} color="#FF0000" />
@@ -49,7 +50,7 @@ function PhotoTile({ reference, onDelete }: { reference: PhotoReference; onDelet
   );
 }
 
-function AddTile({ onPress }: { onPress: () => void }): ReactElement {
+export function AddTile({ onPress }: { onPress: () => void }): ReactElement {
   return (
     <Pressable
       style={[styles.tile, styles.addTile, tileSize()]}
@@ -62,20 +63,6 @@ function AddTile({ onPress }: { onPress: () => void }): ReactElement {
   );
 }
 
-/** The slot of one photo list: its photos, then the add tile while it is empty. */
-export function getPhotoWidget(page: CleanTaskDetailState, list: PhotoReference[]): ReactElement[] {
-  const tiles = list.map((reference, index) => (
-    <PhotoTile key={`photo-${index}`} reference={reference} onDelete={() => page.removePhoto(index, list)} />
-  ));
-  if (list.length === 0) tiles.push(<AddTile key="add" onPress={() => void addPhoto(page, list)} />);
-  return tiles;
-}
-
-/** Takes a photo out of its list; nothing is sent, the photo just stops being used. */
-export function removePhoto(page: CleanTaskDetailState, index: number, list: PhotoReference[]): void {
-  page.setState(() => list.splice(index, 1));
-}
-
 const styles = StyleSheet.create({
   tile: {
     backgroundColor: '#FFFFFF',
@@ -86,6 +73,16 @@ const styles = StyleSheet.create({
   },
   addTile: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%', borderRadius: 5 },
+  mark: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingVertical: 3,
+    // Dark enough to read over any photo, light enough to still see it.
+    backgroundColor: 'rgba(230, 81, 0, 0.85)',
+  },
   deleteTouch: {
     position: 'absolute',
     top: 0,

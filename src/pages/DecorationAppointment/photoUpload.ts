@@ -4,35 +4,20 @@ import { Global } from '../../common/Global';
 import { asJsonArray, isJsonObject, type Json } from '../../common/json';
 import { dataOf, type Reply } from '../../common/reply';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
-import { compressPhoto, fileForm, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
-import { openWaitingDialog } from '../../widgets/WaitingDialog';
-import type { CleanTaskDetailState, PhotoReference } from './CleanTaskDetailState';
+import {
+  cameraMayEndApp,
+  compressPhoto,
+  fileForm,
+  type PhotoFile,
+  type PhotoSource,
+  pickPhoto,
+} from '../../platform/photoCapture';
+import { Common } from '../../widgets/Common';
+import { openWaitingDialog, type WaitingDialog } from '../../widgets/WaitingDialog';
+import type { EvidencePage, PhotoReference, SlotPhoto } from './detailPage';
+import type { EvidenceStage, TaskEvidence } from './taskEvidence';
 
 const UPLOAD_PATH = '/api-user/cm-file-upload/upload-multi?model=model&referenceNo=rs';
-
-/**
- * The upload form of one new picture, compressed; the taken file itself never leaves the phone.
- * Nothing when the user cancelled or the picture could not be read.
- */
-async function photoUploadForm(source: PhotoSource): Promise<FormData | undefined> {
-  try {
-    const picked = await pickPhoto(source);
-    if (picked === undefined) return undefined;
-    const compressed = await compressPhoto(picked);
-    return await fileForm({
-      field: 'files',
-      // Named by the moment it is sent; the server expects ".png" whatever the contents.
-      fileName: `${Date.now()}.png`,
-      contentType: 'application/octet-stream',
-      uri: compressed.uri,
-    });
-  } catch (error) {
-    // A refused camera would otherwise do nothing at every tap, with no hint where to allow it.
-    if (error instanceof CameraPermissionDenied) Global.showMsg('请在手机设置中允许使用相机');
-    debugLog(`---photo---${String(error)}`);
-    return undefined;
-  }
-}
 
 /** The stored photos of a reply; one without an address to show or an id to report is of no use. */
 function photoReferences(data: Json | undefined): PhotoReference[] {
@@ -41,27 +26,120 @@ function photoReferences(data: Json | undefined): PhotoReference[] {
   );
 }
 
-/** Takes or chooses one photo, uploads it and puts the stored photo in the list. */
-export async function appendPhoto(page: CleanTaskDetailState, source: PhotoSource, list: PhotoReference[]): Promise<void> {
-  if (list.length > 0) {
-    Global.showMsg('最多选择1张照片');
-    return;
+/** A reply whose failure the server's own message has already explained, or that signed the user out. */
+function explained(reply: Reply | undefined): boolean {
+  return reply?.kind === 'signedOut' || (reply?.kind === 'failed' && reply.message !== undefined);
+}
+
+/** Taking, keeping and uploading the evidence photos of one detail page. */
+export class PhotoUploads {
+  /** The choice sheet is on its way: a second tap would stack a second sheet. */
+  private choosing = false;
+  /** An upload of a slot's photo is running. */
+  private uploading = false;
+
+  constructor(
+    private readonly page: EvidencePage,
+    private readonly evidence: TaskEvidence,
+  ) {}
+
+  private stageOf(list: SlotPhoto[]): EvidenceStage {
+    return list === this.page.startPhotoList ? 'start' : 'end';
   }
-  const closeWaitingDialog = openWaitingDialog();
-  let reply: Reply | undefined;
-  try {
-    const form = await photoUploadForm(source);
-    if (form !== undefined) reply = await Api.requestPostReply(UPLOAD_PATH, form);
-  } finally {
-    closeWaitingDialog();
+
+  /** The choice sheet of the add tile: the camera, the library, or nothing. */
+  async chooseSource(): Promise<PhotoSource | undefined> {
+    if (this.choosing) return undefined;
+    this.choosing = true;
+    const choice = await Common.chooseUploadType().finally(() => {
+      this.choosing = false;
+    });
+    if (choice === '拍照') return 'camera';
+    return choice === '相册' ? 'library' : undefined;
   }
-  if (reply === undefined) return;
-  const references = photoReferences(dataOf(reply));
-  // The list may have been filled, or the page closed, while the upload ran.
-  for (const reference of references) {
-    if (page.mounted && list.length === 0) page.setState(() => list.push(reference));
+
+  /**
+   * One new picture, compressed; the taken file itself never leaves the phone. Nothing when the
+   * user cancelled or the picture could not be read.
+   */
+  private async takePicture(source: PhotoSource, stage: EvidenceStage): Promise<PhotoFile | undefined> {
+    const noted = source === 'camera' && cameraMayEndApp();
+    try {
+      if (noted) await this.evidence.noteCamera(stage);
+      const picked = await pickPhoto(source);
+      return picked === undefined ? undefined : await compressPhoto(picked);
+    } catch (error) {
+      // A refused camera would otherwise do nothing at every tap, with no hint where to allow it.
+      if (error instanceof CameraPermissionDenied) Global.showMsg('请在手机设置中允许使用相机');
+      debugLog(`---photo---${String(error)}`);
+      return undefined;
+    } finally {
+      if (noted) await this.evidence.cameraClosed();
+    }
   }
-  // Whatever went wrong, the crew must not be left without a photo and without a word.
-  const told = reply.kind === 'failed' && reply.message !== undefined;
-  if (references.length === 0 && !told && reply.kind !== 'signedOut' && page.mounted) Global.showMsg('上传失败，请重试');
+
+  /** Takes or chooses one photo, keeps it on the phone, shows it in the list and uploads it. */
+  async appendPhoto(source: PhotoSource, list: SlotPhoto[]): Promise<void> {
+    if (list.length > 0) {
+      Global.showMsg('最多选择1张照片');
+      return;
+    }
+    const stage = this.stageOf(list);
+    const dialog = openWaitingDialog();
+    try {
+      const picture = await this.takePicture(source, stage);
+      if (picture === undefined) return;
+      const photo = await this.evidence.keepPhoto(stage, picture.uri);
+      // The list may have been filled, or the page closed, meanwhile; a kept photo waits for the next visit.
+      if (!this.page.mounted || list.length > 0) return;
+      this.page.setState(() => list.push(photo));
+      await this.upload(list, photo, dialog);
+    } finally {
+      dialog.close();
+    }
+  }
+
+  /** The slot's photo as the server knows it, uploaded first if it has not been; nothing when that fails. */
+  async uploadedPhoto(list: SlotPhoto[]): Promise<PhotoReference | undefined> {
+    const photo = list[0];
+    if (photo === undefined || photo.reference !== undefined) return photo?.reference;
+    if (this.uploading) return undefined;
+    this.uploading = true;
+    const dialog = openWaitingDialog();
+    try {
+      return await this.upload(list, photo, dialog);
+    } finally {
+      dialog.close();
+      this.uploading = false;
+    }
+  }
+
+  private async upload(list: SlotPhoto[], photo: SlotPhoto, dialog: WaitingDialog): Promise<PhotoReference | undefined> {
+    let reply: Reply | undefined;
+    try {
+      const form = await fileForm({
+        field: 'files',
+        // Named by the moment it is sent; the server expects ".png" whatever the contents.
+        fileName: `${Date.now()}.png`,
+        contentType: 'application/octet-stream',
+        uri: photo.localUri,
+      });
+      reply = await Api.requestPostReply(UPLOAD_PATH, form, (sent, total) => {
+        if (total !== undefined) dialog.showProgress(sent, total);
+      });
+    } catch (error) {
+      debugLog(`---photo---${String(error)}`);
+    }
+    const [reference] = photoReferences(reply === undefined ? undefined : dataOf(reply));
+    if (reference !== undefined) {
+      // The server has the photo whether or not the page is still shown.
+      this.evidence.markUploaded(this.stageOf(list), photo, reference);
+      this.page.setState(() => (photo.reference = reference));
+      return reference;
+    }
+    if (!explained(reply) && this.page.mounted) {
+      Global.showMsg(photo.file === undefined ? '上传失败，请重试' : '上传失败，照片已保存，请稍后重试');
+    }
+    return undefined;
+  }
 }

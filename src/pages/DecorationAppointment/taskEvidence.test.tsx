@@ -1,26 +1,23 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { Image, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 
+import { tidyEvidenceAtStart } from '../../common/evidenceAtStart';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
-import { CameraPermissionDenied } from '../../platform/cameraPermission';
-import { navigatorKey, pushNamed } from '../../platform/pageStack';
-import { compressPhoto, type PhotoFile, pickPhoto } from '../../platform/photoCapture';
+import { pushNamed } from '../../platform/pageStack';
+import { compressPhoto, type PhotoFile, pendingCameraPhoto, pickPhoto } from '../../platform/photoCapture';
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
-import { PreviewImagesWidget } from '../../widgets/PreviewImagesWidget';
+import { clearPhoneStores, keptFiles, keyValueRecords, setAvailableSpace } from '../../test/stores';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
 
-// The camera and the compressor need a phone. jest's FormData is Node's, which takes a file's
-// bytes the way a browser's does, so the form is built as on the web.
-jest.mock('../../platform/photoCapture', () => ({
-  pickPhoto: jest.fn(),
-  compressPhoto: jest.fn(),
-  fileForm: jest.requireActual('../../platform/fileForm.web').fileForm,
-}));
+// The camera and the compressor need a phone: stand-ins at the adapter. The key-value store and
+// the file system are in-memory stand-ins shared by every render of the app, as the phone's
+// storage outlives the app being killed and started again.
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../../test/camera').photoCaptureStandIn());
 
 const server = startReferenceServer();
 
@@ -29,398 +26,376 @@ const UPDATE_PATH = '/api-integrated/order-dispatch-info/update-dispatch-info';
 const FIXTURE = readFileSync(join(__dirname, '..', '..', '..', 'e2e', 'fixtures', 'work-before.jpg'));
 const COMPRESSED: PhotoFile = { uri: `data:image/jpeg;base64,${FIXTURE.toString('base64')}` };
 const PICKED: PhotoFile = { uri: 'file:///camera/original.jpg' };
-
-const pick = jest.mocked(pickPhoto);
-const compress = jest.mocked(compressPhoto);
-
-/** A promise the test settles itself, to look at the page while a step waits. */
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
-}
+const NOT_UPLOADED = '未上传，点击重新上传';
+const TONNAGE_ROW = '实际使用车辆吨位：';
 
 let messages: string[];
-let acctNo: string;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await server.reset();
-  acctNo = String((await signIn('crew01', 'crew01pass')).acctNo);
-  pick.mockReset().mockResolvedValue(PICKED);
-  compress.mockReset().mockResolvedValue(COMPRESSED);
+  await clearPhoneStores();
+  jest.mocked(pickPhoto).mockReset().mockResolvedValue(PICKED);
+  jest.mocked(compressPhoto).mockReset().mockResolvedValue(COMPRESSED);
+  jest.mocked(pendingCameraPhoto).mockReset().mockResolvedValue(undefined);
   messages = [];
-  jest.spyOn(CleanTaskDetailState.prototype, 'initAllInfo');
-  for (const action of ['appendPhoto', 'startTask', 'endTask'] as const) jest.spyOn(CleanTaskDetailState.prototype, action);
+  for (const action of ['initAllInfo', 'appendPhoto', 'retryUpload', 'startTask', 'endTask'] as const) {
+    jest.spyOn(CleanTaskDetailState.prototype, action);
+  }
   jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
   jest.spyOn(Global, 'showError').mockImplementation((text) => void messages.push(String(text)));
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  await closeApp();
+  jest.restoreAllMocks();
+  // Replies still on their way when a test ends would print after it.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
 
 async function sent(path: string): Promise<LoggedRequest[]> {
   return (await server.requests()).filter((request) => request.path === path);
 }
 
-/** The state of the detail page on the screen. */
+type PageAction = 'appendPhoto' | 'retryUpload' | 'startTask' | 'endTask';
+
+/** Waits for the last run of a page action (started by a tap) to end, the waiting dialog closed. */
+async function actionEnded(action: PageAction): Promise<void> {
+  const runs = jest.mocked(CleanTaskDetailState.prototype[action]).mock.results;
+  await waitFor(() => expect(runs.length).toBeGreaterThan(0));
+  await act(() => runs[runs.length - 1].value as Promise<void>);
+  await waitFor(() => expect(stackNames()).not.toContain('Dialog'));
+}
+
 function shownPage(): CleanTaskDetailState {
   const contexts = jest.mocked(CleanTaskDetailState.prototype.initAllInfo).mock.contexts;
   return contexts[contexts.length - 1] as CleanTaskDetailState;
 }
 
-type PageAction = 'appendPhoto' | 'startTask' | 'endTask';
-
-/** Waits for the last run of a page action (started by a tap) to end. */
-async function actionEnded(action: PageAction): Promise<void> {
-  const runs = jest.mocked(CleanTaskDetailState.prototype[action]).mock.results;
-  await waitFor(() => expect(runs.length).toBeGreaterThan(0));
-  await act(() => runs[runs.length - 1].value as Promise<void>);
+async function newOrder(acctNo: string, stage: 1 | 3): Promise<Json> {
+  const [id] = await server.addOrders({ acctNo, stage, record: { __absent: ['orderVideoIdUrl'] } });
+  return id;
 }
 
-/** Waits for the photo flow started by the last choice to end, dialog closed. */
-async function photoFlowEnded(): Promise<void> {
-  await actionEnded('appendPhoto');
-  await waitFor(() => expect(stackNames()).not.toContain('Dialog'));
-  expect(screen.queryByText('请稍候...')).toBeNull();
-}
-
-interface OpenedOrder {
-  id: Json;
-  /** What the page closes with. */
-  result: Promise<unknown>;
-}
-
-/** Opens a new order of crew01 in the given stage over the task list, as a card's button does. */
-async function openOrder(stage: 1 | 3 | 2, record: JsonObject = {}, idForm = (id: Json): Json => id): Promise<OpenedOrder> {
-  const [id] = await server.addOrders({ acctNo, stage, record });
+/** Opens an order's detail page over the task list, as its card does; answers what the page closes with. */
+async function openOrder(id: Json, statusId: 1 | 2 | 3): Promise<{ closed: Promise<unknown> }> {
   await renderApp('CleanTaskAPP');
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = pushNamed('CleanTaskDetail', { id: idForm(id), isEdit: stage !== 2, statusId: stage });
+    result = pushNamed('CleanTaskDetail', { id, isEdit: statusId !== 2, statusId });
   });
   await waitFor(() => expect(shownPage()?.orderInfo.id).toBe(id));
-  await server.clearRequests();
-  return { id, result };
+  return { closed: result };
 }
 
-async function chooseSource(row: '拍照' | '相册' | '取消'): Promise<void> {
+/** The app's pages go, as when the system ends it. */
+async function closeApp(): Promise<void> {
+  cleanup();
+  // Let the unmounted frame's last callbacks run before another is drawn.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The app is killed and started again; the crew member signs in. Only what the phone stored is left. */
+async function restart(username = 'crew01', password = `${username}pass`): Promise<string> {
+  await closeApp();
+  await tidyEvidenceAtStart();
+  return String((await signIn(username, password)).acctNo);
+}
+
+async function takePhoto(): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
   await screen.findByText('请选择一种方式上传图片');
-  fireEvent.press(screen.getByRole('button', { name: row }));
+  fireEvent.press(screen.getByRole('button', { name: '拍照' }));
+  await actionEnded('appendPhoto');
 }
 
-/** Adds a photo through the add tile. */
-async function addPhoto(): Promise<void> {
-  await chooseSource('拍照');
-  await photoFlowEnded();
-  expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+/** The photo of the slot is on the screen, marked as not uploaded or not. */
+async function photoShown(uploaded: boolean): Promise<void> {
+  expect(await screen.findByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+  if (uploaded) expect(screen.queryByRole('button', { name: NOT_UPLOADED })).toBeNull();
+  else expect(screen.getByRole('button', { name: NOT_UPLOADED })).toBeOnTheScreen();
 }
 
-describe('choosing the source', () => {
-  test.each([
-    ['拍照', 'camera'],
-    ['相册', 'library'],
-  ] as const)('"%s" takes the picture from the %s', async (row, source) => {
-    await openOrder(1);
-    await chooseSource(row);
-    await photoFlowEnded();
-    expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
-    expect(pick).toHaveBeenCalledWith(source);
-    expect(compress).toHaveBeenCalledWith(PICKED);
+/** Nothing of the order is kept any more: no record, no file. */
+async function nothingKept(): Promise<void> {
+  await waitFor(async () => {
+    const evidence = [...(await keyValueRecords()).keys()].filter((key) => key.startsWith('evidence:'));
+    expect(evidence).toEqual([]);
+    expect([...keptFiles().keys()]).toEqual([]);
   });
+}
 
-  test.each([
-    ['"取消"', () => fireEvent.press(screen.getByRole('button', { name: '取消' }))],
-    ['a tap above the sheet', () => fireEvent.press(screen.getByLabelText('关闭'))],
-  ])('%s opens no picker and no waiting dialog', async (_way, dismiss) => {
-    await openOrder(1);
-    fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
-    await screen.findByText('请选择一种方式上传图片');
-    dismiss();
-    await waitFor(() => expect(screen.queryByText('请选择一种方式上传图片')).toBeNull());
-    expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']);
-    expect(CleanTaskDetailState.prototype.appendPhoto).not.toHaveBeenCalled();
-    expect(pick).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-  });
+async function startTask(): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await actionEnded('startTask');
+}
+
+let acctNo: string;
+
+beforeEach(async () => {
+  acctNo = String((await signIn('crew01', 'crew01pass')).acctNo);
 });
 
-test('the waiting dialog covers the page while the picture is taken, and the compressed picture is uploaded', async () => {
-  await openOrder(1);
-  const picking = deferred<PhotoFile | undefined>();
-  pick.mockReturnValue(picking.promise);
-  let compressedAt = 0;
-  compress.mockImplementation(async () => {
-    compressedAt = Date.now();
-    return COMPRESSED;
-  });
-
-  await chooseSource('拍照');
-  expect(await screen.findByText('请稍候...')).toBeOnTheScreen();
-  expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail', 'Dialog']);
-  // Neither the back action nor a tap outside closes it.
-  expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ blocking: true });
-  picking.resolve(PICKED);
-  await photoFlowEnded();
-
+test('an uploaded photo survives a restart, and the start needs no second upload', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await takePhoto();
+  await photoShown(true);
   const [upload] = await sent(UPLOAD_PATH);
-  expect(upload.method).toBe('POST');
-  expect(upload.query).toBe('model=model&referenceNo=rs');
-  expect(upload.headers.authorization).toBe('Bearer ***');
-  const { parts } = upload.body as { parts: JsonObject[] };
-  expect(parts).toHaveLength(1);
-  expect(parts[0]).toMatchObject({
-    field: 'files',
-    contentType: 'application/octet-stream',
-    magic: 'jpeg',
-    size: FIXTURE.length,
-  });
-  expect(parts[0].filename).toMatch(/^\d{13}\.png$/);
-  expect(Number(String(parts[0].filename).slice(0, 13))).toBeGreaterThanOrEqual(compressedAt);
-  expect(messages).toEqual([]);
+  const pictureUrl = shownPage().startPhotoList[0].reference?.url;
+
+  await restart();
+  await server.clearRequests();
+  const { closed: result } = await openOrder(id, 1);
+  await photoShown(true);
+  // Uploaded photos load from the server, as before the restart.
+  expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+  expect(shownPage().startPhotoList[0].reference?.url).toBe(pictureUrl);
+  fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await expect(result).resolves.toBe(true);
+  expect(await sent(UPLOAD_PATH)).toEqual([]);
+  const [update] = await sent(UPDATE_PATH);
+  expect(update.code).toBe(200);
+  expect(upload.code).toBe(200);
+  await nothingKept();
 });
 
-const storedPhoto = (pictureId: Json): JsonObject => ({ uploadAddress: `http://127.0.0.1:1/uploads/p${String(pictureId)}.jpg`, pictureId });
+test('a failed upload keeps the photo, marked; the mark retries, and "开始任务" uploads what is still not uploaded', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 2 });
+  await takePhoto();
+  expect(messages).toEqual(['上传失败，照片已保存，请稍后重试']);
+  await photoShown(false);
 
-describe('a photo that does not arrive', () => {
-  test.each([
-    { situation: 'the picker is cancelled', arrange: () => pick.mockResolvedValue(undefined), uploads: 0, message: [] },
-    { situation: 'the picker fails', arrange: () => pick.mockRejectedValue(new Error('no camera')), uploads: 0, message: [] },
-    {
-      situation: 'the camera is not allowed',
-      arrange: () => pick.mockRejectedValue(new CameraPermissionDenied()),
-      uploads: 0,
-      message: ['请在手机设置中允许使用相机'],
-    },
-    {
-      situation: 'the compression fails',
-      arrange: () => compress.mockRejectedValue(new Error('unreadable')),
-      uploads: 0,
-      message: [],
-    },
-    {
-      situation: 'the upload gets no reply',
-      arrange: () => server.fault({ path: UPLOAD_PATH, kind: 'drop' }),
-      uploads: 1,
-      message: ['上传失败，请重试'],
-    },
-    {
-      situation: 'the server refuses it without data',
-      arrange: () => server.fault({ path: UPLOAD_PATH, kind: 'code', code: 500, message: '文件服务繁忙', data: null }),
-      uploads: 1,
-      message: ['文件服务繁忙'],
-    },
-  ])('$situation: dialog closed, nothing added', async ({ arrange, uploads, message }) => {
-    await openOrder(1);
-    await arrange();
-    await chooseSource('拍照');
-    await photoFlowEnded();
-    expect(messages).toEqual(message);
-    expect(shownPage().startPhotoList).toEqual([]);
-    expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-    expect(await sent(UPLOAD_PATH)).toHaveLength(uploads);
-  });
+  // Tapping the mark tries again, in the waiting dialog.
+  fireEvent.press(screen.getByRole('button', { name: NOT_UPLOADED }));
+  await actionEnded('retryUpload');
+  await photoShown(false);
+
+  await restart();
+  await server.clearRequests();
+  messages.length = 0;
+  const { closed: result } = await openOrder(id, 1);
+  await photoShown(false);
+  fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await expect(result).resolves.toBe(true);
+  const [upload] = await sent(UPLOAD_PATH);
+  const [update] = await sent(UPDATE_PATH);
+  expect(upload.code).toBe(200);
+  expect(update.code).toBe(200);
+  expect(messages).toEqual([]);
+  await nothingKept();
 });
 
 test.each([
-  { reply: 'a refusal with data', code: 500, message: ['文件服务繁忙'] },
-  { reply: 'two stored photos', code: 200, message: [] },
-])('$reply: only the first photo is added, its id as received', async ({ code, message }) => {
-  await openOrder(1);
-  await server.fault({ path: UPLOAD_PATH, kind: 'code', code, message: '文件服务繁忙', data: [storedPhoto(7), storedPhoto('p8')] });
-  await chooseSource('相册');
-  await photoFlowEnded();
-  expect(shownPage().startPhotoList).toEqual([{ url: storedPhoto(7).uploadAddress, id: 7 }]);
-  expect(screen.getAllByRole('button', { name: '查看照片' })).toHaveLength(1);
-  expect(messages).toEqual(message);
+  { failure: 'the upload gets no reply', fault: { path: UPLOAD_PATH, kind: 'drop' } },
+  { failure: 'the update gets no reply', fault: { path: UPDATE_PATH, kind: 'drop' } },
+  { failure: 'the update is refused', fault: { path: UPDATE_PATH, kind: 'code', code: 409, message: '派单状态已变更' } },
+] as const)('"开始任务" when $failure: the page stays and nothing kept is lost', async ({ fault }) => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+  await takePhoto();
+  await server.fault({ ...fault, times: 1 });
+  await startTask();
+  expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']);
+
+  await restart();
+  const { closed: result } = await openOrder(id, 1);
+  expect(await screen.findByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await expect(result).resolves.toBe(true);
+  await nothingKept();
 });
 
-test('a full list takes no second photo', async () => {
-  await openOrder(1);
-  await addPhoto();
-  const page = shownPage();
-  pick.mockClear();
-  await act(() => page.appendPhoto('camera', page.startPhotoList));
-  expect(messages).toEqual(['最多选择1张照片']);
-  expect(pick).not.toHaveBeenCalled();
-  expect(stackNames()).not.toContain('Dialog');
-  expect(page.startPhotoList).toHaveLength(1);
-  expect(await sent(UPLOAD_PATH)).toHaveLength(1);
+test('a sign-out during the upload: signed in again, the photo is there to be uploaded', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'code', code: 100403, message: '登录已过期，请重新登录', times: 1 });
+  await takePhoto();
+  await waitFor(() => expect(stackNames()).toEqual(['Login']));
+
+  await signIn('crew01', 'crew01pass');
+  await closeApp();
+  await openOrder(id, 1);
+  await photoShown(false);
 });
 
-test('a photo whose reply comes after the page has gone is not added, and the dialog still closes', async () => {
-  await openOrder(1);
-  await server.fault({ path: UPLOAD_PATH, kind: 'delay', delayMs: 1000 });
-  await chooseSource('拍照');
-  await screen.findByText('请稍候...');
-  const page = shownPage();
-  // As a sign-out does: every page is replaced.
-  act(() => navigatorKey.reset({ index: 0, routes: [{ name: 'Login' }] }));
-  await photoFlowEnded();
-  expect(await sent(UPLOAD_PATH)).toHaveLength(1);
-  expect(page.mounted).toBe(false);
-  expect(page.startPhotoList).toEqual([]);
-  expect(stackNames()).toEqual(['Login']);
-});
+test('another crew member on the same phone sees none of it, and the marker is not on their list', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await takePhoto();
+  await photoShown(true);
 
-test('the slot: the add tile alone, then the photo with its delete control, which brings the add tile back', async () => {
-  await openOrder(1);
-  const page = shownPage();
-  expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
-  expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
-
-  const address = 'http://photos.example/site/7.jpg';
-  await server.fault({ path: UPLOAD_PATH, kind: 'code', code: 200, data: [{ uploadAddress: address, pictureId: 7 }] });
-  await addPhoto();
-  expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
-  expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
-  expect(screen.getByRole('button', { name: '查看照片' }).findByType(Image).props.source).toEqual({ uri: address });
-  // A gloved finger finds the delete control beyond its drawn 20 x 20 box.
-  const deleteControl = screen.getByRole('button', { name: '删除照片' });
-  expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 40, height: 40 });
-
-  fireEvent.press(screen.getByRole('button', { name: '查看照片' }));
-  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail', 'Page']));
-  expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ animated: false });
-  expect(screen.UNSAFE_getByType(PreviewImagesWidget).props).toMatchObject({
-    pictures: [address],
-    currentDotColor: '#FFFFFF',
-    otherDotColor: '#9E9E9E',
-  });
-  act(() => navigatorKey.goBack());
-
-  await server.clearRequests();
-  fireEvent.press(screen.getByRole('button', { name: '删除照片' }));
+  const otherAcctNo = await restart('crew02');
+  const otherId = await newOrder(otherAcctNo, 1);
+  await openOrder(otherId, 1);
   expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
-  expect(page.startPhotoList).toEqual([]);
-  expect(await server.requests()).toEqual([]);
+  expect(screen.queryByText('有未提交的照片')).toBeNull();
 });
 
-/** Chooses the first vehicle option in the tonnage picker; answers it. */
-async function chooseVehicle(page: CleanTaskDetailState): Promise<JsonObject> {
+test('the task card of an order with a kept photo says so, until the server has accepted the stage', async () => {
+  const [id] = await server.addOrders({ acctNo, stage: 3, record: { sureStartTime: '00:00', __absent: ['orderVideoIdUrl'] } });
+  await openOrder(id, 3);
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+  await takePhoto();
+
+  await restart();
+  await renderApp('CleanTaskAPP');
+  expect(await screen.findByText('有未提交的照片')).toBeOnTheScreen();
+  expect(screen.getAllByText('有未提交的照片')).toHaveLength(1);
+
+  // Ended with the kept photo and a vehicle: the marker goes.
+  act(() => void pushNamed('CleanTaskDetail', { id, isEdit: true, statusId: 3 }));
+  await photoShown(false);
+  const page = shownPage();
+  await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
+  fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+  fireEvent.press(await screen.findByRole('button', { name: `${String((page.estimateWeightList[0] as JsonObject).residenceFlagName)}${String((page.estimateWeightList[0] as JsonObject).tonnage)}吨车` }));
+  await waitFor(() => expect(page.tonnageText).not.toBe('请选择吨位'));
+  fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
+  await actionEnded('endTask');
+  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
+  await waitFor(() => expect(screen.queryByText('有未提交的照片')).toBeNull());
+});
+
+test('the chosen vehicle is kept with the end photo and shown again after a restart', async () => {
+  const id = await newOrder(acctNo, 3);
+  await openOrder(id, 3);
+  await takePhoto();
+  const page = shownPage();
   await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
   const option = page.estimateWeightList[0] as JsonObject;
   const label = `${String(option.residenceFlagName)}${String(option.tonnage)}吨车`;
-  fireEvent.press(screen.getByRole('button', { name: '实际使用车辆吨位：请选择吨位' }));
+  fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
   fireEvent.press(await screen.findByRole('button', { name: label }));
-  // The sheet's own entry may still be on its way out: wait for the row to show the choice.
-  expect(await screen.findByRole('button', { name: `实际使用车辆吨位：${label}` })).toBeOnTheScreen();
-  return option;
-}
+  expect(await screen.findByRole('button', { name: `${TONNAGE_ROW}${label}` })).toBeOnTheScreen();
 
-describe('starting and ending a task', () => {
-  test.each<{ order: string; idForm: (id: Json) => Json; record: JsonObject; orderNum: (page: CleanTaskDetailState) => Json | undefined }>([
-    { order: 'an order', idForm: (id: Json) => id, record: {}, orderNum: (page: CleanTaskDetailState) => page.orderInfo.orderNum },
-    { order: 'an order whose id came as text', idForm: (id: Json) => String(id), record: {}, orderNum: (page: CleanTaskDetailState) => page.orderInfo.orderNum },
-    { order: 'an order without a number', idForm: (id: Json) => id, record: { __absent: ['orderNum'] }, orderNum: () => null },
-  ])('start of $order: the four members in order, then the page closes with true', async ({ idForm, record, orderNum }) => {
-    const { id, result } = await openOrder(1, record, idForm);
-    await addPhoto();
-    const page = shownPage();
-    const photo = page.startPhotoList[0];
-    await server.clearRequests();
-    fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
-    await expect(result).resolves.toBe(true);
-    const [update] = await sent(UPDATE_PATH);
-    expect(Object.keys(update.body as JsonObject)).toEqual(['id', 'orderNum', 'orderStatus', 'workStartPictureId']);
-    expect(update.body).toEqual({ id: idForm(id), orderNum: orderNum(page), orderStatus: 2, workStartPictureId: photo.id });
-    expect(typeof photo.id).toBe('number');
-    expect(update.code).toBe(200);
-    expect(stackNames()).toEqual(['CleanTaskAPP']);
-  });
+  await restart();
+  await server.clearRequests();
+  const { closed: result } = await openOrder(id, 3);
+  expect(await screen.findByRole('button', { name: `${TONNAGE_ROW}${label}` })).toBeOnTheScreen();
+  await photoShown(true);
+  fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
+  await expect(result).resolves.toBe(true);
+  const [update] = await sent(UPDATE_PATH);
+  expect(update.body).toMatchObject({ orderStatus: 3, actualityWeight: String(option.id) });
+  expect(update.code).toBe(200);
+  await nothingKept();
+});
 
-  test('end: the five members in order, the vehicle as text, then the page closes with true', async () => {
-    const { id, result } = await openOrder(3);
-    await addPhoto();
-    const page = shownPage();
-    const { id: optionId } = await chooseVehicle(page);
-    expect(typeof optionId).toBe('number');
-    await server.clearRequests();
-    fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
-    await expect(result).resolves.toBe(true);
-    const [update] = await sent(UPDATE_PATH);
-    expect(Object.keys(update.body as JsonObject)).toEqual(['id', 'orderNum', 'orderStatus', 'workEndPictureId', 'actualityWeight']);
-    expect(update.body).toEqual({
-      id,
-      orderNum: page.orderInfo.orderNum,
-      orderStatus: 3,
-      workEndPictureId: page.endPhotoList[0].id,
-      actualityWeight: String(optionId),
-    });
-    expect(update.code).toBe(200);
-  });
+test('deleting the tile deletes the kept copy', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await takePhoto();
+  expect(keptFiles().size).toBe(1);
+  fireEvent.press(screen.getByRole('button', { name: '删除照片' }));
+  expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+  await nothingKept();
+});
 
+test.each([
+  { kept: 'start', keptAt: 1, openedAt: 3 },
+  { kept: 'start', keptAt: 1, openedAt: 2 },
+  { kept: 'end', keptAt: 3, openedAt: 2 },
+] as const)('kept $kept evidence is removed when the order opens past that stage ($openedAt)', async ({ keptAt, openedAt }) => {
+  const id = await newOrder(acctNo, keptAt);
+  await openOrder(id, keptAt);
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+  await takePhoto();
+
+  await restart();
+  await openOrder(id, openedAt);
+  await nothingKept();
+  expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
+});
+
+test('a full disk: the photo is not kept, the crew member is told, and it is still uploaded', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  setAvailableSpace(1000);
+  await takePhoto();
+  expect(messages).toEqual(['手机存储空间不足，照片未保存']);
+  await photoShown(true);
+  expect(keptFiles().size).toBe(0);
+  expect(await sent(UPLOAD_PATH)).toHaveLength(1);
+});
+
+test('the waiting dialog shows how much of the photo has been sent', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'delay', delayMs: 1500, times: 1 });
+  fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
+  fireEvent.press(await screen.findByRole('button', { name: '拍照' }));
+  expect(await screen.findByText('100%')).toBeOnTheScreen();
+  expect(screen.getByText('请稍候...')).toBeOnTheScreen();
+  await actionEnded('appendPhoto');
+  await photoShown(true);
+});
+
+test('a stalled upload ends with the kept-photo message after the receive time-out', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'delay', delayMs: 8000, times: 1 });
+  const started = Date.now();
+  await takePhoto();
+  expect(Date.now() - started).toBeLessThan(7000);
+  expect(messages).toEqual(['上传失败，照片已保存，请稍后重试']);
+  await photoShown(false);
+});
+
+describe('a photo the camera still held when the system ended the app', () => {
   test.each([
-    { missing: 'the start photo', stage: 1, photo: false, tonnageText: '请选择吨位', message: '请上传开始照片' },
-    { missing: 'the end photo and the vehicle', stage: 3, photo: false, tonnageText: '请选择吨位', message: '请上传结束照片' },
-    { missing: 'the end photo', stage: 3, photo: false, tonnageText: '东风5吨车', message: '请上传结束照片' },
-    { missing: 'the vehicle', stage: 3, photo: true, tonnageText: '请选择吨位', message: '请选择实际使用车辆吨位' },
-    { missing: 'the vehicle text', stage: 3, photo: true, tonnageText: '', message: '请选择实际使用车辆吨位' },
-  ] as const)('without $missing: "$message", nothing sent, the page stays', async ({ stage, photo, tonnageText, message }) => {
-    await openOrder(stage);
-    const page = shownPage();
-    act(() =>
-      page.setState(() => {
-        if (photo) page.endPhotoList.push({ url: 'http://photos.example/site/7.jpg', id: 7 });
-        page.tonnageText = tonnageText;
-      }),
-    );
-    fireEvent.press(screen.getByRole('button', { name: stage === 1 ? '开始任务' : '结束任务' }));
-    await actionEnded(stage === 1 ? 'startTask' : 'endTask');
-    expect(messages).toEqual([message]);
-    expect(await server.requests()).toEqual([]);
-    expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']);
-  });
+    { os: 'android', recovered: true },
+    { os: 'ios', recovered: false },
+  ] as const)('on $os', async ({ os, recovered }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const [id, otherId] = [await newOrder(acctNo, 1), await newOrder(acctNo, 1)];
+    await openOrder(id, 1);
+    // The camera never comes back: the system ends the app meanwhile.
+    jest.mocked(pickPhoto).mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
+    fireEvent.press(await screen.findByRole('button', { name: '拍照' }));
+    await waitFor(() => expect(pickPhoto).toHaveBeenCalledWith('camera'));
 
-  test('a refused end keeps the page, its photo and its vehicle; the next tap ends the task', async () => {
-    const { result } = await openOrder(3);
-    await addPhoto();
-    const page = shownPage();
-    await chooseVehicle(page);
-    await server.fault({ path: UPDATE_PATH, kind: 'code', code: 500, message: '派单状态已变更', data: null, times: 1 });
-    fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
-    await actionEnded('endTask');
-    expect(messages).toEqual(['派单状态已变更']);
-    expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']);
-    expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
-    expect(screen.getByText(page.tonnageText)).toBeOnTheScreen();
+    jest.mocked(pendingCameraPhoto).mockResolvedValue(PICKED);
+    await restart();
+    expect(messages).toEqual(recovered ? ['已恢复未保存的照片'] : []);
+    expect(pendingCameraPhoto).toHaveBeenCalledTimes(recovered ? 1 : 0);
+    if (recovered) expect(compressPhoto).toHaveBeenCalledWith(PICKED);
 
-    fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
-    await expect(result).resolves.toBe(true);
-    expect(await sent(UPDATE_PATH)).toHaveLength(2);
+    await openOrder(otherId, 1);
+    expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    await closeApp();
+    await openOrder(id, 1);
+    if (recovered) await photoShown(false);
+    else expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    // Said once: the next start finds nothing more to recover.
+    messages.length = 0;
+    await restart();
+    expect(messages).toEqual([]);
   });
+});
 
-  test('a start that gets no reply says so and keeps the page', async () => {
-    await openOrder(1);
-    await addPhoto();
-    await server.fault({ path: UPDATE_PATH, kind: 'drop' });
-    fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
-    await actionEnded('startTask');
-    expect(messages).toEqual(['提交失败，请检查网络后重试']);
-    expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']);
-    expect(shownPage().startPhotoList).toHaveLength(1);
-  });
+test('evidence untouched for 14 days is removed at start-up, younger evidence stays', async () => {
+  const [old, young] = [await newOrder(acctNo, 1), await newOrder(acctNo, 1)];
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now - 15 * 24 * 60 * 60 * 1000);
+  await openOrder(old, 1);
+  await takePhoto();
+  clock.mockReturnValue(now - 13 * 24 * 60 * 60 * 1000);
+  await closeApp();
+  await openOrder(young, 1);
+  await takePhoto();
+  clock.mockReturnValue(now);
 
-  test('a second tap while the start is on its way sends nothing more and closes only this page', async () => {
-    const { result } = await openOrder(1);
-    await addPhoto();
-    await server.clearRequests();
-    await server.fault({ path: UPDATE_PATH, kind: 'delay', delayMs: 500 });
-    fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
-    fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
-    await expect(result).resolves.toBe(true);
-    await act(() => Promise.all(jest.mocked(CleanTaskDetailState.prototype.startTask).mock.results.map((run) => run.value)));
-    expect(await sent(UPDATE_PATH)).toHaveLength(1);
-    expect(stackNames()).toEqual(['CleanTaskAPP']);
-  });
-
-  test('"返回" of a completed order closes the page with true and sends nothing', async () => {
-    const { result } = await openOrder(2);
-    // The top bar's arrow is "返回" too, and closes without a result.
-    fireEvent.press(screen.getByText('返回'));
-    await expect(result).resolves.toBe(true);
-    expect(await server.requests()).toEqual([]);
-  });
+  await restart();
+  expect(keptFiles().size).toBe(1);
+  await openOrder(old, 1);
+  expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+  await closeApp();
+  await openOrder(young, 1);
+  await photoShown(true);
 });

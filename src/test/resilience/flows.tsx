@@ -13,7 +13,7 @@ import { compressPhoto, pickPhoto } from '../../platform/photoCapture';
 import type { ReferenceServer } from '../referenceServer';
 import { renderApp, stackNames } from '../renderApp';
 import { signIn } from '../session';
-import { secureRecords } from '../stores';
+import { clearPhoneStores, secureRecords } from '../stores';
 import { dragList } from '../dragList';
 import type { Envelope } from './malformedBodies';
 
@@ -149,26 +149,25 @@ async function openTaskList(): Promise<CleanTaskState> {
 /** The total and the three status columns, as a screen reader reads them. */
 function countLabels(): string[] {
   const total = screen.getByLabelText(/^(今日|全部)任务 /);
-  const columns = ['进行中', '未开始', '已完成'].map((label) => screen.getByRole('button', { name: new RegExp(`^${label} `) }));
+  const columns = ['进行中', '未开始', '已完成'].map((label) => screen.getByRole('button', { name: new RegExp(`^${label}`) }));
   return [total, ...columns].map((element) => String(element.props.accessibilityLabel));
 }
 
 export function countsFlow(): Flow {
   let page: CleanTaskState;
-  let before: string[] = [];
   return {
     path: () => COUNT_PATH,
     async open() {
       page = await openTaskList();
-      before = countLabels();
-      expect(before[0]).toMatch(/^今日任务 [1-9]/);
+      expect(countLabels()[0]).toMatch(/^今日任务 [1-9]/);
     },
     async send() {
       fireEvent.press(screen.getByRole('button', { name: '全部' }));
       await runEnded(jest.mocked(CleanTaskState.prototype.getCount), 1);
     },
     async check() {
-      expect(countLabels()).toEqual([before[0].replace('今日', '全部'), ...before.slice(1)]);
+      // Today's counts are not shown as those of all dates: the card looks as before any count reply.
+      expect(countLabels()).toEqual(['全部任务 0', '进行中 ', '未开始 ', '已完成 ']);
       // The tab reloaded with the date filter has settled.
       await headersClosed(page);
     },
@@ -336,6 +335,8 @@ export function updateFlow(ctx: FlowContext): Flow {
   return {
     path: () => UPDATE_PATH,
     async open() {
+      // The same order serves every case: nothing kept from the last one.
+      await clearPhoneStores();
       await signIn('crew01', 'crew01pass');
       const id = await orderOf(3);
       spyOnDetailPage();
@@ -377,6 +378,7 @@ export function uploadFlow(ctx: FlowContext): Flow {
   return {
     path: () => UPLOAD_PATH,
     async open() {
+      await clearPhoneStores();
       await signIn('crew01', 'crew01pass');
       const id = await orderOf(1);
       spyOnDetailPage();
@@ -387,9 +389,11 @@ export function uploadFlow(ctx: FlowContext): Flow {
     async check(outcome) {
       expect(screen.queryByText('请稍候...')).toBeNull();
       expect(stackNames()).toEqual(['My', 'CleanTaskDetail']);
-      expect(page.startPhotoList).toEqual([]);
-      expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-      expect(ctx.messages).toEqual(outcome.message === undefined ? ['上传失败，请重试'] : [outcome.message]);
+      // Nothing lost: the photo stays, kept on the phone and marked, for another try.
+      expect(page.startPhotoList).toHaveLength(1);
+      expect(page.startPhotoList[0].reference).toBeUndefined();
+      expect(screen.getByRole('button', { name: '未上传，点击重新上传' })).toBeOnTheScreen();
+      expect(ctx.messages).toEqual(outcome.message === undefined ? ['上传失败，照片已保存，请稍后重试'] : [outcome.message]);
     },
   };
 }

@@ -5,12 +5,8 @@ import { optionsFlow, orderFlow, updateFlow, uploadFlow } from './flows';
 import { bodiesFor } from './malformedBodies';
 import { describeMalformedReplies } from './malformedReplies';
 
-// The camera and the compressor need a phone; jest's FormData takes the picture's bytes as a browser's does.
-jest.mock('../../platform/photoCapture', () => ({
-  pickPhoto: jest.fn(),
-  compressPhoto: jest.fn(),
-  fileForm: jest.requireActual('../../platform/fileForm.web').fileForm,
-}));
+// The camera and the compressor need a phone: stand-ins at the adapter.
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../camera').photoCaptureStandIn());
 
 describeMalformedReplies('task detail', (context) => [
   { endpoint: 'one order', flow: orderFlow(context), bodies: bodiesFor('order') },

@@ -21,12 +21,8 @@ import {
   userInfoFlow,
 } from './flows';
 
-// The camera and the compressor need a phone; jest's FormData takes the picture's bytes as a browser's does.
-jest.mock('../../platform/photoCapture', () => ({
-  pickPhoto: jest.fn(),
-  compressPhoto: jest.fn(),
-  fileForm: jest.requireActual('../../platform/fileForm.web').fileForm,
-}));
+// The camera and the compressor need a phone: stand-ins at the adapter.
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../camera').photoCaptureStandIn());
 
 const server = startReferenceServer();
 const checks = setUpCaseChecks('sign-outs');

@@ -132,3 +132,49 @@ describe('sign-in check', () => {
     }
   });
 });
+
+describe('failed sign-in limit', () => {
+  const MINUTE = 60_000;
+  let limited: TestServer;
+  let clock = 0;
+  const signIn = (username: string, password: string, address = '127.0.0.1') =>
+    limited.call('POST', '/login', {
+      body: { username, password, loginType: 0 },
+      // The address is the socket's; a forwarded header must not move it.
+      headers: { 'x-forwarded-for': address },
+    });
+  const tooMany = { code: 429, message: '登录失败次数过多，请稍后再试', data: null };
+
+  beforeAll(async () => {
+    clock = Date.now();
+    limited = await TestServer.start({ signInLimit: { perName: 3, perAddress: 5, windowMs: 10 * MINUTE }, now: () => clock });
+  });
+  afterAll(() => limited.close());
+  beforeEach(() => limited.reset());
+
+  test('refuses an account name after its failures, the right password too, until the window has passed', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await signIn('crew01', 'wrong')).code).toBe(401);
+    expect(await signIn('crew01', 'crew01pass')).toEqual(tooMany);
+    expect((await signIn('crew02', 'crew02pass')).code).toBe(200);
+    clock += 10 * MINUTE + 1;
+    expect((await signIn('crew01', 'crew01pass')).code).toBe(200);
+  });
+
+  test('a good sign-in clears the failures of its name', async () => {
+    for (let i = 0; i < 2; i += 1) await signIn('crew01', 'wrong');
+    expect((await signIn('crew01', 'crew01pass')).code).toBe(200);
+    for (let i = 0; i < 2; i += 1) expect((await signIn('crew01', 'wrong')).code).toBe(401);
+  });
+
+  test('refuses a client address that guesses across names, whatever it claims to forward for', async () => {
+    for (const name of ['a', 'b', 'c', 'd', 'e']) expect((await signIn(name, 'x', `10.0.0.${name.charCodeAt(0)}`)).code).toBe(401);
+    expect(await signIn('crew03', 'crew03pass', '10.9.9.9')).toEqual(tooMany);
+  });
+
+  test('lets a burst take turns, so it cannot slip past while its hashes run', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => signIn('crew01', 'wrong')));
+    const codes = replies.map((reply) => reply.code);
+    expect(codes.filter((code) => code === 401)).toHaveLength(3);
+    expect(codes.filter((code) => code === 429)).toHaveLength(17);
+  });
+});

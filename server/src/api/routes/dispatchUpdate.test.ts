@@ -159,3 +159,32 @@ describe('refusals', () => {
     expect(await server.post(UPDATE, body, crew01)).toEqual({ code: 400, message: expect.stringMatching(/\S/), data: null });
   });
 });
+
+describe('one photo backs one stage of one order', () => {
+  const used = { code: 400, message: expect.stringMatching(/已用于其他任务环节/), data: null };
+
+  test('refuses the start photo of one order as the start of another', async () => {
+    const [first, second] = (await server.list(crew01, '1')).records;
+    const pictureId = await server.uploadPhoto(crew01);
+    expect((await start(first, pictureId)).code).toBe(200);
+    expect(await start(second, pictureId)).toEqual(used);
+    expect((await server.order(crew01, second.id)).orderStatus).toBe('1');
+    // The retried start of the first order still succeeds.
+    expect((await start(first, pictureId)).code).toBe(200);
+  });
+
+  test('refuses the start photo as the end photo, and an end photo for a second order', async () => {
+    const order = await addOrder({ clearUnitId: '101', estateType: '1', estateTypeName: '住宅' });
+    const startPicture = await server.uploadPhoto(crew01);
+    expect((await start(order, startPicture)).code).toBe(200);
+    const option = await optionFor(order);
+    expect(await end(order, startPicture, option.id)).toEqual(used);
+    const endPicture = await server.uploadPhoto(crew01);
+    expect((await end(order, endPicture, option.id)).code).toBe(200);
+    const another = await startedOrderWithVehicles();
+    expect(await end(another, endPicture, option.id)).toEqual(used);
+    expect((await server.order(crew01, another.id)).orderStatus).toBe('3');
+    // The retried end of the first order still succeeds.
+    expect((await end(order, endPicture, option.id)).code).toBe(200);
+  });
+});

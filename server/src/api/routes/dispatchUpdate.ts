@@ -19,9 +19,11 @@ const ANY_MEMBERS = [...new Set([...START_MEMBERS, ...END_MEMBERS])];
 const conflict = (message: string) => new Refusal(Code.conflict, message);
 
 export function dispatchUpdateRoute(app: FastifyInstance, { data, resourceBase, requireSession }: ApiContext): void {
-  function ownUpload(pictureId: number, acctNo: string, label: string): Upload {
+  /** An upload of the caller's that backs no stage of any order yet: one photo is evidence of one stage. */
+  function freshUpload(pictureId: number, acctNo: string, label: string): Upload {
     const upload = data.uploads.find(pictureId, acctNo);
     if (!upload) throw new Refusal(Code.badRequest, `${label}不存在，请重新上传`);
+    if (data.orders.usesUpload(upload.id)) throw new Refusal(Code.badRequest, `${label}已用于其他任务环节，请重新拍摄上传`);
     return upload;
   }
 
@@ -31,7 +33,7 @@ export function dispatchUpdateRoute(app: FastifyInstance, { data, resourceBase, 
     if (row.stage === STAGE.inProgress && row.startUploadId === pictureId) return;
     if (row.stage === STAGE.inProgress) throw conflict('任务已开始，不能重复开始');
     if (row.stage === STAGE.completed) throw conflict('任务已完成，不能再开始');
-    const upload = ownUpload(pictureId, row.acctNo, '开始照片');
+    const upload = freshUpload(pictureId, row.acctNo, '开始照片');
     data.orders.start(row.id, { uploadId: upload.id, path: upload.path });
   }
 
@@ -43,7 +45,7 @@ export function dispatchUpdateRoute(app: FastifyInstance, { data, resourceBase, 
     if (row.stage === STAGE.completed && repeated) return; // a retried end, as for the start
     if (row.stage === STAGE.completed) throw conflict('任务已完成，不能重复结束');
     if (row.stage === STAGE.notStarted) throw conflict('任务尚未开始，不能结束');
-    const upload = ownUpload(pictureId, row.acctNo, '结束照片');
+    const upload = freshUpload(pictureId, row.acctNo, '结束照片');
     const option = data.options.find(optionId);
     if (!option || option.clearUnitId !== row.clearUnitId || option.residenceFlag !== row.estateType) {
       throw new Refusal(Code.badRequest, '所选车辆不适用于该派单');

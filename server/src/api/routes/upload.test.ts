@@ -69,3 +69,54 @@ test('refuses a request without the model and reference', async () => {
   const reply = await server.call('POST', '/api-user/cm-file-upload/upload-multi', { form: imageForm([{ bytes: JPEG }]), session: crew01 });
   expect(reply).toEqual({ code: 400, message: '缺少参数：model', data: null });
 });
+
+test('streams a large photo to disk whole and leaves no partial file behind a refusal', async () => {
+  const big = Buffer.concat([JPEG, Buffer.alloc(UPLOAD_LIMIT_BYTES - JPEG.length - 1024, 7)]);
+  const reply = await server.upload<Uploaded[]>(crew01, [{ bytes: big }]);
+  expect(reply.code).toBe(200);
+  const served = Buffer.from(await (await fetch(reply.data[0].uploadAddress)).arrayBuffer());
+  expect(served.equals(big)).toBe(true);
+  await server.upload(crew01, [{ bytes: Buffer.concat([big, big]) }]);
+  await server.upload(crew01, [{ bytes: JPEG }, { bytes: JPEG }]);
+  expect(readdirSync(path.join(server.dataDir, 'uploads')).filter((name) => !/^[0-9a-f]{32}\.(jpg|png)$/.test(name))).toEqual([]);
+});
+
+describe('photos not yet used by an order', () => {
+  let capped: TestServer;
+  let session: Session;
+  const MIB = 1024 * 1024;
+  const photoOf = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(Math.max(0, bytes - JPEG.length))]);
+
+  beforeAll(async () => {
+    capped = await TestServer.start({ unattachedPhotos: { maxCount: 3, maxBytes: 2 * MIB, ttlMs: 24 * 3600_000 } });
+  });
+  afterAll(() => capped.close());
+  beforeEach(async () => {
+    await capped.reset();
+    session = await capped.login();
+  });
+
+  const quotaRefusal = { code: 429, message: '未使用的照片已达上限（3 张或 2 MB），请先用已上传的照片完成任务，或一天后再试', data: null };
+
+  test('are capped by count; a photo used by an order no longer counts', async () => {
+    const ids = [];
+    for (let i = 0; i < 3; i += 1) ids.push(await capped.uploadPhoto(session));
+    expect(await capped.upload(session, [{ bytes: JPEG }])).toEqual(quotaRefusal);
+    const [order] = (await capped.list(session, '1')).records;
+    const started = { id: order.id, orderNum: order.orderNum, orderStatus: 2, workStartPictureId: ids[0] };
+    expect((await capped.post('/api-integrated/order-dispatch-info/update-dispatch-info', started, session)).code).toBe(200);
+    expect((await capped.upload(session, [{ bytes: JPEG }])).code).toBe(200);
+  });
+
+  test('are capped by bytes, the photo that would pass the cap refused and not kept', async () => {
+    expect((await capped.upload(session, [{ bytes: photoOf(1.5 * MIB) }])).code).toBe(200);
+    expect(await capped.upload(session, [{ bytes: photoOf(0.6 * MIB) }])).toEqual(quotaRefusal);
+    expect((await capped.upload(session, [{ bytes: photoOf(0.4 * MIB) }])).code).toBe(200);
+    expect(readdirSync(path.join(capped.dataDir, 'uploads'))).toHaveLength(2);
+  });
+
+  test('count per account', async () => {
+    for (let i = 0; i < 3; i += 1) await capped.uploadPhoto(session);
+    expect((await capped.upload(await capped.login('crew02'), [{ bytes: JPEG }])).code).toBe(200);
+  });
+});

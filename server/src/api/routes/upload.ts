@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Code, ok, Refusal } from '../../envelope';
 import { imageKind } from '../../store/imageKind';
+import type { Received } from '../../store/uploads';
 import type { ApiContext } from '../context';
 import { signedIn } from '../session';
 import { text, type Members } from '../validate';
@@ -19,7 +20,8 @@ export type PartSummary = {
 
 interface ReceivedPart {
   summary: PartSummary;
-  bytes: Buffer;
+  /** The file on disk; null for a text field. */
+  received: Received | null;
   truncated: boolean;
 }
 
@@ -29,43 +31,63 @@ declare module 'fastify' {
   }
 }
 
-async function receiveParts(request: FastifyRequest): Promise<ReceivedPart[]> {
-  const parts: ReceivedPart[] = [];
-  request.uploadParts = [];
-  for await (const part of request.parts()) {
-    const isFile = part.type === 'file';
-    const bytes = isFile ? await part.toBuffer() : Buffer.from(String(part.value));
-    const summary: PartSummary = {
-      field: part.fieldname,
-      filename: isFile ? part.filename : null,
-      contentType: isFile ? part.mimetype : null,
-      size: bytes.length,
-      magic: imageKind(bytes) ?? 'other',
-    };
-    parts.push({ summary, bytes, truncated: isFile && part.file.truncated });
-    request.uploadParts.push(summary);
-  }
-  return parts;
-}
+const MIB = 1024 * 1024;
 
-export function uploadRoute(app: FastifyInstance, { data, resourceBase, requireSession }: ApiContext): void {
+export function uploadRoute(app: FastifyInstance, { config, data, resourceBase, requireSession }: ApiContext): void {
+  const { maxCount, maxBytes } = config.unattachedPhotos;
+  const overQuota = () => new Refusal(
+    Code.tooMany,
+    `未使用的照片已达上限（${maxCount} 张或 ${Math.round(maxBytes / MIB)} MB），请先用已上传的照片完成任务，或一天后再试`,
+  );
+
+  /** Streams every part to disk as it arrives; text fields are small and kept in memory. */
+  async function receiveParts(request: FastifyRequest, parts: ReceivedPart[]): Promise<void> {
+    request.uploadParts = [];
+    for await (const part of request.parts()) {
+      const received = part.type === 'file' ? await data.uploads.receive(part.file) : null;
+      const head = received ? received.head : Buffer.from(String(part.type === 'field' ? part.value : ''));
+      const summary: PartSummary = {
+        field: part.fieldname,
+        filename: part.type === 'file' ? part.filename : null,
+        contentType: part.type === 'file' ? part.mimetype : null,
+        size: received ? received.size : head.length,
+        magic: imageKind(head) ?? 'other',
+      };
+      parts.push({ summary, received, truncated: part.type === 'file' && part.file.truncated });
+      request.uploadParts.push(summary);
+    }
+  }
+
+  async function keepOne(acctNo: string, parts: readonly ReceivedPart[]) {
+    const [part] = parts;
+    if (parts.length !== 1 || part.summary.field !== 'files' || part.received === null) {
+      throw new Refusal(Code.badRequest, '请在 files 字段中上传一张图片');
+    }
+    if (part.truncated) throw new Refusal(Code.tooLarge, '图片不能超过 10 MB');
+    const kind = imageKind(part.received.head);
+    if (kind === undefined) throw new Refusal(Code.notAnImage, '只能上传 JPG 或 PNG 图片');
+    if (data.uploads.unattached(acctNo).bytes + part.received.size > maxBytes) throw overQuota();
+    return data.uploads.keep(acctNo, kind, part.received);
+  }
+
   app.post('/api-user/cm-file-upload/upload-multi', { preHandler: requireSession }, async (request) => {
     const acctNo = signedIn(request);
     const query = request.query as Members;
     text(query, 'model');
     text(query, 'referenceNo');
     if (!request.isMultipart()) throw new Refusal(Code.badRequest, '请以 multipart/form-data 格式上传图片');
-    const parts = await receiveParts(request).catch(() => {
-      throw new Refusal(Code.badRequest, '上传内容无法解析，请在 files 字段中上传一张图片');
-    });
-    const [part] = parts;
-    if (parts.length !== 1 || part.summary.field !== 'files' || part.summary.filename === null) {
-      throw new Refusal(Code.badRequest, '请在 files 字段中上传一张图片');
+    const held = data.uploads.unattached(acctNo);
+    if (held.count >= maxCount || held.bytes >= maxBytes) throw overQuota();
+    const parts: ReceivedPart[] = [];
+    try {
+      await receiveParts(request, parts).catch(() => {
+        throw new Refusal(Code.badRequest, '上传内容无法解析，请在 files 字段中上传一张图片');
+      });
+      const upload = await keepOne(acctNo, parts);
+      return ok([{ uploadAddress: resourceBase + upload.path, pictureId: upload.id }]);
+    } finally {
+      // Whatever was not kept leaves the disk; a kept file has been renamed away already.
+      await Promise.all(parts.map((part) => part.received && data.uploads.discard(part.received)));
     }
-    if (part.truncated) throw new Refusal(Code.tooLarge, '图片不能超过 10 MB');
-    const { magic } = part.summary;
-    if (magic === 'other') throw new Refusal(Code.notAnImage, '只能上传 JPG 或 PNG 图片');
-    const upload = await data.uploads.save(acctNo, magic, part.bytes);
-    return ok([{ uploadAddress: resourceBase + upload.path, pictureId: upload.id }]);
   });
 }

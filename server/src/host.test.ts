@@ -1,0 +1,119 @@
+import net from 'node:net';
+
+import { TestServer } from '../test/harness';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start({ headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 300, maxConnections: 8 });
+});
+afterAll(() => server.close());
+
+const portOf = (base: string): number => Number(new URL(base).port);
+
+/** Opens a socket, sends `bytes` and resolves with what came back and how long the server kept it open. */
+function hold(port: number, bytes: string, trickle?: string): Promise<{ reply: string; openMs: number }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let reply = '';
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+    const drip = trickle === undefined ? undefined : setInterval(() => socket.write(trickle), 50);
+    // A bound of its own, so a server that never closes fails the test instead of hanging it.
+    const limit = setTimeout(() => socket.destroy(), 5000);
+    socket.on('data', (chunk) => (reply += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(drip);
+      clearTimeout(limit);
+      resolve({ reply, openMs: Date.now() - started });
+    });
+  });
+}
+
+describe('time-outs', () => {
+  test.each([
+    ['sends nothing', '', undefined],
+    ['trickles its headers', 'GET /login HTTP/1.1\r\nHost: x\r\n', 'X-Slow: 1\r\n'],
+    ['trickles its body', 'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{', ' '],
+  ])('closes a connection that %s', async (_case, bytes, trickle) => {
+    const { openMs } = await hold(portOf(server.api), bytes, trickle);
+    expect(openMs).toBeLessThan(3000);
+  });
+
+  test('closes an idle keep-alive connection after its reply', async () => {
+    const { reply, openMs } = await hold(portOf(server.api), 'GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(reply).toContain('"code":404');
+    expect(openMs).toBeLessThan(3000);
+  });
+
+  test('answers a request time-out with the envelope', async () => {
+    const { reply } = await hold(portOf(server.api), 'GET /login HTTP/1.1\r\nHost: x\r\n', 'X-Slow: 1\r\n');
+    expect(reply).toMatch(/\{"code":408,"message":"请求超时","data":null\}$/);
+  });
+
+  test('turns away connections beyond the cap and takes new ones once they are gone', async () => {
+    const sockets = await Promise.all(
+      Array.from({ length: 8 }, () => new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(portOf(server.policy), '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => undefined);
+      })),
+    );
+    await expect(fetch(`${server.policy}/policy.html`)).rejects.toThrow();
+    // The other hosts keep answering.
+    expect((await fetch(`${server.resource}/site/site-1.jpg`)).status).toBe(200);
+    sockets.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(`${server.policy}/policy.html`)).status).toBe(200);
+  });
+});
+
+describe('replies the framework makes', () => {
+  const raw = async (request: string) => (await hold(portOf(server.api), request)).reply;
+  const envelope = (reply: string) => ({
+    status: /^HTTP\/1\.1 (\d+)/.exec(reply)?.[1],
+    body: JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)) as unknown,
+  });
+
+  test.each([
+    ['a malformed percent-encoding', 'GET /api-integrated/order-dispatch-info/dispatch/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, '请求格式错误'],
+    ['a path parameter over 100 characters', `GET /api-integrated/order-dispatch-info/dispatch/${'1'.repeat(150)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 414, '请求地址过长'],
+    ['OPTIONS without an Origin', 'OPTIONS /login HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, '请求格式错误'],
+    ['OPTIONS without the method asked for', 'OPTIONS /login HTTP/1.1\r\nHost: x\r\nOrigin: http://localhost:8081\r\nConnection: close\r\n\r\n', 400, '请求格式错误'],
+    ['a line that is not HTTP', 'HELLO\r\n\r\n', 400, '请求格式错误'],
+    ['headers over the size limit', `GET /login HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 413, '请求头过大'],
+    ['an unknown method', 'PATCH /login HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, '接口不存在'],
+    ['an unknown content type', 'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: text/xml\r\nContent-Length: 3\r\nConnection: close\r\n\r\n<a>', 400, '请求格式错误'],
+  ])('answers %s with the envelope, HTTP 200 and nothing echoed', async (_case, request, code, message) => {
+    const reply = await raw(request);
+    expect(envelope(reply)).toEqual({ status: '200', body: { code, message, data: null } });
+    expect(reply).not.toMatch(/FST_|zz|1{150}/);
+  });
+
+  test.each([
+    ['resource', '/site/%zz', 400, 'Bad Request'],
+    ['resource', `/uploads/${'a'.repeat(150)}`, 414, 'URI Too Long'],
+    ['policy', '/%zz', 400, 'Bad Request'],
+    ['policy', '/secret-path', 404, 'Not Found'],
+  ] as const)('the %s host answers %s with a plain %i', async (host, urlPath, status, text) => {
+    const response = await fetch(server[host] + urlPath);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(text);
+  });
+});
+
+describe('headers', () => {
+  test.each([
+    ['POST', '/login', { username: 'crew01', password: 'crew01pass', loginType: 0 }],
+    ['GET', '/api-user/cm-user-info/info/LX10001', undefined],
+  ])('%s %s is never cached', async (method, urlPath, body) => {
+    const session = await server.login();
+    const response = await server.fetch(method, urlPath, { body, session });
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test('files are never sniffed into another type', async () => {
+    const response = await fetch(`${server.resource}/site/site-1.jpg`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

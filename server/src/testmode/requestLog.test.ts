@@ -1,0 +1,29 @@
+import { MAX_LOGGED_DEPTH, maskPairs, maskSecrets, TOO_DEEP } from './requestLog';
+import type { Json } from '../envelope';
+
+test('keeps members in their order, masks secrets at any depth of the logged part', () => {
+  const masked = maskSecrets({ id: 1, orderNum: 'PD1', list: [{ Password: 'p', b: [1, 2] }], token: 't', z: null });
+  expect(JSON.stringify(masked)).toBe('{"id":1,"orderNum":"PD1","list":[{"Password":"***","b":[1,2]}],"token":"***","z":null}');
+});
+
+test('keeps a member named __proto__ as a member', () => {
+  expect(JSON.stringify(maskSecrets(JSON.parse('{"__proto__":{"password":"p"}}') as Json))).toBe('{"__proto__":{"password":"***"}}');
+});
+
+test('cuts a body off below the logged depth, secrets beneath it included', () => {
+  let deep: Json = { password: 'p' };
+  for (let i = 0; i < 100_000; i += 1) deep = [deep];
+  const masked = JSON.stringify(maskSecrets(deep));
+  expect(masked).toBe(`${'['.repeat(MAX_LOGGED_DEPTH)}"${TOO_DEEP}"${']'.repeat(MAX_LOGGED_DEPTH)}`);
+});
+
+test.each([
+  ['token=abc&x=1', 'token=***&x=1'],
+  ['a=1;tokenKey=k', 'a=1;tokenKey=***'],
+  ['pass%77ord=secret', 'pass%77ord=***'],
+  ['password=a\nname=b', 'password=***\nname=b'],
+  ['%zz=1&password', '%zz=1&password'],
+  ['nothing secret', 'nothing secret'],
+])('masks the pairs of %j', (text, masked) => {
+  expect(maskPairs(text)).toBe(masked);
+});

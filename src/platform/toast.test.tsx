@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { showToast, TOAST_TURN_MS, ToastHost } from './toast';
+
+const TEXTS = ['账号或密码错误', '登录失败', '上传失败，请重试'];
+const shown = (): string[] => TEXTS.filter((text) => screen.queryByText(text) !== null);
+/** Lets the clock run on by part of a message's turn. */
+const wait = (ms: number): void => act(() => void jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('messages take turns in the order given; one already shown or waiting is not added again', () => {
+  render(
+    <ToastHost>
+      <View />
+    </ToastHost>,
+  );
+  act(() => {
+    showToast('账号或密码错误');
+    showToast('登录失败');
+  });
+  wait(300);
+  expect(shown()).toEqual(['账号或密码错误']);
+  act(() => {
+    showToast('账号或密码错误');
+    showToast('登录失败');
+  });
+  wait(TOAST_TURN_MS);
+  expect(shown()).toEqual(['登录失败']);
+  act(() => showToast('上传失败，请重试'));
+  wait(TOAST_TURN_MS);
+  expect(shown()).toEqual(['上传失败，请重试']);
+  // Nothing was added twice: once the last turn is over, the screen stays empty.
+  wait(TOAST_TURN_MS);
+  expect(shown()).toEqual([]);
+  wait(3 * TOAST_TURN_MS);
+  expect(shown()).toEqual([]);
+});
+
+test('messages still waiting when the host goes are dropped', () => {
+  const host = (
+    <ToastHost>
+      <View />
+    </ToastHost>
+  );
+  const { unmount } = render(host);
+  act(() => {
+    showToast('账号或密码错误');
+    showToast('登录失败');
+  });
+  unmount();
+  render(host);
+  wait(2 * TOAST_TURN_MS);
+  expect(shown()).toEqual([]);
+  act(() => showToast('上传失败，请重试'));
+  wait(300);
+  expect(shown()).toEqual(['上传失败，请重试']);
+});
