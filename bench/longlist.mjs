@@ -3,52 +3,100 @@ import { CARD_BUTTON, signIn } from './lib/appFlow.mjs';
 import { launchBrowser, openPage, usedHeapAfterGc } from './lib/browser.mjs';
 import { today } from './lib/clock.mjs';
 import { row } from './lib/report.mjs';
-import { ratio } from './lib/stats.mjs';
+import { percent, ratio } from './lib/stats.mjs';
 
 const CREW01 = 'LX10001';
 /** crew01's demo data holds this many orders in progress today. */
 const SEEDED_IN_PROGRESS_TODAY = 3;
 const LONG = 1000;
 const SHORT = 10;
+const CPU_SLOWDOWN = 4;
+const LOAD_LIMIT_MS = 60_000;
 const MOUNTED_LIMIT = 40;
 const HEAP_LIMIT = 3;
-/** Give up when the footer has not moved on for this long. */
-const STALL_MS = 15_000;
+/** The steady scroll: this fast, this long, from the top of the loaded list. */
+const SCROLL_SPEED = 1500;
+const SCROLL_MS = 15_000;
+const FRAME_BUDGET_MS = 33;
+const SMOOTH_SHARE = 0.95;
+const LONG_TASK_LIMIT_MS = 100;
 
 const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+const seconds = (value) => `${(value / 1000).toFixed(1)} s`;
 
 /**
- * Scrolls every list in view to its end, as a user flicking to the bottom does, and reads the footer:
- * the number of its "共N条" once the list holds everything, else undefined.
+ * Runs in the page once signed in: records long tasks from now on in `window.__benchLongTasks`, and defines
+ * `window.__benchList()`, the scrolling list the user sees (the tab page inside the viewport), and
+ * `window.__benchFooterCount()`, the N of the list footer's 共N条 once the list holds everything.
  */
-function scrollToEnd() {
-  for (const element of document.querySelectorAll('div')) {
-    const style = getComputedStyle(element);
-    const box = element.getBoundingClientRect();
-    const scrolls = /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight;
-    if (scrolls && box.left >= 0 && box.left < innerWidth) element.scrollTop = element.scrollHeight;
-  }
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const footer = /^共(\d+)条$/.exec(node.textContent.trim());
-    if (footer) return Number(footer[1]);
-  }
-  return undefined;
+function installListHelpers() {
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask' });
+  // Found once and kept while it is on the page: searching the page in every frame would itself cost layouts.
+  let found;
+  window.__benchList = () => {
+    if (found?.isConnected) return found;
+    found = [...document.querySelectorAll('div')].find((element) => {
+      const box = element.getBoundingClientRect();
+      const scrolls = /(auto|scroll)/.test(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight;
+      return scrolls && box.left >= 0 && box.left < innerWidth;
+    });
+    return found;
+  };
+  window.__benchFooterCount = () => {
+    const footer = /共(\d+)条/.exec(window.__benchList()?.textContent ?? '');
+    return footer ? Number(footer[1]) : undefined;
+  };
 }
 
-/** Keeps scrolling to the end until the footer reads 共N条; answers N, or undefined when it stalls. */
-async function loadAll(page) {
-  let lastChange = Date.now();
-  let lastHeight = 0;
-  for (;;) {
-    const total = await page.evaluate(scrollToEnd);
-    if (total !== undefined) return total;
-    const height = await page.evaluate(() => Math.max(...[...document.querySelectorAll('div')].map((e) => e.scrollHeight)));
-    if (height !== lastHeight) [lastHeight, lastChange] = [height, Date.now()];
-    if (Date.now() - lastChange > STALL_MS) return undefined;
-    await page.waitForTimeout(50);
-  }
+/**
+ * Scrolls to the end of the list in every animation frame, as a user flicking to the bottom again and
+ * again, until the footer reads 共N条 or `limit` ms have passed. Answers N (or undefined) and the time taken.
+ */
+function scrollUntilLoaded(limit) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const step = (now) => {
+      const total = window.__benchFooterCount();
+      if (total !== undefined || now - started > limit) {
+        resolve({ total, time: now - started, from: started });
+        return;
+      }
+      const list = window.__benchList();
+      if (list) list.scrollTop = list.scrollHeight;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
 }
+
+/** Scrolls the list from its top at a steady speed; answers the frame intervals and the window it ran in. */
+function scrollSteadily([speed, duration]) {
+  const list = window.__benchList();
+  list.scrollTop = 0;
+  return new Promise((resolve) => {
+    const frames = [];
+    let started;
+    let last;
+    const step = (now) => {
+      started ??= now;
+      if (last !== undefined) frames.push(now - last);
+      last = now;
+      if (now - started >= duration) {
+        resolve({ frames, from: started, to: now, reached: list.scrollTop });
+        return;
+      }
+      list.scrollTop = ((now - started) / 1000) * speed;
+      requestAnimationFrame(step);
+    };
+    // Settle after the jump to the top before the clock starts.
+    setTimeout(() => requestAnimationFrame(step), 1000);
+  });
+}
+
+const longTasksIn = (tasks, from, to) => tasks.filter((task) => task.start >= from && task.start < to).map((task) => task.duration);
 
 function countMountedCards(button) {
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -57,20 +105,25 @@ function countMountedCards(button) {
   return cards;
 }
 
-/** crew01 with `orders` in progress today: signs in, loads the whole first tab, counts cards and heap. */
-async function measureList(browser, site, orders) {
+/** crew01 with `orders` in progress today, CPU slowed: signs in, loads the whole first tab, then scrolls it steadily. */
+async function measureList(browser, site, orders, { steadyScroll }) {
   await site.server.reset();
   await site.server.addOrders({ acctNo: CREW01, stage: 3, count: orders - SEEDED_IN_PROGRESS_TODAY, sureDate: today() });
-  const { page, cdp, close } = await openPage(browser);
+  const { page, cdp, close } = await openPage(browser, { cpuSlowdown: CPU_SLOWDOWN });
   try {
     await page.goto(site.url);
     await signIn(page);
-    const started = Date.now();
-    const loaded = await loadAll(page);
-    const loadTime = Date.now() - started;
+    await page.evaluate(installListHelpers);
+    const load = await page.evaluate(scrollUntilLoaded, LOAD_LIMIT_MS);
+    const loadEnd = load.from + load.time;
+    let scroll;
+    if (steadyScroll && load.total !== undefined) scroll = await page.evaluate(scrollSteadily, [SCROLL_SPEED, SCROLL_MS]);
+    const tasks = await page.evaluate(() => window.__benchLongTasks);
     return {
-      loaded,
-      loadTime,
+      loaded: load.total,
+      loadTime: load.time,
+      loadLongTasks: longTasksIn(tasks, load.from, loadEnd),
+      scroll: scroll && { ...scroll, longTasks: longTasksIn(tasks, scroll.from, scroll.to) },
       cards: await page.evaluate(countMountedCards, CARD_BUTTON),
       heap: await usedHeapAfterGc(page, cdp),
     };
@@ -79,31 +132,48 @@ async function measureList(browser, site, orders) {
   }
 }
 
-export const title = `a list of ${LONG} orders against one of ${SHORT}: mounted cards and JS heap`;
+const longest = (durations) => (durations.length === 0 ? 0 : Math.max(...durations));
+
+function scrollRows(scroll) {
+  if (scroll === undefined) return [row(`${LONG} orders: steady scroll`, 'not run: the list never held them all')];
+  const smooth = scroll.frames.filter((frame) => frame <= FRAME_BUDGET_MS).length / scroll.frames.length;
+  const worst = longest(scroll.longTasks);
+  return [
+    row(`${LONG} orders, steady scroll: frames within ${FRAME_BUDGET_MS} ms`, percent(smooth), `≥ ${percent(SMOOTH_SHARE)}`, smooth >= SMOOTH_SHARE),
+    row(`${LONG} orders, steady scroll: longest task`, `${Math.round(worst)} ms`, `≤ ${LONG_TASK_LIMIT_MS} ms`, worst <= LONG_TASK_LIMIT_MS),
+    row(`  ${LONG} orders, steady scroll: frames, long tasks (> 50 ms)`, `${scroll.frames.length}, ${scroll.longTasks.length}`),
+    row(`  ${LONG} orders, steady scroll: distance covered`, `${Math.round(scroll.reached)} px`),
+  ];
+}
+
+export const title = `a list of ${LONG} orders against one of ${SHORT}, CPU slowed ${CPU_SLOWDOWN} ×: loading by scrolling, a steady scroll, mounted cards and JS heap`;
 
 export async function run() {
   const site = await appSite();
   const browser = await launchBrowser();
   try {
-    const long = await measureList(browser, site, LONG);
-    const short = await measureList(browser, site, SHORT);
-    const loadedText = (list) => (list.loaded === undefined ? 'stalled before the end' : `共${list.loaded}条`);
+    const long = await measureList(browser, site, LONG, { steadyScroll: true });
+    const short = await measureList(browser, site, SHORT, { steadyScroll: false });
+    const loadedText = (list) => (list.loaded === undefined ? 'not all loaded' : `共${list.loaded}条`);
     const heapRatio = long.heap / short.heap;
-    const complete = long.loaded >= LONG;
+    const complete = long.loaded >= LONG && long.loadTime <= LOAD_LIMIT_MS;
     return {
       title,
       rows: [
-        row(`${LONG} orders: footer after loading`, loadedText(long), `共${LONG}条 or more`, complete),
-        row(`${LONG} orders: time to load them all by scrolling`, `${(long.loadTime / 1000).toFixed(1)} s`),
+        row(`${LONG} orders: footer after scrolling`, loadedText(long), `共${LONG}条 within ${seconds(LOAD_LIMIT_MS)}`, complete),
+        row(`  ${LONG} orders: time to load them all by scrolling`, long.loaded === undefined ? `over ${seconds(LOAD_LIMIT_MS)}` : seconds(long.loadTime)),
+        row(`  ${LONG} orders: longest task while loading`, `${Math.round(longest(long.loadLongTasks))} ms`),
+        ...scrollRows(long.scroll),
         row(`${LONG} orders: cards mounted`, String(long.cards), `< ${MOUNTED_LIMIT}`, long.cards < MOUNTED_LIMIT),
         row(`${LONG} orders: JS heap after GC`, mib(long.heap)),
-        row(`${SHORT} orders: footer after loading`, loadedText(short)),
+        row(`${SHORT} orders: footer after scrolling`, loadedText(short)),
         row(`${SHORT} orders: cards mounted`, String(short.cards)),
         row(`${SHORT} orders: JS heap after GC`, mib(short.heap)),
         row(`heap ratio ${LONG} / ${SHORT}`, ratio(heapRatio), `≤ ${HEAP_LIMIT} ×`, heapRatio <= HEAP_LIMIT),
       ],
       notes: [
-        `crew01 with ${LONG} (and ${SHORT}) orders in progress today, tab "进行中"; the list scrolled to its end until its footer reads 共N条.`,
+        `crew01 with ${LONG} (and ${SHORT}) orders in progress today, tab "进行中", pages of 5: ${LONG / 5} load-more requests. Loading: the list scrolled to its end in every animation frame until its footer reads 共N条 (at most ${seconds(LOAD_LIMIT_MS)}).`,
+        `Steady scroll: once all are loaded, the list scrolled from its top at ${SCROLL_SPEED} px/s for ${seconds(SCROLL_MS)}, the offset set in every animation frame; frame times are the intervals between animation frames, long tasks those the browser reports (over 50 ms).`,
         'Cards mounted: "进入任务" buttons in the DOM. Heap: performance.memory.usedJSHeapSize after HeapProfiler.collectGarbage.',
       ],
     };

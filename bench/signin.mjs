@@ -1,20 +1,15 @@
 import { appSite } from './lib/appSite.mjs';
 import { CARD_BUTTON, signInButton, toFilledLogin } from './lib/appFlow.mjs';
 import { launchBrowser, openPage } from './lib/browser.mjs';
+import { MOBILE, NETWORKS } from './lib/networks.mjs';
 import { marksOnce } from './lib/pageMarks.mjs';
 import { row } from './lib/report.mjs';
 import { median, ms, percent, repeat } from './lib/stats.mjs';
 import { apiRequestsSince, coveredTime, markNextTap } from './lib/timing.mjs';
 
-const RUNS = 5;
+const RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const LIMIT = 0.5;
-/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const MOBILE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const NETWORKS = [
-  { name: 'loopback', conditions: undefined },
-  { name: 'mobile network', conditions: MOBILE },
-];
 
 /** Where the app's own time goes: the gaps around the four requests, in the order the sign-in makes them. */
 const STEPS = [
@@ -33,14 +28,26 @@ function stepTimes(marks, requests) {
   return STEPS.map((step) => at(step.to) - at(step.from));
 }
 
+/** Records the CORS preflights the browser sends from now on, with how long each took to answer (ms). */
+async function watchPreflights(cdp) {
+  const preflights = [];
+  await cdp.send('Network.enable');
+  cdp.on('Network.responseReceived', ({ type, response }) => {
+    if (type !== 'Preflight') return;
+    preflights.push({ path: new URL(response.url).pathname, ms: response.timing?.receiveHeadersEnd ?? 0 });
+  });
+  return preflights;
+}
+
 /** One sign-in on a fresh first start: from the tap on "登录" to the first task card on screen. */
 async function measure(browser, site, network) {
   await site.server.reset();
-  const { page, close } = await openPage(browser, { cpuSlowdown: CPU_SLOWDOWN, network });
+  const { page, cdp, close } = await openPage(browser, { cpuSlowdown: CPU_SLOWDOWN, network });
   try {
     await page.goto(site.url);
     await toFilledLogin(page);
     await site.server.clearRequests();
+    const preflights = await watchPreflights(cdp);
     await markNextTap(page, 'tap');
     await page.evaluate((text) => window.__benchFirstFrame('firstCard', () => window.__benchRendersText(text)), CARD_BUTTON);
     await signInButton(page).tap();
@@ -54,6 +61,7 @@ async function measure(browser, site, network) {
       steps: stepTimes(marks, requests),
       serverTime: logged.reduce((sum, entry) => sum + entry.durationMs, 0),
       logged: logged.map((entry) => entry.path),
+      preflights,
     };
   } finally {
     await close();
@@ -79,12 +87,16 @@ export async function run() {
         row(`${name}: the app's own time (wall − round trips)`, ms(median(runs.map((r) => r.wall - r.roundTrips)))),
         row(`${name}: app's time / round trips`, percent(share), `≤ ${percent(LIMIT)}`, share <= LIMIT),
         ...STEPS.map((step, i) => row(`  ${name}: ${step.name}`, ms(median(runs.map((r) => r.steps[i]))))),
+        row(`  ${name}: CORS preflights (web only), answered in`, `${median(runs.map((r) => r.preflights.length))}, ${ms(median(runs.map((r) => r.preflights.reduce((sum, p) => sum + p.ms, 0))))} in all`),
       );
-      notes.push(`${name}: requests seen by the server: ${runs[0].logged.join(', ')}.`);
+      notes.push(
+        `${name}: requests seen by the server: ${runs[0].logged.join(', ')}; preflights the browser sent first: ${runs[0].preflights.map((p) => `${p.path} ${ms(p.ms)}`).join(', ') || 'none'}.`,
+      );
     }
     notes.push(
       "Round trips: the union of the API requests' spans in the page's resource timing, clipped to the tap → first card interval, so requests in flight together count once.",
       'Server time: the sum of durationMs in the server\'s request log.',
+      "The web build sends a CORS preflight (OPTIONS) before each cross-origin API request with the app's headers (their time to answer from the browser's network events); the phones send none. Chromium's network emulation does not delay preflights, so on a real mobile network the web would pay about one more latency per request than shown here, and the phones would not.",
       `Mobile network: Chromium's network emulation with ${MOBILE.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up (Lighthouse's mobile profile).`,
     );
     return { title, rows, notes };

@@ -2,82 +2,108 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { startStaticServer } from '../scripts/static-server.mjs';
+import { launchBrowser } from './lib/browser.mjs';
 import { builds, filesEndingWith } from './lib/builds.mjs';
 import { bundleMakeup } from './lib/bundleMakeup.mjs';
 import { row } from './lib/report.mjs';
 import { kib, percent, ratio } from './lib/stats.mjs';
+import { measureStart } from './lib/webStart.mjs';
 
-const LIMIT = 2.5;
-const LARGEST_SHOWN = 8;
+const ANDROID_LIMIT = 1.6;
+const WEB_START_LIMIT = 2.5;
+const WEB_ALL_LIMIT = 3.5;
+const LARGEST_SHOWN = 10;
 
 function hermesBytes(outDir) {
   return filesEndingWith(outDir, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
-/** The JS bundles that index.html loads. */
-function webEntryBundles(outDir) {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => path.join(outDir, match[1]));
-  if (scripts.length === 0) throw new Error(`no script in ${outDir}/index.html`);
-  return scripts;
-}
-
-function webBytes(bundles) {
-  const contents = bundles.map((file) => readFileSync(file));
+function webBytes(files) {
+  const contents = files.map((file) => readFileSync(file));
   return {
     raw: contents.reduce((sum, content) => sum + content.length, 0),
     gzipped: contents.reduce((sum, content) => sum + gzipSync(content).length, 0),
   };
 }
 
-/** What a bundle of the app is made of, as a note line. */
-function makeupNote(label, bundles) {
-  const sizes = new Map();
-  for (const { owner, size } of bundles.flatMap((file) => bundleMakeup(file, `${file}.map`))) {
-    sizes.set(owner, (sizes.get(owner) ?? 0) + size);
+/** The scripts a start of the build fetches before `lastMark`, as files of the build (full speed, loopback). */
+async function scriptsOfStart(browser, outDir, lastMark) {
+  const site = await startStaticServer({ root: outDir, port: 0 });
+  try {
+    const { scripts } = await measureStart(browser, site.url, lastMark);
+    return [...new Set(scripts)].map((pathname) => path.join(outDir, decodeURIComponent(pathname)));
+  } finally {
+    await site.close();
   }
-  const total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
-  const largest = [...sizes]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, LARGEST_SHOWN)
-    .map(([owner, size]) => `${owner} ${percent(size / total)}`);
-  return `Largest parts of the app's ${label} (by source map): ${largest.join(', ')}.`;
 }
 
-export const title = 'bundle size against a minimal Expo app of the same SDK';
+/** What bundles of the app are made of, per package, as a note line. */
+function makeupNote(label, files, measure) {
+  const parts = bundleMakeup(files);
+  const total = parts.reduce((sum, part) => sum + part[measure], 0);
+  const largest = [...parts]
+    .sort((a, b) => b[measure] - a[measure])
+    .slice(0, LARGEST_SHOWN)
+    .map((part) => `${part.owner} ${kib(part[measure])} (${percent(part[measure] / total)})`);
+  return `Largest parts of ${label}: ${largest.join(', ')}.`;
+}
+
+export const title = 'bundle size against a minimal Expo app of the same SDK, built with the same Metro options';
 
 export async function run() {
   // One after another: parallel Metro runs compete for the same cores and cache.
   const appAndroid = hermesBytes(await builds.appAndroid());
   const minimalAndroid = hermesBytes(await builds.minimalAndroid());
   const appWebDir = await builds.appWeb();
-  const appWeb = webBytes(webEntryBundles(appWebDir));
-  // Chunks loaded later (from import()) are not part of the start; shown when there are any.
-  const appWebAll = webBytes(filesEndingWith(appWebDir, '.js'));
-  const minimalWeb = webBytes(webEntryBundles(await builds.minimalWeb()));
-  const mappedWeb = webEntryBundles(await builds.appWebWithSourceMap());
+  const minimalWebDir = await builds.minimalWeb();
+  const mappedWebDir = await builds.appWebWithSourceMap();
   // Hermes bytecode has no source map by package; its JS before compiling has the same makeup.
   const mappedAndroid = filesEndingWith(await builds.appAndroidWithSourceMap(), '.js');
 
+  const browser = await launchBrowser();
+  let appStartFiles;
+  let minimalStartFiles;
+  let mappedStartFiles;
+  try {
+    appStartFiles = await scriptsOfStart(browser, appWebDir, 'loginReady');
+    minimalStartFiles = await scriptsOfStart(browser, minimalWebDir, 'firstPaint');
+    mappedStartFiles = await scriptsOfStart(browser, mappedWebDir, 'loginReady');
+  } finally {
+    await browser.close();
+  }
+  const appStart = webBytes(appStartFiles);
+  const appAll = webBytes(filesEndingWith(appWebDir, '.js'));
+  const minimalAll = webBytes(filesEndingWith(minimalWebDir, '.js'));
+  const minimalStart = webBytes(minimalStartFiles);
+
   const androidRatio = appAndroid / minimalAndroid;
-  const webRatio = appWeb.gzipped / minimalWeb.gzipped;
+  const startRatio = appStart.gzipped / minimalStart.gzipped;
+  const allRatio = appAll.gzipped / minimalAll.gzipped;
+  const names = (files, dir) => files.map((file) => path.relative(dir, file)).join(', ');
   return {
     title,
     rows: [
       row('Android Hermes bundle, app', kib(appAndroid)),
       row('Android Hermes bundle, minimal app', kib(minimalAndroid)),
-      row('Android ratio app / minimal', ratio(androidRatio), `≤ ${LIMIT} ×`, androidRatio <= LIMIT),
-      row('web JS gzipped, app', kib(appWeb.gzipped)),
-      row('web JS gzipped, minimal app', kib(minimalWeb.gzipped)),
-      row('web ratio app / minimal', ratio(webRatio), `≤ ${LIMIT} ×`, webRatio <= LIMIT),
-      ...(appWebAll.raw > appWeb.raw ? [row('web JS gzipped, app, with later chunks', kib(appWebAll.gzipped))] : []),
-      row('web JS raw, app', kib(appWeb.raw)),
-      row('web JS raw, minimal app', kib(minimalWeb.raw)),
+      row('Android ratio app / minimal', ratio(androidRatio), `≤ ${ANDROID_LIMIT} ×`, androidRatio <= ANDROID_LIMIT),
+      row('web JS gzipped before the login page accepts input, app', kib(appStart.gzipped)),
+      row('web JS gzipped before first paint, minimal app', kib(minimalStart.gzipped)),
+      row('web ratio before input / minimal', ratio(startRatio), `≤ ${WEB_START_LIMIT} ×`, startRatio <= WEB_START_LIMIT),
+      row('web JS gzipped, all of the app', kib(appAll.gzipped)),
+      row('web JS gzipped, all of the minimal app', kib(minimalAll.gzipped)),
+      row('web ratio all / minimal', ratio(allRatio), `≤ ${WEB_ALL_LIMIT} ×`, allRatio <= WEB_ALL_LIMIT),
+      row('web JS raw before input, app', kib(appStart.raw)),
+      row('web JS raw, all of the app', kib(appAll.raw)),
+      row('web JS raw, minimal app', kib(minimalAll.raw)),
     ],
     notes: [
+      'Both apps are built with the Metro transform options of the app (bench/minimal/metro.config.js takes them from metro.config.js).',
       'gzip: node zlib at its default level (6), the level most web servers use.',
-      makeupNote('Android bundle, as JS before Hermes compiles it', mappedAndroid),
-      makeupNote('web entry bundle', mappedWeb),
+      `Before input: every script the page requested before the first frame in which the login page's account field takes a tap (a returning user, consent stored): ${names(appStartFiles, appWebDir)}. Minimal app: the scripts requested before its first paint: ${names(minimalStartFiles, minimalWebDir)}.`,
+      makeupNote("the app's web JS before input, gzipped, each package's modules compressed alone (JSON modules included)", mappedStartFiles, 'gzipped'),
+      makeupNote("all of the app's web JS, gzipped", filesEndingWith(mappedWebDir, '.js'), 'gzipped'),
+      makeupNote("the app's Android bundle as JS before Hermes compiles it, raw", mappedAndroid, 'raw'),
     ],
   };
 }

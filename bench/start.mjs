@@ -1,104 +1,61 @@
 import { startStaticServer } from '../scripts/static-server.mjs';
-import { ACCOUNT_FIELD } from './lib/appFlow.mjs';
-import { launchBrowser, openPage } from './lib/browser.mjs';
+import { launchBrowser } from './lib/browser.mjs';
 import { builds } from './lib/builds.mjs';
-import { marksOnce } from './lib/pageMarks.mjs';
+import { MOBILE, NETWORKS } from './lib/networks.mjs';
 import { row } from './lib/report.mjs';
 import { median, ms, ratio, repeat } from './lib/stats.mjs';
+import { measureStart } from './lib/webStart.mjs';
 
-const RUNS = 5;
+const PAIRS = 11;
 const CPU_SLOWDOWN = 4;
-const LIMIT = 1.5;
+const LIMIT = 1.2;
 /** The splash shows this long by design before the login page replaces it. */
 const SPLASH_HOLD_MS = 1000;
 
-/**
- * Runs in the page before the app. Paint times come from the browser's own paint timing, relative to the
- * start of navigation: first-contentful-paint, and the largest-contentful-paint entry of the splash image
- * (react-native-web draws an image as a CSS background, which LCP reports with its URL). The login page
- * counts as accepting input from the first frame in which the account field would take a tap.
- */
-function instrument(accountField) {
-  const marks = window.__benchMarks;
-  // A returning user: consent given, so the splash leads straight to the login page.
-  localStorage.setItem('is_splash_first_load', 'true');
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.url.includes('splash_screen')) marks.splashPaint ??= entry.renderTime || entry.startTime;
-    }
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-  if (accountField) window.__benchFirstFrame('loginReady', () => window.__benchAcceptsInput(accountField));
+function figures(name, pairs) {
+  const figure = (side, mark) => median(pairs.map((pair) => pair[side][mark]));
+  const splashRatio = median(pairs.map((pair) => pair.app.splashPaint / pair.minimal.firstPaint));
+  const loginReady = figure('app', 'loginReady');
+  return [
+    row(`${name}: splash image painted, app`, ms(figure('app', 'splashPaint'))),
+    row(`  ${name}: first contentful paint, app`, ms(figure('app', 'firstPaint'))),
+    row(`  ${name}: JS of the first drawing downloaded, app`, ms(figure('app', 'scriptsLoaded'))),
+    row(`  ${name}: splash image requested (first render), app`, ms(figure('app', 'splashRequested'))),
+    row(`${name}: first contentful paint, minimal app`, ms(figure('minimal', 'firstPaint'))),
+    row(`  ${name}: JS downloaded, minimal app`, ms(figure('minimal', 'scriptsLoaded'))),
+    row(`${name}: splash paint / minimal first paint (median of the pairs' ratios)`, ratio(splashRatio), `≤ ${LIMIT} ×`, splashRatio <= LIMIT),
+    row(`${name}: login page accepting input, app`, ms(loginReady)),
+    row(`  ${name}: less the splash hold by design (1 s)`, ms(loginReady - SPLASH_HOLD_MS)),
+  ];
 }
 
-/** One start of a build on a fresh context, until `lastMark`; the account field is watched only when given. */
-async function measure(browser, origin, lastMark, accountField = null) {
-  const { page, close } = await openPage(browser, { cpuSlowdown: CPU_SLOWDOWN, initScript: instrument, initArg: accountField });
-  try {
-    await page.goto(origin);
-    await marksOnce(page, lastMark);
-    return await page.evaluate(() => {
-      const resources = performance.getEntriesByType('resource');
-      const scripts = resources.filter((entry) => entry.initiatorType === 'script');
-      const splashImage = resources.find((entry) => entry.name.includes('splash_screen'));
-      return {
-        ...window.__benchMarks,
-        scriptLoaded: Math.max(...scripts.map((entry) => entry.responseEnd)),
-        splashRequested: splashImage?.startTime,
-      };
-    });
-  } finally {
-    await close();
-  }
-}
-
-export const title = `start-up in headless Chromium, CPU slowed ${CPU_SLOWDOWN} ×, median of ${RUNS}`;
+export const title = `start-up in headless Chromium, CPU slowed ${CPU_SLOWDOWN} ×, median of ${PAIRS} pairs, files served gzipped`;
 
 export async function run() {
   const [appDir, minimalDir] = [await builds.appWeb(), await builds.minimalWeb()];
-  const app = await startStaticServer({ root: appDir, port: 0 });
-  const minimal = await startStaticServer({ root: minimalDir, port: 0 });
+  const app = await startStaticServer({ root: appDir, port: 0, gzip: true });
+  const minimal = await startStaticServer({ root: minimalDir, port: 0, gzip: true });
   const browser = await launchBrowser();
   try {
-    // Alternating keeps a slow spell of the machine from landing on one side only.
-    const runs = await repeat(RUNS, async () => ({
-      app: await measure(browser, app.url, 'loginReady', ACCOUNT_FIELD),
-      minimal: await measure(browser, minimal.url, 'firstPaint'),
-    }));
-    const figure = (side, mark) => {
-      const values = runs.map((r) => r[side][mark]);
-      return values.some((value) => value === undefined) ? undefined : median(values);
-    };
-    const splash = figure('app', 'splashPaint');
-    const appFirstPaint = figure('app', 'firstPaint');
-    const loginReady = figure('app', 'loginReady');
-    const appScript = figure('app', 'scriptLoaded');
-    const splashRequested = figure('app', 'splashRequested');
-    const minimalFirstPaint = figure('minimal', 'firstPaint');
-    if (splash === undefined) {
-      return { title, rows: [], notMeasured: 'the splash image was never reported painted' };
+    const rows = [];
+    const notes = [];
+    for (const { name, conditions } of NETWORKS) {
+      const options = { cpuSlowdown: CPU_SLOWDOWN, network: conditions };
+      // Paired and alternating: a slow spell of the machine lands on both sides of a ratio.
+      const pairs = await repeat(PAIRS, async () => ({
+        app: await measureStart(browser, app.url, 'loginReady', options),
+        minimal: await measureStart(browser, minimal.url, 'firstPaint', options),
+      }));
+      rows.push(...figures(name, pairs));
+      notes.push(
+        `${name}, every pair (app splash/login ready, minimal first paint): ${pairs.map((p) => `${Math.round(p.app.splashPaint)}/${Math.round(p.app.loginReady)}, ${Math.round(p.minimal.firstPaint)}`).join('; ')} ms.`,
+      );
     }
-    const splashRatio = splash / minimalFirstPaint;
-    return {
-      title,
-      rows: [
-        row('splash image painted, app', ms(splash)),
-        row('first contentful paint, app', ms(appFirstPaint)),
-        row('  JS bundle downloaded, app', ms(appScript)),
-        row('  splash image requested (first render), app', ms(splashRequested)),
-        row('first contentful paint, minimal app', ms(minimalFirstPaint)),
-        row('  JS bundle downloaded, minimal app', ms(figure('minimal', 'scriptLoaded'))),
-        row('ratio splash paint / minimal first paint', ratio(splashRatio), `≤ ${LIMIT} ×`, splashRatio <= LIMIT),
-        row('login page accepting input, app', ms(loginReady)),
-        row('  less the splash hold by design (1 s)', ms(loginReady - SPLASH_HOLD_MS)),
-      ],
-      notes: [
-        'Times from the start of navigation, fresh browser context each run (cold cache), viewport 360x640; consent stored beforehand, so the splash leads to the login page.',
-        `Every run: ${runs.map((r) => `app ${Math.round(r.app.splashPaint)}/${Math.round(r.app.loginReady)} ms, minimal ${Math.round(r.minimal.firstPaint)} ms`).join('; ')}.`,
-      ],
-    };
+    notes.push(
+      'Times from the start of navigation, fresh browser context each run (cold cache), viewport 360x640; consent stored beforehand, so the splash leads to the login page.',
+      `Mobile network: Chromium's network emulation with ${MOBILE.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up (Lighthouse's mobile profile); the static server sends JS gzipped on both networks.`,
+    );
+    return { title, rows, notes };
   } finally {
     await browser.close();
     await app.close();

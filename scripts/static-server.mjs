@@ -2,11 +2,12 @@
 // A small static file server for the web build: content types, no caching of stale builds, and a fallback
 // to index.html for paths that are not files (the app handles its own addresses).
 // Usage: node scripts/static-server.mjs <folder> [--port 8081] [--host 127.0.0.1]
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -55,9 +56,20 @@ function resolve(root, pathname) {
   return fileAt(target) ?? (path.extname(decoded) === '' ? fileAt(path.join(root, 'index.html')) : undefined);
 }
 
-/** Serves `root` on host:port; resolves once listening, with the address and a close function. */
-export function startStaticServer({ root, port = 8081, host = '127.0.0.1' }) {
+/** Text files worth compressing, as a web server would. */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg']);
+
+/**
+ * Serves `root` on host:port; resolves once listening, with the address and a close function. With `gzip`,
+ * text files go gzipped (zlib's default level) to clients that accept it.
+ */
+export function startStaticServer({ root, port = 8081, host = '127.0.0.1', gzip = false }) {
   const base = path.resolve(root);
+  const gzipped = new Map();
+  const compressedOf = (file) => {
+    if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)));
+    return gzipped.get(file);
+  };
   const server = http.createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -74,11 +86,18 @@ export function startStaticServer({ root, port = 8081, host = '127.0.0.1' }) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }
-    response.writeHead(200, {
-      'content-type': CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': found.size,
+    const extension = path.extname(found.file).toLowerCase();
+    const headers = {
+      'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
-    });
+    };
+    if (gzip && COMPRESSED.has(extension) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      const body = compressedOf(found.file);
+      response.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length, vary: 'accept-encoding' });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'content-length': found.size });
     if (request.method === 'HEAD') response.end();
     else createReadStream(found.file).pipe(response);
   });

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './common/Api';
@@ -20,6 +19,7 @@ import { LoginPage } from './pages/Login';
 import { MyPage } from './pages/My';
 import { SplashScreen } from './pages/SplashScreen';
 import { followBrowserBack } from './platform/browserHistory';
+import { GestureRoot } from './platform/gestureRoot';
 import {
   type ArgsParam,
   DialogScreen,
@@ -107,7 +107,7 @@ export function AppFrame({ firstPage }: { firstPage: FirstPage }): ReactElement 
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ToastHost>
         <InsetsTracker>
-          <GestureHandlerRootView style={{ flex: 1 }}>
+          <GestureRoot style={{ flex: 1 }}>
             <StatusBar style="dark" />
             <NavigationContainer
               ref={navigatorKey}
@@ -132,7 +132,7 @@ export function AppFrame({ firstPage }: { firstPage: FirstPage }): ReactElement 
                 />
               </Stack.Navigator>
             </NavigationContainer>
-          </GestureHandlerRootView>
+          </GestureRoot>
         </InsetsTracker>
       </ToastHost>
     </SafeAreaProvider>
@@ -158,8 +158,20 @@ function Root(): ReactElement | null {
   return storeOpen ? <MyApp /> : null;
 }
 
-export function main(): void {
-  void Storage.init();
+/** What every start does first: open the settings store (completes when it is open), tidy kept evidence. */
+function startUp(): Promise<void> {
+  const opening = Storage.init();
   void tidyEvidenceAtStart();
+  return opening;
+}
+
+export function main(): void {
+  void startUp();
   registerRootComponent(Root);
+}
+
+/** The web's boot screen starts the app this way: the root, once the settings store is open. */
+export async function openApp(): Promise<ComponentType> {
+  await startUp();
+  return MyApp;
 }

@@ -12,7 +12,8 @@ export abstract class PageState extends Subscribable {
 
   setState(change?: () => void): void {
     change?.();
-    if (this.mounted) this.notify();
+    // Counted even before the page is shown: a change between its first drawing and its mount redraws it then.
+    this.changed(this.mounted);
   }
 
   /** Called once when the page is shown. */

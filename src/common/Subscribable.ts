@@ -13,9 +13,10 @@ export class Subscribable {
 
   readonly snapshot = (): number => this.version;
 
-  /** Tells every subscriber that something changed. */
-  protected notify(): void {
+  /** Moves the version on and, unless told not to, tells every subscriber. */
+  protected changed(tellSubscribers = true): void {
     this.version += 1;
+    if (!tellSubscribers) return;
     for (const listener of this.listeners) listener();
   }
 }

@@ -1,6 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Checkbox } from 'expo-checkbox';
-import type { ComponentProps, ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,9 +7,12 @@ import { Api } from '../common/Api';
 import { deploymentSettings } from '../common/deploymentSettings';
 import { usePageState } from '../common/PageState';
 import { accentColor } from '../common/theme';
+import { afterPaint } from '../platform/afterPaint';
+import { preloadGestureHandler } from '../platform/gestureHandler';
 import { Screen } from '../platform/screen';
 import { pushPrivacyPage, pushUserAgreementPage } from '../Privacy/openPolicyPage';
 import { DialogWidget } from '../widgets/DialogWidget';
+import { type IoniconName, Ionicons } from '../widgets/Icons';
 import { LoginState } from './LoginState';
 
 const BLACK = '#000000';
@@ -22,7 +24,7 @@ const CONSENT_TEXT = '#616161';
 const FOOTER_TEXT = '#9E9E9E';
 
 interface LoginFieldProps extends TextInputProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IoniconName;
 }
 
 /** One of the two input fields: icon in front, pale rounded box, done key only closes the keyboard. */
@@ -80,6 +82,8 @@ function Footer(): ReactElement {
 export function LoginPage(): ReactElement {
   const state = usePageState(() => new LoginState());
   const insets = useSafeAreaInsets();
+  // The task list's gestures load while the user types, not while the page is being drawn.
+  useEffect(() => afterPaint(preloadGestureHandler), []);
   // Every drawing: the adaptation for all later pages, and no credentials on unsigned requests.
   Screen.init();
   if (state.mayClearAuthorization) Api.setAuthorization('', undefined);

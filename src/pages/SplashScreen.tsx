@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { PageState, usePageState } from '../common/PageState';
 import { Storage } from '../common/Storage';
 import { replaceNamed, showDialog } from '../platform/pageStack';
 import { PrivacyDialog } from '../Privacy/PrivacyDialog';
+import { splashStyles } from './splashLook';
 
 /** How long the splash image shows before the consent check. */
 const SPLASH_DELAY_MS = 1000;
@@ -35,12 +36,8 @@ class SplashState extends PageState {
 export function SplashScreen(): ReactElement {
   usePageState(() => new SplashState());
   return (
-    <View style={styles.page}>
+    <View style={splashStyles.page}>
       <Image source={require('../../images/splash_screen.png')} accessibilityIgnoresInvertColors />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { buildExtra } from './buildConfig';
 import type { DeviceTexts } from './deviceInfo';
@@ -11,6 +10,8 @@ const appVersion = (): string => Constants.expoConfig?.version ?? '';
 const buildNumber = (): string => String(buildExtra()?.buildNumber ?? '');
 
 export async function readDeviceTexts(): Promise<DeviceTexts> {
+  // Its user-agent parser is loaded only when the headers are set up, off the start path.
+  const Device = await import('expo-device');
   return {
     osTitle: 'web',
     osVersion: Device.osName ?? '',

@@ -1,6 +1,7 @@
 import { type ReactElement, type ReactNode, useMemo } from 'react';
 import { Animated, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { useGestureHandler } from './gestureHandler';
 
 /** Stable callbacks: the gesture is rebuilt whenever the object changes. */
 export interface PullCallbacks {
@@ -31,7 +32,10 @@ export function PullGestureArea({
   testID?: string;
   children: ReactElement;
 }): ReactNode {
+  const gestureHandler = useGestureHandler();
   const gestures = useMemo(() => {
+    if (gestureHandler === undefined) return undefined;
+    const { Gesture } = gestureHandler;
     const scroll = Gesture.Native();
     const pull = Gesture.Pan()
       .runOnJS(true)
@@ -44,14 +48,18 @@ export function PullGestureArea({
       .onFinalize(() => motion.onPullEnd());
     if (testID !== undefined) pull.withTestId(testID);
     return { scroll, pull };
-  }, [motion, testID]);
+  }, [gestureHandler, motion, testID]);
+  const area = (list: ReactElement): ReactElement => (
+    <View style={styles.fill} collapsable={false}>
+      <Animated.View style={[styles.fill, listStyle]}>{list}</Animated.View>
+    </View>
+  );
+  // Until the library has loaded (the web only) the list scrolls but cannot be pulled.
+  if (gestureHandler === undefined || gestures === undefined) return area(children);
+  const { GestureDetector } = gestureHandler;
   return (
     <GestureDetector gesture={gestures.pull}>
-      <View style={styles.fill} collapsable={false}>
-        <Animated.View style={[styles.fill, listStyle]}>
-          {onWeb ? children : <GestureDetector gesture={gestures.scroll}>{children}</GestureDetector>}
-        </Animated.View>
-      </View>
+      {area(onWeb ? children : <GestureDetector gesture={gestures.scroll}>{children}</GestureDetector>)}
     </GestureDetector>
   );
 }

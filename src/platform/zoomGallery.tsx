@@ -1,8 +1,8 @@
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { GalleryMotion, type Size } from './galleryMotion';
+import { useGestureHandler } from './gestureHandler';
 
 /** A finger that travels further than this is swiping or panning, not tapping. */
 const TAP_SLOP = 10;
@@ -32,7 +32,10 @@ export function ZoomGallery<T>({ items, renderPage, onIndexChange, onTap }: Zoom
 
   useEffect(() => motion.setPages(items.length, { width, height }), [motion, items.length, width, height]);
 
+  const gestureHandler = useGestureHandler();
   const gesture = useMemo(() => {
+    if (gestureHandler === undefined) return undefined;
+    const { Gesture } = gestureHandler;
     const pinch = Gesture.Pinch()
       .runOnJS(true)
       .withTestId('gallery-pinch')
@@ -70,11 +73,10 @@ export function ZoomGallery<T>({ items, renderPage, onIndexChange, onTap }: Zoom
       });
     // Once the fingers pinch or move, neither tap can end as one.
     return Gesture.Race(Gesture.Simultaneous(pinch, pan), Gesture.Exclusive(doubleTap, tap));
-  }, [motion, onIndexChange, onTap]);
+  }, [gestureHandler, motion, onIndexChange, onTap]);
 
-  return (
-    <GestureDetector gesture={gesture}>
-      <View
+  const pages = (
+    <View
         style={styles.fill}
         collapsable={false}
         onLayout={({ nativeEvent: { layout } }) => {
@@ -96,8 +98,11 @@ export function ZoomGallery<T>({ items, renderPage, onIndexChange, onTap }: Zoom
           ))}
         </Animated.View>
       </View>
-    </GestureDetector>
   );
+  // Until the library has loaded (the web only) the pictures show without gestures.
+  if (gestureHandler === undefined || gesture === undefined) return pages;
+  const { GestureDetector } = gestureHandler;
+  return <GestureDetector gesture={gesture}>{pages}</GestureDetector>;
 }
 
 const styles = StyleSheet.create({

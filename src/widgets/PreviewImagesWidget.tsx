@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './Icons';
 import { type ReactElement, useState } from 'react';
 import { Image, type ImageLoadEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 

@@ -65,12 +65,12 @@ export class RefreshController extends Subscribable {
   private setHeader(state: HeaderState): void {
     if (this.headerState === state) return;
     this.headerState = state;
-    this.notify();
+    this.changed();
   }
 
   private setFooter(state: FooterState): void {
     if (this.footerState === state) return;
     this.footerState = state;
-    this.notify();
+    this.changed();
   }
 }

@@ -1,4 +1,4 @@
-import { type ReactElement, type Ref, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactElement, type Ref, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, type FlatList, type FlatListProps, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { PullGestureArea, scrollTouchStyle } from '../platform/pullGesture';
@@ -38,7 +38,7 @@ const AnimatedFlatList = Animated.FlatList as unknown as <T>(props: FlatListProp
  * to the footer or pushing past the end loads the next items, a tap on a failed footer retries.
  * Items are mounted only near the screen.
  */
-export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
+function RefreshListView<T>(props: RefreshListProps<T>): ReactElement {
   const { data, renderItem, keyExtractor, controller, header, topInset = 0, listRef, testID } = props;
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const { headerState, footerState } = controller;
@@ -132,6 +132,9 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     </PullGestureArea>
   );
 }
+
+/** Drawn again only when its props change: pass stable callbacks. */
+export const RefreshList = memo(RefreshListView) as typeof RefreshListView;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactElement } from 'react';
+import { MaterialIcons, type MaterialIconName } from './Icons';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accentColor } from '../common/theme';
@@ -7,7 +7,6 @@ import type { FooterState, HeaderState } from './RefreshController';
 
 const GREY = '#9E9E9E';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A header that moves down with the content: an icon left of a text for each state. */
 export interface PushingHeaderLook {
@@ -64,7 +63,7 @@ export function standardHeader(): HeaderLook {
   return { kind: 'spinner', height: 80, travel: 50, holdMs: 500 };
 }
 
-const HEADER_ICONS: Record<Exclude<HeaderState, 'refreshing'>, IconName> = {
+const HEADER_ICONS: Record<Exclude<HeaderState, 'refreshing'>, MaterialIconName> = {
   idle: 'arrow-downward',
   release: 'refresh',
   completed: 'done',

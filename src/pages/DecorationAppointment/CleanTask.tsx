@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Global } from '../../common/Global';
@@ -42,10 +42,23 @@ export const SliverHeaderDelegate = {
 
 const orderKey = (record: JsonObject, position: number): string => textOf(record.id) || `#${position}`;
 
+interface OrderCardProps {
+  record: JsonObject;
+  tab: TabNumber;
+  state: CleanTaskState;
+}
+
+/** One order's card, drawn again only when its record changes: the list redraws its rows with every page. */
+const OrderCard = memo(function OrderCard({ record, tab, state }: OrderCardProps): ReactElement {
+  const { title, buttonText } = TAB_SETTINGS[tab];
+  return Common.oneCardWidget(record, title, () => void state.openTask(tab, record), buttonText);
+});
+
 /** Draws the cards of one tab; made once, so the list does not redraw its rows on every page redraw. */
 function cardRenderer(state: CleanTaskState, tab: TabNumber): (record: JsonObject) => ReactElement {
-  const { title, buttonText } = TAB_SETTINGS[tab];
-  return (record) => Common.oneCardWidget(record, title, () => void state.openTask(tab, record), buttonText);
+  return function renderCard(record) {
+    return <OrderCard record={record} tab={tab} state={state} />;
+  };
 }
 
 /** A count as received; anything but a number shows empty. */
@@ -95,12 +108,20 @@ function datePill(text: string, selected: boolean, onPress: () => void): ReactEl
   );
 }
 
+function startedState(): CleanTaskState {
+  const state = new CleanTaskState();
+  state.start();
+  return state;
+}
+
 /** The task list: greeting, date filter and counts over three tabs of orders. */
 export function CleanTask(): ReactElement {
-  const state = usePageState(() => new CleanTaskState());
+  const state = usePageState(startedState);
   const { width } = useWindowDimensions();
   const [collapsing] = useState(() => new CollapsingTabs(TAB_NUMBERS.length));
   const [renderCards] = useState(() => TAB_NUMBERS.map((tab) => cardRenderer(state, tab)));
+  // Stable, so that a tab's list is drawn again only when its own records or settings change.
+  const [offsetListeners] = useState(() => TAB_NUMBERS.map((_, index) => (offset: number) => collapsing.offsetChanged(index, offset)));
   const [headerHeight, setHeaderHeight] = useState(0);
   const statusBarHeight = Screen.statusBarHeight;
   const tabBarHeight = DialogWidget.adaptW(40);
@@ -184,7 +205,7 @@ export function CleanTask(): ReactElement {
         topInset={headerHeight + tabBarHeight}
         minScrollRange={collapseRange}
         scrollOffset={collapsing.scrollOffsets[index]}
-        onOffsetChange={(offset) => collapsing.offsetChanged(index, offset)}
+        onOffsetChange={offsetListeners[index]}
         active={selected === index}
         listRef={collapsing.listRefs[index]}
       />

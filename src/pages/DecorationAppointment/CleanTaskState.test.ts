@@ -45,9 +45,8 @@ describe('the request bodies', () => {
   test('the start asks for tab 1 and then the counts, both for today', async () => {
     const sent = jest.spyOn(Api, 'requestPostReply');
     const state = new CleanTaskState();
-    state.attach();
+    state.start();
     await waitFor(async () => expect(await server.requests()).toHaveLength(2));
-    state.detach();
     expect(sent.mock.calls.map(([path]) => path)).toEqual([LIST, COUNT]);
     const [list] = await bodies(LIST);
     const [count] = await bodies(COUNT);
@@ -243,6 +242,7 @@ test('a reply after the page has closed updates the state and redraws nothing', 
   const state = new CleanTaskState();
   const redraw = jest.fn();
   state.subscribe(redraw);
+  state.start();
   state.attach();
   state.detach();
   // The start's empty tab 1 was drawn while the page was shown.

@@ -152,7 +152,11 @@ export class CleanTaskState extends PageState {
   private countsToday: boolean | undefined;
   private latestCount = 0;
 
-  protected didMount(): void {
+  /**
+   * The page's start: tab 1 from the start, then the counts. The page runs it when it creates its state,
+   * before its first drawing, so the requests leave while the page is being drawn.
+   */
+  start(): void {
     void this._getData1(true);
     void this.getCount();
   }

@@ -1,0 +1,2 @@
+// The phones take the package as it is.
+export { Gesture, GestureDetector } from 'react-native-gesture-handler';
