@@ -71,7 +71,9 @@ export class Directory {
 
   list(): (File | Directory)[] {
     const prefix = `${this.uri}/`;
-    return [...files.keys()].filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/')).map((uri) => new File(uri));
+    return [...files.keys()]
+      .filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'))
+      .map((uri) => new File(uri));
   }
 }
 

@@ -43,10 +43,17 @@ function timedRequest(url, { method = 'GET', body, timeoutMs = 5000 } = {}) {
   const started = performance.now();
   return new Promise((resolve) => {
     const done = (outcome) => resolve({ ms: performance.now() - started, ...outcome });
-    const request = http.request(url, { method, agent: false, timeout: timeoutMs, headers: body ? { 'content-type': 'application/json' } : {} }, (response) => {
-      let text = '';
-      response.setEncoding('utf8').on('data', (chunk) => (text += chunk)).on('end', () => done({ status: response.statusCode, text }));
-    });
+    const request = http.request(
+      url,
+      { method, agent: false, timeout: timeoutMs, headers: body ? { 'content-type': 'application/json' } : {} },
+      (response) => {
+        let text = '';
+        response
+          .setEncoding('utf8')
+          .on('data', (chunk) => (text += chunk))
+          .on('end', () => done({ status: response.statusCode, text }));
+      },
+    );
     request.on('timeout', () => request.destroy(new Error('no answer within 5 s')));
     request.on('error', (error) => done({ error: error.code ?? error.message }));
     request.end(body);
@@ -76,7 +83,10 @@ async function openSlowSockets(port, count, kinds) {
         const entry = { socket, kind, closedAt: undefined };
         socket.on('connect', () => {
           if (kind === 'headers') socket.write('GET /login HTTP/1.1\r\nHost: bench\r\n');
-          if (kind === 'body') socket.write('POST /login HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 90000\r\n\r\n{');
+          if (kind === 'body')
+            socket.write(
+              'POST /login HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 90000\r\n\r\n{',
+            );
           resolve(entry);
         });
         socket.on('error', () => undefined);
@@ -91,7 +101,8 @@ async function openSlowSockets(port, count, kinds) {
     for (const entry of await Promise.all(batch)) if (entry.closedAt === undefined) sockets.push(entry);
   }
   const trickle = setInterval(() => {
-    for (const { socket, kind } of sockets) if (kind !== 'idle' && !socket.destroyed) socket.write(kind === 'headers' ? 'X' : ' ');
+    for (const { socket, kind } of sockets)
+      if (kind !== 'idle' && !socket.destroyed) socket.write(kind === 'headers' ? 'X' : ' ');
   }, TRICKLE_MS);
   return {
     sockets,
@@ -113,27 +124,42 @@ async function slowConnections() {
     const urls = normalRequests(server);
     slow = await openSlowSockets(Number(new URL(server.api).port), SLOW_SOCKETS, ['idle', 'headers', 'body']);
     const openedAt = performance.now();
-    rows.push(row(`slow sockets opened to the API host (idle, trickling headers, trickling a body)`, `${slow.sockets.length} of ${SLOW_SOCKETS}`));
+    rows.push(
+      row(
+        `slow sockets opened to the API host (idle, trickling headers, trickling a body)`,
+        `${slow.sockets.length} of ${SLOW_SOCKETS}`,
+      ),
+    );
     for (const [host, url] of Object.entries(urls)) {
       const outcomes = [];
       for (let i = 0; i < 5; i += 1) outcomes.push(await timedRequest(url));
       const worst = outcomes.reduce((a, b) => (answered(a) && (!answered(b) || b.ms > a.ms) ? b : a));
       const met = outcomes.every(answered) && worst.ms <= ANSWER_TARGET_MS;
-      rows.push(row(`with them held: a normal ${host} request, slowest of 5`, describe(worst), `answered, ≤ ${ANSWER_TARGET_MS} ms`, met));
+      rows.push(
+        row(`with them held: a normal ${host} request, slowest of 5`, describe(worst), `answered, ≤ ${ANSWER_TARGET_MS} ms`, met),
+      );
     }
     const waitUntil = (holdMs) => sleep(Math.max(0, holdMs - (performance.now() - openedAt)));
     await waitUntil(HEADERS_HOLD_MS);
     const early = slow.open(['idle', 'headers']);
     rows.push(
       row(`after ${HEADERS_HOLD_MS / 1000} s: idle and trickling-header sockets still open`, String(early), '0', early === 0),
-      row(`after ${HEADERS_HOLD_MS / 1000} s: trickling-body sockets still open (request time-out 120 s)`, String(slow.open(['body']))),
+      row(
+        `after ${HEADERS_HOLD_MS / 1000} s: trickling-body sockets still open (request time-out 120 s)`,
+        String(slow.open(['body'])),
+      ),
     );
     await waitUntil(REQUEST_HOLD_MS);
     const late = slow.open(['idle', 'headers', 'body']);
     rows.push(row(`after ${REQUEST_HOLD_MS / 1000} s: slow sockets still open`, String(late), '0', late === 0));
     for (const kind of ['idle', 'headers', 'body']) {
-      const closed = slow.sockets.filter((entry) => entry.kind === kind && entry.closedAt !== undefined).map((entry) => entry.closedAt - openedAt);
-      if (closed.length > 0) notes.push(`${kind} sockets: ${closed.length} closed by the server, a median of ${ms(median(closed))} after the last was opened.`);
+      const closed = slow.sockets
+        .filter((entry) => entry.kind === kind && entry.closedAt !== undefined)
+        .map((entry) => entry.closedAt - openedAt);
+      if (closed.length > 0)
+        notes.push(
+          `${kind} sockets: ${closed.length} closed by the server, a median of ${ms(median(closed))} after the last was opened.`,
+        );
     }
   } finally {
     slow?.close();
@@ -152,14 +178,25 @@ async function smallFileLimit() {
     for (const [host, url] of Object.entries(normalRequests(server))) {
       const outcome = await timedRequest(url);
       const expectAnswer = host !== 'api';
-      rows.push(row(`open-file limit ${SMALL_FILE_LIMIT}, ${OVER_SMALL_LIMIT} idle sockets to the API host: a ${host} request`, describe(outcome),
-        expectAnswer ? 'answered' : '', expectAnswer ? answered(outcome) : undefined));
+      rows.push(
+        row(
+          `open-file limit ${SMALL_FILE_LIMIT}, ${OVER_SMALL_LIMIT} idle sockets to the API host: a ${host} request`,
+          describe(outcome),
+          expectAnswer ? 'answered' : '',
+          expectAnswer ? answered(outcome) : undefined,
+        ),
+      );
     }
   } finally {
     slow?.close();
     await server.stop();
   }
-  return { rows, notes: [`The server of that part runs under \`ulimit -n ${SMALL_FILE_LIMIT}\`, its idle sockets held while one request goes to each host.`] };
+  return {
+    rows,
+    notes: [
+      `The server of that part runs under \`ulimit -n ${SMALL_FILE_LIMIT}\`, its idle sockets held while one request goes to each host.`,
+    ],
+  };
 }
 
 /** Sends `requests` at `perSecond` while the resource host is asked for a photo every 100 ms. */
@@ -186,12 +223,20 @@ async function flood(server, { requests, perSecond }, bodyOf) {
     const code = outcome.text ? JSON.parse(outcome.text).code : (outcome.error ?? outcome.status);
     codes.set(code, (codes.get(code) ?? 0) + 1);
   }
-  const times = probes.filter(answered).map((probe) => probe.ms).sort((a, b) => a - b);
+  const times = probes
+    .filter(answered)
+    .map((probe) => probe.ms)
+    .sort((a, b) => a - b);
   return {
     codes: [...codes].map(([code, n]) => `${n} × ${code}`).join(', '),
     seconds: (performance.now() - started) / 1000,
     signInMedian: median(outcomes.map((outcome) => outcome.ms)),
-    resource: { median: median(times), p95: times[Math.floor(times.length * 0.95)], max: times.at(-1), failed: probes.length - times.length },
+    resource: {
+      median: median(times),
+      p95: times[Math.floor(times.length * 0.95)],
+      max: times.at(-1),
+      failed: probes.length - times.length,
+    },
   };
 }
 
@@ -207,7 +252,10 @@ async function signInFloods() {
     rows.push(row('resource host, quiet: a photo, median of 20', ms(median(quiet))));
 
     const wrong = await flood(server, FLOOD, () => ({ username: 'crew01', password: 'wrong-guess', loginType: 0 }));
-    const right = await timedRequest(`${server.api}/login`, { method: 'POST', body: JSON.stringify({ username: 'crew01', password: 'crew01pass', loginType: 0 }) });
+    const right = await timedRequest(`${server.api}/login`, {
+      method: 'POST',
+      body: JSON.stringify({ username: 'crew01', password: 'crew01pass', loginType: 0 }),
+    });
     const rightCode = right.text ? JSON.parse(right.text).code : right.error;
     rows.push(
       row(`${FLOOD.requests} wrong passwords for crew01 at ${FLOOD.perSecond}/s: replies`, wrong.codes),
@@ -217,7 +265,11 @@ async function signInFloods() {
 
     // crew01 is locked out now; the other two are not.
     const accounts = ['crew02', 'crew03'];
-    const good = await flood(server, GOOD_FLOOD, (i) => ({ username: accounts[i % 2], password: `${accounts[i % 2]}pass`, loginType: 0 }));
+    const good = await flood(server, GOOD_FLOOD, (i) => ({
+      username: accounts[i % 2],
+      password: `${accounts[i % 2]}pass`,
+      loginType: 0,
+    }));
     rows.push(
       row(`${GOOD_FLOOD.requests} right passwords (crew02, crew03) at ${GOOD_FLOOD.perSecond}/s: replies`, good.codes),
       row('  sign-in reply, median', ms(good.signInMedian)),
@@ -226,7 +278,12 @@ async function signInFloods() {
   } finally {
     await server.stop();
   }
-  return { rows, notes: ['Right passwords are never limited, so that flood makes the server hash every one: it shows whether hashing leaves the file hosts room.'] };
+  return {
+    rows,
+    notes: [
+      'Right passwords are never limited, so that flood makes the server hash every one: it shows whether hashing leaves the file hosts room.',
+    ],
+  };
 }
 
 export const title = 'the reference server under slow connections and sign-in floods (loopback)';

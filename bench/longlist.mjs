@@ -96,7 +96,8 @@ function scrollSteadily([speed, duration]) {
   });
 }
 
-const longTasksIn = (tasks, from, to) => tasks.filter((task) => task.start >= from && task.start < to).map((task) => task.duration);
+const longTasksIn = (tasks, from, to) =>
+  tasks.filter((task) => task.start >= from && task.start < to).map((task) => task.duration);
 
 function countMountedCards(button) {
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -139,8 +140,18 @@ function scrollRows(scroll) {
   const smooth = scroll.frames.filter((frame) => frame <= FRAME_BUDGET_MS).length / scroll.frames.length;
   const worst = longest(scroll.longTasks);
   return [
-    row(`${LONG} orders, steady scroll: frames within ${FRAME_BUDGET_MS} ms`, percent(smooth), `≥ ${percent(SMOOTH_SHARE)}`, smooth >= SMOOTH_SHARE),
-    row(`${LONG} orders, steady scroll: longest task`, `${Math.round(worst)} ms`, `≤ ${LONG_TASK_LIMIT_MS} ms`, worst <= LONG_TASK_LIMIT_MS),
+    row(
+      `${LONG} orders, steady scroll: frames within ${FRAME_BUDGET_MS} ms`,
+      percent(smooth),
+      `≥ ${percent(SMOOTH_SHARE)}`,
+      smooth >= SMOOTH_SHARE,
+    ),
+    row(
+      `${LONG} orders, steady scroll: longest task`,
+      `${Math.round(worst)} ms`,
+      `≤ ${LONG_TASK_LIMIT_MS} ms`,
+      worst <= LONG_TASK_LIMIT_MS,
+    ),
     row(`  ${LONG} orders, steady scroll: frames, long tasks (> 50 ms)`, `${scroll.frames.length}, ${scroll.longTasks.length}`),
     row(`  ${LONG} orders, steady scroll: distance covered`, `${Math.round(scroll.reached)} px`),
   ];
@@ -161,7 +172,10 @@ export async function run() {
       title,
       rows: [
         row(`${LONG} orders: footer after scrolling`, loadedText(long), `共${LONG}条 within ${seconds(LOAD_LIMIT_MS)}`, complete),
-        row(`  ${LONG} orders: time to load them all by scrolling`, long.loaded === undefined ? `over ${seconds(LOAD_LIMIT_MS)}` : seconds(long.loadTime)),
+        row(
+          `  ${LONG} orders: time to load them all by scrolling`,
+          long.loaded === undefined ? `over ${seconds(LOAD_LIMIT_MS)}` : seconds(long.loadTime),
+        ),
         row(`  ${LONG} orders: longest task while loading`, `${Math.round(longest(long.loadLongTasks))} ms`),
         ...scrollRows(long.scroll),
         row(`${LONG} orders: cards mounted`, String(long.cards), `< ${MOUNTED_LIMIT}`, long.cards < MOUNTED_LIMIT),

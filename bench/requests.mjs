@@ -40,8 +40,7 @@ async function settledRequests(server) {
   return entries;
 }
 
-const kindOf = (entry) =>
-  [...NAMES.keys()].find(([method, path]) => entry.method === method && entry.path.startsWith(path));
+const kindOf = (entry) => [...NAMES.keys()].find(([method, path]) => entry.method === method && entry.path.startsWith(path));
 const nameOf = (entry) => NAMES.get(kindOf(entry)) ?? `${entry.method} ${entry.path}`;
 
 /** Compares what the server saw with the minimum: each expected request once, nothing else, nothing repeated. */

@@ -23,7 +23,10 @@ if (unknown.length > 0) {
 /** The first line of a failure, with what a browser step was waiting for when it has one. */
 function whyNotMeasured(error) {
   const lines = String(error.message ?? error).split('\n');
-  const waitingFor = lines.find((line) => line.includes('waiting for'))?.trim().replace(/^- /, '');
+  const waitingFor = lines
+    .find((line) => line.includes('waiting for'))
+    ?.trim()
+    .replace(/^- /, '');
   return waitingFor ? `${lines[0]} (${waitingFor})` : lines[0];
 }
 

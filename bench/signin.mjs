@@ -57,7 +57,11 @@ async function measure(browser, site, network) {
     const logged = await site.server.requests();
     return {
       wall: firstCard - tap,
-      roundTrips: coveredTime(requests.map((r) => [r.start, r.end]), tap, firstCard),
+      roundTrips: coveredTime(
+        requests.map((r) => [r.start, r.end]),
+        tap,
+        firstCard,
+      ),
       steps: stepTimes(marks, requests),
       serverTime: logged.reduce((sum, entry) => sum + entry.durationMs, 0),
       logged: logged.map((entry) => entry.path),
@@ -87,7 +91,10 @@ export async function run() {
         row(`${name}: the app's own time (wall − round trips)`, ms(median(runs.map((r) => r.wall - r.roundTrips)))),
         row(`${name}: app's time / round trips`, percent(share), `≤ ${percent(LIMIT)}`, share <= LIMIT),
         ...STEPS.map((step, i) => row(`  ${name}: ${step.name}`, ms(median(runs.map((r) => r.steps[i]))))),
-        row(`  ${name}: CORS preflights (web only), answered in`, `${median(runs.map((r) => r.preflights.length))}, ${ms(median(runs.map((r) => r.preflights.reduce((sum, p) => sum + p.ms, 0))))} in all`),
+        row(
+          `  ${name}: CORS preflights (web only), answered in`,
+          `${median(runs.map((r) => r.preflights.length))}, ${ms(median(runs.map((r) => r.preflights.reduce((sum, p) => sum + p.ms, 0))))} in all`,
+        ),
       );
       notes.push(
         `${name}: requests seen by the server: ${runs[0].logged.join(', ')}; preflights the browser sent first: ${runs[0].preflights.map((p) => `${p.path} ${ms(p.ms)}`).join(', ') || 'none'}.`,
@@ -95,7 +102,7 @@ export async function run() {
     }
     notes.push(
       "Round trips: the union of the API requests' spans in the page's resource timing, clipped to the tap → first card interval, so requests in flight together count once.",
-      'Server time: the sum of durationMs in the server\'s request log.',
+      "Server time: the sum of durationMs in the server's request log.",
       "The web build sends a CORS preflight (OPTIONS) before each cross-origin API request with the app's headers (their time to answer from the browser's network events); the phones send none. Chromium's network emulation does not delay preflights, so on a real mobile network the web would pay about one more latency per request than shown here, and the phones would not.",
       `Mobile network: Chromium's network emulation with ${MOBILE.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up (Lighthouse's mobile profile).`,
     );

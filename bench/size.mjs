@@ -101,7 +101,11 @@ export async function run() {
       'Both apps are built with the Metro transform options of the app (bench/minimal/metro.config.js takes them from metro.config.js).',
       'gzip: node zlib at its default level (6), the level most web servers use.',
       `Before input: every script the page requested before the first frame in which the login page's account field takes a tap (a returning user, consent stored): ${names(appStartFiles, appWebDir)}. Minimal app: the scripts requested before its first paint: ${names(minimalStartFiles, minimalWebDir)}.`,
-      makeupNote("the app's web JS before input, gzipped, each package's modules compressed alone (JSON modules included)", mappedStartFiles, 'gzipped'),
+      makeupNote(
+        "the app's web JS before input, gzipped, each package's modules compressed alone (JSON modules included)",
+        mappedStartFiles,
+        'gzipped',
+      ),
       makeupNote("all of the app's web JS, gzipped", filesEndingWith(mappedWebDir, '.js'), 'gzipped'),
       makeupNote("the app's Android bundle as JS before Hermes compiles it, raw", mappedAndroid, 'raw'),
     ],

@@ -23,7 +23,12 @@ function figures(name, pairs) {
     row(`  ${name}: splash image requested (first render), app`, ms(figure('app', 'splashRequested'))),
     row(`${name}: first contentful paint, minimal app`, ms(figure('minimal', 'firstPaint'))),
     row(`  ${name}: JS downloaded, minimal app`, ms(figure('minimal', 'scriptsLoaded'))),
-    row(`${name}: splash paint / minimal first paint (median of the pairs' ratios)`, ratio(splashRatio), `≤ ${LIMIT} ×`, splashRatio <= LIMIT),
+    row(
+      `${name}: splash paint / minimal first paint (median of the pairs' ratios)`,
+      ratio(splashRatio),
+      `≤ ${LIMIT} ×`,
+      splashRatio <= LIMIT,
+    ),
     row(`${name}: login page accepting input, app`, ms(loginReady)),
     row(`  ${name}: less the splash hold by design (1 s)`, ms(loginReady - SPLASH_HOLD_MS)),
   ];

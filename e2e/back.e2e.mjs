@@ -19,7 +19,7 @@ async function browserBack(page) {
   assert.equal(new URL(page.url()).origin, APP_ORIGIN, 'still in the app');
 }
 
-test('the browser\'s back leaves the consent dialog until it is answered; 退出应用 says why the app stays', async () => {
+test("the browser's back leaves the consent dialog until it is answered; 退出应用 says why the app stays", async () => {
   const page = await openApp(browser, { width: 360, height: 640 });
   const agree = page.getByText('同意并进入', { exact: true });
   await agree.waitFor({ timeout: 5000 });
@@ -41,7 +41,7 @@ test('the browser\'s back leaves the consent dialog until it is answered; 退出
   await page.close();
 });
 
-test('the browser\'s back closes the detail page to the task list, and stays on the task list', async () => {
+test("the browser's back closes the detail page to the task list, and stays on the task list", async () => {
   const page = await openApp(browser, { width: 360, height: 640 });
   await signIn(page);
   const welcome = page.getByText('欢迎来到，岚序环卫', { exact: true });

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { addOrders, clearServerRequests, fixturePath, launchBrowser, openApp, resetServer, screenshot, serverRequests, signIn } from './lib.mjs';
+import {
+  addOrders,
+  clearServerRequests,
+  fixturePath,
+  launchBrowser,
+  openApp,
+  resetServer,
+  screenshot,
+  serverRequests,
+  signIn,
+} from './lib.mjs';
 
 const ORDER_NUM = 'PD-E2E-EVIDENCE';
 const UPLOAD_PATH = '/api-user/cm-file-upload/upload-multi';
@@ -98,7 +108,11 @@ test('the before photo is kept through a failed upload and a reload of the page,
   await page.getByRole('button', { name: '开始任务' }).tap();
   await page.getByText('欢迎来到，岚序环卫', { exact: true }).waitFor();
   const requests = await serverRequests();
-  assert.deepEqual(requests.filter((request) => request.path === UPLOAD_PATH), [], 'the kept upload is used, not a new one');
+  assert.deepEqual(
+    requests.filter((request) => request.path === UPLOAD_PATH),
+    [],
+    'the kept upload is used, not a new one',
+  );
   const [start] = requests.filter((request) => request.path === UPDATE_PATH);
   assert.equal(start.code, 200);
   assert.equal(await page.getByText('有未提交的照片', { exact: true }).count(), 0);

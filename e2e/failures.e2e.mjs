@@ -18,7 +18,9 @@ const fadedIn = (page) => page.waitForTimeout(300);
 
 /** Waits until no list is refreshing, and the header has shown that it refreshed and closed again. */
 async function settled(page) {
-  await page.waitForFunction(() => !/刷新中\.\.\.|刷新完成|刷新失败/.test(document.body.innerText), undefined, { timeout: 10000 });
+  await page.waitForFunction(() => !/刷新中\.\.\.|刷新完成|刷新失败/.test(document.body.innerText), undefined, {
+    timeout: 10000,
+  });
   await page.waitForTimeout(1000);
 }
 
@@ -46,7 +48,11 @@ test('a refused sign-in shows the server\'s message on its own, then "登录失�
 test('a pull-down refresh that fails says "刷新失败" on each tab and keeps the orders', async () => {
   const page = await openApp(browser, { width: 360, height: 640 });
   await signIn(page);
-  for (const [tab, button] of [['进行中', '进入任务'], ['未开始', '进入任务'], ['已完成', '查看任务']]) {
+  for (const [tab, button] of [
+    ['进行中', '进入任务'],
+    ['未开始', '进入任务'],
+    ['已完成', '查看任务'],
+  ]) {
     if (tab !== '进行中') await page.getByRole('tab', { name: tab }).tap();
     const cards = page.getByRole('button', { name: button, exact: true });
     await cards.first().waitFor();

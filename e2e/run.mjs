@@ -28,7 +28,7 @@ const onCi = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
-  const message = 'Browser tests: no Chromium found (set CHROMIUM_PATH, or install Debian\'s chromium).';
+  const message = "Browser tests: no Chromium found (set CHROMIUM_PATH, or install Debian's chromium).";
   if (onCi) {
     console.error(`${message} Failing: CI must run them.`);
     process.exit(1);
@@ -37,9 +37,13 @@ if (!chromiumPath) {
   process.exit(0);
 }
 
-const testFiles = process.argv.length > 2
-  ? process.argv.slice(2)
-  : readdirSync(E2E).filter((name) => name.endsWith('.e2e.mjs')).sort().map((name) => path.join('e2e', name));
+const testFiles =
+  process.argv.length > 2
+    ? process.argv.slice(2)
+    : readdirSync(E2E)
+        .filter((name) => name.endsWith('.e2e.mjs'))
+        .sort()
+        .map((name) => path.join('e2e', name));
 
 function isRunning(pid) {
   try {

@@ -21,7 +21,11 @@ let web;
 before(async () => {
   const settings = JSON.parse(process.env.E2E_APP_SETTINGS ?? '{}');
   await buildWeb(path.join(ROOT, 'dist-e2e-dev'), settings, { dev: true });
-  web = await startStaticServer({ root: path.join(ROOT, 'dist-e2e-dev'), port: Number(DEV_APP_URL.port), host: DEV_APP_URL.hostname });
+  web = await startStaticServer({
+    root: path.join(ROOT, 'dist-e2e-dev'),
+    port: Number(DEV_APP_URL.port),
+    host: DEV_APP_URL.hostname,
+  });
   browser = await launchBrowser();
   await resetServer();
 });
@@ -30,7 +34,10 @@ after(() => Promise.all([browser?.close(), web?.close()]));
 /** Both web storages, as `{ local, session }` maps of key to value. */
 function storages(page) {
   return page.evaluate(() => {
-    const read = (storage) => Object.fromEntries(Array.from({ length: storage.length }, (_, i) => storage.key(i)).map((key) => [key, storage.getItem(key)]));
+    const read = (storage) =>
+      Object.fromEntries(
+        Array.from({ length: storage.length }, (_, i) => storage.key(i)).map((key) => [key, storage.getItem(key)]),
+      );
     return { local: read(window.localStorage), session: read(window.sessionStorage) };
   });
 }
@@ -82,8 +89,14 @@ test('a whole session logs no password, token or token key, and keeps the text r
 
   assert.ok(secrets.token && secrets.tokenKey, 'the sign-in reply was seen');
   // The development build's request loggers did print: the check below is worth something.
-  assert.ok(lines.some((line) => line.includes('/login') && line.startsWith('-->')), `the request loggers print:\n${lines.slice(0, 20).join('\n')}`);
-  assert.ok(lines.some((line) => line.startsWith('---Get url---')), 'the debug log prints');
+  assert.ok(
+    lines.some((line) => line.includes('/login') && line.startsWith('-->')),
+    `the request loggers print:\n${lines.slice(0, 20).join('\n')}`,
+  );
+  assert.ok(
+    lines.some((line) => line.startsWith('---Get url---')),
+    'the debug log prints',
+  );
   for (const [name, secret] of Object.entries(secrets)) {
     const leaks = lines.filter((line) => line.includes(secret));
     assert.deepEqual(leaks, [], `the ${name} is in the console`);

@@ -26,8 +26,10 @@ test('first run: the consent dialog, then a sign-in with trimmed fields reaches 
   await agree.waitFor({ timeout: 5000 });
   await imagesLoaded();
   const dialog = await page.getByRole('alert').boundingBox();
-  assert.ok(dialog && dialog.x >= 0 && dialog.x + dialog.width <= 360 && dialog.y >= 0 && dialog.y + dialog.height <= 640,
-    `the dialog fits the screen: ${JSON.stringify(dialog)}`);
+  assert.ok(
+    dialog && dialog.x >= 0 && dialog.x + dialog.width <= 360 && dialog.y >= 0 && dialog.y + dialog.height <= 640,
+    `the dialog fits the screen: ${JSON.stringify(dialog)}`,
+  );
   const linkColour = await page.getByText('《隐私政策》', { exact: true }).evaluate((el) => getComputedStyle(el).color);
   assert.equal(linkColour, 'rgb(244, 67, 54)', 'the links are red');
   await screenshot(page, 'consent-360x640');

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { clearServerRequests, consoleLines, launchBrowser, openApp, resetServer, screenshot, serverRequests, signIn, touchDrag } from './lib.mjs';
+import {
+  clearServerRequests,
+  consoleLines,
+  launchBrowser,
+  openApp,
+  resetServer,
+  screenshot,
+  serverRequests,
+  signIn,
+  touchDrag,
+} from './lib.mjs';
 
 const LIST = '/api-integrated/order-dispatch-info/dispatch-list';
 const COUNT = '/api-integrated/order-dispatch-info/my-dispatch-count';
@@ -14,7 +24,6 @@ before(async () => {
   await resetServer();
 });
 after(() => browser?.close());
-
 
 /** The phone's date in China, as the app sends it. */
 function today() {
@@ -95,7 +104,10 @@ test('the task list of crew01: counts, today and all dates, three tabs', async (
   await page.mouse.wheel(0, 600);
   await page.waitForTimeout(500);
   const pinned = await page.getByRole('tab', { name: '进行中' }).boundingBox();
-  assert.ok(tabBar && pinned && pinned.y < tabBar.y && pinned.y >= 0 && pinned.y < 60, `the tab bar is pinned at the top: ${pinned?.y}`);
+  assert.ok(
+    tabBar && pinned && pinned.y < tabBar.y && pinned.y >= 0 && pinned.y < 60,
+    `the tab bar is pinned at the top: ${pinned?.y}`,
+  );
   await screenshot(page, 'tasklist-scrolled-360x640');
   await page.mouse.wheel(0, -2000);
   await page.waitForTimeout(500);
@@ -106,13 +118,10 @@ test('the task list of crew01: counts, today and all dates, three tabs', async (
   await page.getByLabel(`全部任务 ${all.unfinishCount + all.inProgressCount + all.finishCount}`, { exact: true }).waitFor();
   await settled(page);
   await screenshot(page, 'tasklist-all-360x640');
-  assert.deepEqual(
-    (await serverRequests()).map((r) => [r.path, r.body.clearDate, r.body.orderStatus]).sort(),
-    [
-      [LIST, '', '3'],
-      [COUNT, '', undefined],
-    ],
-  );
+  assert.deepEqual((await serverRequests()).map((r) => [r.path, r.body.clearDate, r.body.orderStatus]).sort(), [
+    [LIST, '', '3'],
+    [COUNT, '', undefined],
+  ]);
   await page.getByRole('button', { name: '今日', exact: true }).tap();
   await settled(page);
 
@@ -169,5 +178,8 @@ test('a card opens the detail of its order', async () => {
     await page.waitForTimeout(100);
   }
   await page.close();
-  assert.deepEqual(consoleLines.filter((line) => /^(error|warning|pageerror):/.test(line)), []);
+  assert.deepEqual(
+    consoleLines.filter((line) => /^(error|warning|pageerror):/.test(line)),
+    [],
+  );
 });

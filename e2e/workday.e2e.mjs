@@ -34,7 +34,7 @@ async function imagesLoaded(page) {
 
 /** The width and height written in a JPEG's frame header. */
 function jpegSize(bytes) {
-  for (let at = 2; at + 9 < bytes.length; ) {
+  for (let at = 2; at + 9 < bytes.length;) {
     const marker = bytes[at + 1];
     const length = bytes.readUInt16BE(at + 2);
     if (marker >= 0xc0 && marker <= 0xc3) return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };

@@ -23,7 +23,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // test and its set-up, again after a test restores its mocks; a test that checks a line reads
 // `jest.mocked(console.log)`.
 const silenceDebugLog = (): void => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined).mockClear();
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation(() => undefined)
+    .mockClear();
 };
 silenceDebugLog();
 beforeEach(silenceDebugLog);

@@ -13,7 +13,9 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
  * its own cache folder instead: warm for repeated builds, never stale.
  */
 function metroTmpDir(env) {
-  const appEnv = Object.entries(env).filter(([name]) => name.startsWith('APP_')).sort();
+  const appEnv = Object.entries(env)
+    .filter(([name]) => name.startsWith('APP_'))
+    .sort();
   const hash = createHash('sha256')
     .update(JSON.stringify(appEnv))
     .update(readFileSync(path.join(ROOT, 'app.config.ts')))

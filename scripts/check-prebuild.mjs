@@ -57,20 +57,37 @@ const OVERLAY = 'android.permission.SYSTEM_ALERT_WINDOW';
 function libraryManifests() {
   const modules = path.join(ROOT, 'node_modules');
   const packages = readdirSync(modules).flatMap((name) =>
-    name.startsWith('@') ? readdirSync(path.join(modules, name)).map((inner) => path.join(name, inner)) : [name]);
+    name.startsWith('@') ? readdirSync(path.join(modules, name)).map((inner) => path.join(name, inner)) : [name],
+  );
   return packages.map((name) => path.join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml')).filter(existsSync);
 }
 
 function checkReleaseAndroid(app, manifest) {
   const application = attributes(/<application\b[^>]*>/.exec(manifest)?.[0] ?? '');
-  check('Android manifest: allowBackup is false', application['android:allowBackup'] === 'false', String(application['android:allowBackup']));
-  const rulesFile = path.join(app, 'main', 'res', 'xml', `${(application['android:dataExtractionRules'] ?? '').replace('@xml/', '')}.xml`);
+  check(
+    'Android manifest: allowBackup is false',
+    application['android:allowBackup'] === 'false',
+    String(application['android:allowBackup']),
+  );
+  const rulesFile = path.join(
+    app,
+    'main',
+    'res',
+    'xml',
+    `${(application['android:dataExtractionRules'] ?? '').replace('@xml/', '')}.xml`,
+  );
   const rules = existsSync(rulesFile) ? readFileSync(rulesFile, 'utf8') : '';
-  const excluded = (section) => [...(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '').matchAll(/<exclude\b[^>]*>/g)]
-    .map((m) => attributes(m[0])).filter((a) => a.path === '.').map((a) => a.domain);
+  const excluded = (section) =>
+    [...(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '').matchAll(/<exclude\b[^>]*>/g)]
+      .map((m) => attributes(m[0]))
+      .filter((a) => a.path === '.')
+      .map((a) => a.domain);
   for (const section of ['cloud-backup', 'device-transfer']) {
-    check(`Android data extraction rules: ${section} excludes every domain`,
-      ['root', 'file', 'database', 'sharedpref', 'external'].every((domain) => excluded(section).includes(domain)), rulesFile);
+    check(
+      `Android data extraction rules: ${section} excludes every domain`,
+      ['root', 'file', 'database', 'sharedpref', 'external'].every((domain) => excluded(section).includes(domain)),
+      rulesFile,
+    );
   }
   const own = usesPermission(manifest, OVERLAY);
   check('Android main manifest: no SYSTEM_ALERT_WINDOW', !own || own['tools:node'] === 'remove');
@@ -85,8 +102,11 @@ function checkAndroid(projectRoot) {
   const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
   checkReleaseAndroid(path.dirname(main), manifest);
   const application = attributes(/<application\b[^>]*>/.exec(manifest)?.[0] ?? '');
-  check('Android manifest names the network security config', application['android:networkSecurityConfig'] === '@xml/network_security_config',
-    String(application['android:networkSecurityConfig']));
+  check(
+    'Android manifest names the network security config',
+    application['android:networkSecurityConfig'] === '@xml/network_security_config',
+    String(application['android:networkSecurityConfig']),
+  );
   check('Android manifest does not open cleartext for every host', application['android:usesCleartextTraffic'] !== 'true');
 
   const configFile = path.join(main, 'res', 'xml', 'network_security_config.xml');
@@ -95,16 +115,23 @@ function checkAndroid(projectRoot) {
   check('network security config: cleartext not permitted by default', base.cleartextTrafficPermitted === 'false', configFile);
   const domainConfigs = [...config.matchAll(/<domain-config\b([^>]*)>([\s\S]*?)<\/domain-config>/g)];
   const cleartext = domainConfigs.filter((m) => attributes(m[1]).cleartextTrafficPermitted === 'true');
-  const domains = cleartext.flatMap((m) => [...m[2].matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)])
+  const domains = cleartext
+    .flatMap((m) => [...m[2].matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)])
     .map((m) => ({ name: m[2].trim(), subdomains: attributes(m[1]).includeSubdomains }));
-  check(`network security config: cleartext permitted for ${RESOURCE_HOST} only, without subdomains`,
-    domains.length === 1 && domains[0].name === RESOURCE_HOST && domains[0].subdomains === 'false', JSON.stringify(domains));
+  check(
+    `network security config: cleartext permitted for ${RESOURCE_HOST} only, without subdomains`,
+    domains.length === 1 && domains[0].name === RESOURCE_HOST && domains[0].subdomains === 'false',
+    JSON.stringify(domains),
+  );
 
   // The picker library declares CAMERA in its own manifest, merged into the app at build time; the app must not remove it.
   const own = usesPermission(manifest, 'android.permission.CAMERA');
-  const library = readFileSync(path.join(ROOT, 'node_modules', 'expo-image-picker', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const library = readFileSync(
+    path.join(ROOT, 'node_modules', 'expo-image-picker', 'android', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
   const granted = own ? own['tools:node'] !== 'remove' : Boolean(usesPermission(library, 'android.permission.CAMERA'));
-  check('Android camera permission (app manifest, or the image picker\'s merged manifest, not removed)', granted);
+  check("Android camera permission (app manifest, or the image picker's merged manifest, not removed)", granted);
 }
 
 /** The app target's build phase that takes local networking out of non-Debug builds, with its script. */
@@ -119,10 +146,17 @@ function checkReleaseIos(projectRoot, ats) {
   const phase = phaseId && objects.PBXShellScriptBuildPhase[phaseId];
   const script = phase ? JSON.parse(phase.shellScript) : '';
   check(`Xcode app target runs "${STRIP_PHASE}"`, Boolean(phase));
-  check('  it runs after the product\'s Info.plist is written', JSON.stringify(phase?.inputPaths ?? []).includes('$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)'));
-  check('  it skips Debug builds only, deletes the key and fails the build if it remains',
-    /\*Debug\*\) exit 0/.test(script) && script.includes('Delete :NSAppTransportSecurity:NSAllowsLocalNetworking')
-      && /Print :NSAppTransportSecurity:NSAllowsLocalNetworking[\s\S]*exit 1/.test(script), script);
+  check(
+    "  it runs after the product's Info.plist is written",
+    JSON.stringify(phase?.inputPaths ?? []).includes('$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)'),
+  );
+  check(
+    '  it skips Debug builds only, deletes the key and fails the build if it remains',
+    /\*Debug\*\) exit 0/.test(script) &&
+      script.includes('Delete :NSAppTransportSecurity:NSAllowsLocalNetworking') &&
+      /Print :NSAppTransportSecurity:NSAllowsLocalNetworking[\s\S]*exit 1/.test(script),
+    script,
+  );
 }
 
 function checkIos(projectRoot, texts) {
@@ -134,15 +168,27 @@ function checkIos(projectRoot, texts) {
     check(`Info.plist: ${key} is not true`, ats[key] !== true);
   }
   const exceptions = ats.NSExceptionDomains ?? {};
-  check(`Info.plist: ATS exception for ${RESOURCE_HOST} only`, JSON.stringify(Object.keys(exceptions)) === JSON.stringify([RESOURCE_HOST]),
-    JSON.stringify(Object.keys(exceptions)));
+  check(
+    `Info.plist: ATS exception for ${RESOURCE_HOST} only`,
+    JSON.stringify(Object.keys(exceptions)) === JSON.stringify([RESOURCE_HOST]),
+    JSON.stringify(Object.keys(exceptions)),
+  );
   const exception = exceptions[RESOURCE_HOST] ?? {};
-  check('Info.plist: the exception allows insecure HTTP loads, without subdomains',
-    exception.NSExceptionAllowsInsecureHTTPLoads === true && exception.NSIncludesSubdomains === false, JSON.stringify(exception));
+  check(
+    'Info.plist: the exception allows insecure HTTP loads, without subdomains',
+    exception.NSExceptionAllowsInsecureHTTPLoads === true && exception.NSIncludesSubdomains === false,
+    JSON.stringify(exception),
+  );
   const chinese = /[\u4e00-\u9fff]/;
-  for (const [key, expected] of [['NSCameraUsageDescription', texts.cameraPermission], ['NSPhotoLibraryUsageDescription', texts.photosPermission]]) {
-    check(`Info.plist: ${key} is the configured Chinese text`, typeof expected === 'string' && chinese.test(expected) && plist[key] === expected,
-      JSON.stringify(plist[key]));
+  for (const [key, expected] of [
+    ['NSCameraUsageDescription', texts.cameraPermission],
+    ['NSPhotoLibraryUsageDescription', texts.photosPermission],
+  ]) {
+    check(
+      `Info.plist: ${key} is the configured Chinese text`,
+      typeof expected === 'string' && chinese.test(expected) && plist[key] === expected,
+      JSON.stringify(plist[key]),
+    );
   }
 }
 

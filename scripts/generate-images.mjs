@@ -217,8 +217,17 @@ function drawInPage({ name, width, height, scale }) {
       ctx.beginPath();
       ctx.roundRect(8, 5, 20, 30, 2);
       ctx.stroke();
-      line([[3, 36.5], [33, 36.5]]);
-      for (const [x, y] of [[12, 10], [20, 10], [12, 17], [20, 17]]) ctx.fillRect(x, y, 4, 4);
+      line([
+        [3, 36.5],
+        [33, 36.5],
+      ]);
+      for (const [x, y] of [
+        [12, 10],
+        [20, 10],
+        [12, 17],
+        [20, 17],
+      ])
+        ctx.fillRect(x, y, 4, 4);
       ctx.fillRect(15, 25, 6, 11);
     },
     my_department() {
@@ -228,15 +237,26 @@ function drawInPage({ name, width, height, scale }) {
       ctx.roundRect(2, 27, 12, 10, 2);
       ctx.roundRect(22, 27, 12, 10, 2);
       ctx.fill();
-      line([[18, 13], [18, 20]]);
-      line([[8, 27], [8, 20], [28, 20], [28, 27]]);
+      line([
+        [18, 13],
+        [18, 20],
+      ]);
+      line([
+        [8, 27],
+        [8, 20],
+        [28, 20],
+        [28, 27],
+      ]);
     },
     my_telephone() {
       lineIcon();
       ctx.beginPath();
       ctx.roundRect(9, 3.5, 18, 33, 4);
       ctx.stroke();
-      line([[15, 8.5], [21, 8.5]]);
+      line([
+        [15, 8.5],
+        [21, 8.5],
+      ]);
       disc(18, 31, 2.2, ACCENT);
     },
     my_version() {
@@ -245,7 +265,10 @@ function drawInPage({ name, width, height, scale }) {
       ctx.arc(18, 20, 14, 0, Math.PI * 2);
       ctx.stroke();
       disc(18, 12.5, 2.3, ACCENT);
-      line([[18, 18], [18, 28]]);
+      line([
+        [18, 18],
+        [18, 28],
+      ]);
     },
     my_privacy() {
       lineIcon();
@@ -259,7 +282,11 @@ function drawInPage({ name, width, height, scale }) {
       ctx.closePath();
       ctx.fill();
       ctx.strokeStyle = '#FFFFFF';
-      line([[11.5, 20], [16.5, 25], [25, 15.5]]);
+      line([
+        [11.5, 20],
+        [16.5, 25],
+        [25, 15.5],
+      ]);
     },
     my_agreement() {
       lineIcon();
@@ -274,17 +301,34 @@ function drawInPage({ name, width, height, scale }) {
       ctx.lineTo(30, 11.5);
       ctx.closePath();
       ctx.stroke();
-      line([[22, 3.5], [22, 11.5], [30, 11.5]]);
-      line([[12, 18], [24, 18]]);
-      line([[12, 24], [24, 24]]);
-      line([[12, 30], [19, 30]]);
+      line([
+        [22, 3.5],
+        [22, 11.5],
+        [30, 11.5],
+      ]);
+      line([
+        [12, 18],
+        [24, 18],
+      ]);
+      line([
+        [12, 24],
+        [24, 24],
+      ]);
+      line([
+        [12, 30],
+        [19, 30],
+      ]);
     },
     my_arrow() {
       ctx.strokeStyle = '#999999';
       ctx.lineWidth = 2.5;
       ctx.lineCap = 'round';
       ctx.lineJoin = 'round';
-      line([[7, 3.5], [13.5, 10], [7, 16.5]]);
+      line([
+        [7, 3.5],
+        [13.5, 10],
+        [7, 16.5],
+      ]);
     },
   };
 

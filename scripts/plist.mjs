@@ -8,9 +8,9 @@ function unescapeXml(text) {
 
 /** Parses the XML of a property list into plain values (dict → object, array → array, true/false, numbers, texts). */
 export function parsePlist(xml) {
-  const tokens = [...xml.replace(/<\?xml[^>]*\?>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '')
-    .matchAll(/<(\/?)(\w+)[^>]*?(\/)?>|([^<]+)/g)]
-    .filter((m) => m[4] === undefined || m[4].trim() !== '');
+  const tokens = [
+    ...xml.replace(/<\?xml[^>]*\?>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '').matchAll(/<(\/?)(\w+)[^>]*?(\/)?>|([^<]+)/g),
+  ].filter((m) => m[4] === undefined || m[4].trim() !== '');
   let at = 0;
 
   function text(tag) {

@@ -12,7 +12,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export function startReferenceServer({ args = [], env = {}, onLine = () => {}, openFileLimit } = {}) {
   const command = [path.join(ROOT, 'node_modules', '.bin', 'tsx'), 'server/src/main.ts', ...args];
   // `openFileLimit` lowers the server's limit on open files, as on a host with a smaller one.
-  const [file, ...rest] = openFileLimit === undefined ? command : ['bash', '-c', `ulimit -n ${Number(openFileLimit)} && exec "$@"`, 'bash', ...command];
+  const [file, ...rest] =
+    openFileLimit === undefined ? command : ['bash', '-c', `ulimit -n ${Number(openFileLimit)} && exec "$@"`, 'bash', ...command];
   const child = spawn(file, rest, {
     cwd: ROOT,
     env: { ...process.env, ...env },

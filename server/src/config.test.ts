@@ -4,7 +4,14 @@ import { defaultConfig, readCommandLine } from './config';
 
 test('uses the defaults with no settings', () => {
   expect(readCommandLine({}, [])).toEqual({ config: defaultConfig, reset: false });
-  expect(defaultConfig).toMatchObject({ apiPort: 6080, resourcePort: 8085, policyPort: 8090, host: '127.0.0.1', publicHost: 'localhost', tokenTtlSeconds: 28800 });
+  expect(defaultConfig).toMatchObject({
+    apiPort: 6080,
+    resourcePort: 8085,
+    policyPort: 8090,
+    host: '127.0.0.1',
+    publicHost: 'localhost',
+    tokenTtlSeconds: 28800,
+  });
   expect(defaultConfig.dataDir).toBe(path.resolve(__dirname, '..', 'data'));
 });
 
@@ -54,7 +61,10 @@ test('reads every setting from the environment and flags', () => {
 });
 
 test('keeps the headers time-out within a shorter request time-out', () => {
-  expect(readCommandLine({ REQUEST_TIMEOUT_MS: '3000' }, []).config).toMatchObject({ headersTimeoutMs: 3000, requestTimeoutMs: 3000 });
+  expect(readCommandLine({ REQUEST_TIMEOUT_MS: '3000' }, []).config).toMatchObject({
+    headersTimeoutMs: 3000,
+    requestTimeoutMs: 3000,
+  });
 });
 
 test.each([

@@ -108,14 +108,13 @@ export function readCommandLine(env: Env, args: readonly string[]): CommandLine 
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : d.dataDir,
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', d.tokenTtlSeconds, 1, 10 * 365 * 24 * 3600),
     webOrigins: origins
-      ? origins.split(',').map((o) => o.trim()).filter((o) => o !== '')
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter((o) => o !== '')
       : d.webOrigins,
     testMode: env.SERVER_TEST_MODE === '1' || args.includes('--test'),
-    demoLogins: [
-      login(env, '', d.demoLogins[0]),
-      login(env, '2', d.demoLogins[1]),
-      login(env, '3', d.demoLogins[2]),
-    ],
+    demoLogins: [login(env, '', d.demoLogins[0]), login(env, '2', d.demoLogins[1]), login(env, '3', d.demoLogins[2])],
     // Node wants the headers' time-out within the request's.
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', Math.min(d.headersTimeoutMs, requestTimeoutMs), 100, requestTimeoutMs),
     requestTimeoutMs,

@@ -34,7 +34,11 @@ describe('time-outs', () => {
   test.each([
     ['sends nothing', '', undefined],
     ['trickles its headers', 'GET /login HTTP/1.1\r\nHost: x\r\n', 'X-Slow: 1\r\n'],
-    ['trickles its body', 'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{', ' '],
+    [
+      'trickles its body',
+      'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+      ' ',
+    ],
   ])('closes a connection that %s', async (_case, bytes, trickle) => {
     const { openMs } = await hold(portOf(server.api), bytes, trickle);
     expect(openMs).toBeLessThan(3000);
@@ -53,10 +57,14 @@ describe('time-outs', () => {
 
   test('turns away connections beyond the cap and takes new ones once they are gone', async () => {
     const sockets = await Promise.all(
-      Array.from({ length: 8 }, () => new Promise<net.Socket>((resolve) => {
-        const socket = net.connect(portOf(server.policy), '127.0.0.1', () => resolve(socket));
-        socket.on('error', () => undefined);
-      })),
+      Array.from(
+        { length: 8 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(portOf(server.policy), '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => undefined);
+          }),
+      ),
     );
     await expect(fetch(`${server.policy}/policy.html`)).rejects.toThrow();
     // The other hosts keep answering.
@@ -75,14 +83,34 @@ describe('replies the framework makes', () => {
   });
 
   test.each([
-    ['a malformed percent-encoding', 'GET /api-integrated/order-dispatch-info/dispatch/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, '请求格式错误'],
-    ['a path parameter over 100 characters', `GET /api-integrated/order-dispatch-info/dispatch/${'1'.repeat(150)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 414, '请求地址过长'],
+    [
+      'a malformed percent-encoding',
+      'GET /api-integrated/order-dispatch-info/dispatch/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      '请求格式错误',
+    ],
+    [
+      'a path parameter over 100 characters',
+      `GET /api-integrated/order-dispatch-info/dispatch/${'1'.repeat(150)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      414,
+      '请求地址过长',
+    ],
     ['OPTIONS without an Origin', 'OPTIONS /login HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, '请求格式错误'],
-    ['OPTIONS without the method asked for', 'OPTIONS /login HTTP/1.1\r\nHost: x\r\nOrigin: http://localhost:8081\r\nConnection: close\r\n\r\n', 400, '请求格式错误'],
+    [
+      'OPTIONS without the method asked for',
+      'OPTIONS /login HTTP/1.1\r\nHost: x\r\nOrigin: http://localhost:8081\r\nConnection: close\r\n\r\n',
+      400,
+      '请求格式错误',
+    ],
     ['a line that is not HTTP', 'HELLO\r\n\r\n', 400, '请求格式错误'],
     ['headers over the size limit', `GET /login HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 413, '请求头过大'],
     ['an unknown method', 'PATCH /login HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, '接口不存在'],
-    ['an unknown content type', 'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: text/xml\r\nContent-Length: 3\r\nConnection: close\r\n\r\n<a>', 400, '请求格式错误'],
+    [
+      'an unknown content type',
+      'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: text/xml\r\nContent-Length: 3\r\nConnection: close\r\n\r\n<a>',
+      400,
+      '请求格式错误',
+    ],
   ])('answers %s with the envelope, HTTP 200 and nothing echoed', async (_case, request, code, message) => {
     const reply = await raw(request);
     expect(envelope(reply)).toEqual({ status: '200', body: { code, message, data: null } });

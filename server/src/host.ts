@@ -56,7 +56,12 @@ export function createHost(
         return;
       }
       const { status, type, body } = answer(refusalOf(error.code));
-      const headers = { ...REFUSAL_HEADERS, 'content-type': type, 'content-length': Buffer.byteLength(body), connection: 'close' };
+      const headers = {
+        ...REFUSAL_HEADERS,
+        'content-type': type,
+        'content-length': Buffer.byteLength(body),
+        connection: 'close',
+      };
       const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
       socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${lines.join('')}\r\n${body}`);
     },

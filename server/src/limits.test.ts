@@ -5,7 +5,11 @@ import path from 'node:path';
 import { defaultMaxConnections, openFileLimit } from './limits';
 
 test.each([
-  ['a Linux limits file', 'Limit                     Soft Limit           Hard Limit           Units\nMax open files            20000                20000                files\n', 20000],
+  [
+    'a Linux limits file',
+    'Limit                     Soft Limit           Hard Limit           Units\nMax open files            20000                20000                files\n',
+    20000,
+  ],
   ['a file without the line', 'Limit  Soft Limit\n', 1024],
 ])('reads the open-file limit from %s', (_case, text, limit) => {
   const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'crew-limits-')), 'limits');

@@ -34,7 +34,8 @@ function count(table: 'sessions' | 'uploads'): number {
 const fileOf = (address: string) => path.join(server.dataDir, 'uploads', path.basename(address));
 
 test('removes photos no order uses once they are a day old, and keeps the used ones', async () => {
-  const upload = async () => (await server.upload<{ uploadAddress: string; pictureId: number }[]>(crew01, [{ bytes: JPEG }])).data[0];
+  const upload = async () =>
+    (await server.upload<{ uploadAddress: string; pictureId: number }[]>(crew01, [{ bytes: JPEG }])).data[0];
   const used = await upload();
   const unused = await upload();
   const [order] = (await server.list(crew01, '1')).records;

@@ -17,7 +17,15 @@ interface DialogAction {
 }
 
 /** A standard alert dialog: optional title, scrollable content, actions at the bottom right. */
-function AlertDialog({ title, children, actions }: { title?: string; children: ReactNode; actions: DialogAction[] }): ReactElement {
+function AlertDialog({
+  title,
+  children,
+  actions,
+}: {
+  title?: string;
+  children: ReactNode;
+  actions: DialogAction[];
+}): ReactElement {
   return (
     <View style={styles.dialog} accessibilityRole="alert">
       {title === undefined ? null : (

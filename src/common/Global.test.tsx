@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
-
 import { pushNamed } from '../platform/pageStack';
 import { renderApp, stackNames } from '../test/renderApp';
 import { secureRecords } from '../test/stores';
@@ -31,9 +30,9 @@ test('flags are answered at once from the opened store and persist', async () =>
 
 test('the last sign-in round-trips quotes and Chinese characters through the secure store only', async () => {
   await Storage.init();
-  Global.saveLastLogin('班组"甲"\\01', "p'a\"ss 密码");
+  Global.saveLastLogin('班组"甲"\\01', 'p\'a"ss 密码');
   await new Promise((resolve) => setImmediate(resolve));
-  await expect(Global.getLastLogin()).resolves.toEqual({ username: '班组"甲"\\01', password: "p'a\"ss 密码" });
+  await expect(Global.getLastLogin()).resolves.toEqual({ username: '班组"甲"\\01', password: 'p\'a"ss 密码' });
   expect(await AsyncStorage.getAllKeys()).not.toContain('lastLogin');
 });
 

@@ -87,9 +87,7 @@ function changed(): void {
 
 async function storedRecords(): Promise<StoredEvidence[]> {
   const texts = await evidenceStore.records();
-  return [...texts]
-    .filter(([key]) => key.startsWith(ORDER_RECORD))
-    .flatMap(([, text]) => parseRecord(text) ?? []);
+  return [...texts].filter(([key]) => key.startsWith(ORDER_RECORD)).flatMap(([, text]) => parseRecord(text) ?? []);
 }
 
 export async function readEvidence(key: EvidenceKey): Promise<KeptEvidence | undefined> {

@@ -3,13 +3,21 @@ import { maskedText, maskSecrets, wrapLines } from './requestLog';
 test('masks secret members however deep they sit', () => {
   expect(
     maskSecrets({ username: 'crew01', password: 'p', data: { token: 't', tokenKey: 'k', list: [{ password: 'q' }] } }),
-  ).toEqual({ username: 'crew01', password: '******', data: { token: '******', tokenKey: '******', list: [{ password: '******' }] } });
+  ).toEqual({
+    username: 'crew01',
+    password: '******',
+    data: { token: '******', tokenKey: '******', list: [{ password: '******' }] },
+  });
 });
 
 const DEEP = `${'['.repeat(100000)}${']'.repeat(100000)}`;
 
 test.each([
-  ['a reply cut short', '{"code":200,"data":{"token":"abc\\"def","tokenKey":"k1","acctNo":"LX1', '{"code":200,"data":{"token":"******","tokenKey":"******","acctNo":"LX1'],
+  [
+    'a reply cut short',
+    '{"code":200,"data":{"token":"abc\\"def","tokenKey":"k1","acctNo":"LX1',
+    '{"code":200,"data":{"token":"******","tokenKey":"******","acctNo":"LX1',
+  ],
   ['a secret cut short', '{"code":200,"data":{"token":"abc', '{"code":200,"data":{"token":"******"'],
   ['a number as a secret', '{"password": 12345, "x": [', '{"password": "******", "x": ['],
   ['too deep to mask member by member', `{"token":"t","x":${DEEP}}`, `{"token":"******","x":${DEEP}}`],

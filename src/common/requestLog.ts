@@ -92,7 +92,9 @@ function logFailure(error: AxiosError): void {
     print(`<-- ${statusLine(error.response)}`);
     if (error.response.data !== undefined && error.response.data !== '') print(maskedText(error.response.data));
   } else {
-    print(`<-- ${error.config ? `${method(error.config)} ${fullUrl(error.config)}` : ''} ${error.code ?? error.name}: ${error.message}`);
+    print(
+      `<-- ${error.config ? `${method(error.config)} ${fullUrl(error.config)}` : ''} ${error.code ?? error.name}: ${error.message}`,
+    );
   }
 }
 

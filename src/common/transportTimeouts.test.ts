@@ -5,7 +5,12 @@ import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, requestTimeouts } from './trans
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const progress = (loaded: number, total?: number): AxiosProgressEvent => ({ loaded, total, bytes: loaded, lengthComputable: total !== undefined });
+const progress = (loaded: number, total?: number): AxiosProgressEvent => ({
+  loaded,
+  total,
+  bytes: loaded,
+  lengthComputable: total !== undefined,
+});
 
 describe('a photo upload', () => {
   test.each([

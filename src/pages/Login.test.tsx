@@ -73,7 +73,11 @@ test('a sign-in sends the trimmed fields, keeps the profile with token and devic
   expect(typeof profile.tokenKey).toBe('string');
   const device = Api.deviceTexts;
   expect(DEVICE_MEMBERS.map((name) => profile[name])).toEqual([
-    device?.osTitle, device?.osVersion, device?.model, device?.appVersion, device?.buildNumber,
+    device?.osTitle,
+    device?.osVersion,
+    device?.model,
+    device?.appVersion,
+    device?.buildNumber,
   ]);
   expect(JSON.parse(records.get('profile') ?? '')).toEqual(profile);
   expect(records.get('lastLogin')).toBe(JSON.stringify({ username: 'crew01', password: 'crew01pass' }));

@@ -37,7 +37,8 @@ export interface RowFlags {
 
 function rowEnd(value: string, { isShow, overflow }: RowFlags): ReactElement {
   if (isShow) return <Image source={require('../../images/my_arrow.png')} style={styles.arrow} />;
-  if (overflow) return <View style={{ width: DialogWidget.adaptW(320) }}>{DialogWidget.normalOverflowText(value, 32, BLACK)}</View>;
+  if (overflow)
+    return <View style={{ width: DialogWidget.adaptW(320) }}>{DialogWidget.normalOverflowText(value, 32, BLACK)}</View>;
   return <View style={styles.value}>{DialogWidget.normalText(value, 32, BLACK)}</View>;
 }
 

@@ -56,9 +56,7 @@ export const evidenceStore = {
   async records(): Promise<Map<string, string>> {
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(RECORD_PREFIX));
     const pairs = await AsyncStorage.multiGet(keys);
-    return new Map(
-      pairs.flatMap(([key, value]) => (value === null ? [] : [[key.slice(RECORD_PREFIX.length), value] as const])),
-    );
+    return new Map(pairs.flatMap(([key, value]) => (value === null ? [] : [[key.slice(RECORD_PREFIX.length), value] as const])));
   },
 
   async readRecord(key: string): Promise<string | undefined> {

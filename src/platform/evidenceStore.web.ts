@@ -48,7 +48,9 @@ export const evidenceStore = {
 
   async records(): Promise<Map<string, string>> {
     const stored = await entries<IDBValidKey, unknown>(records);
-    return new Map(stored.flatMap(([key, value]) => (typeof key === 'string' && typeof value === 'string' ? [[key, value] as const] : [])));
+    return new Map(
+      stored.flatMap(([key, value]) => (typeof key === 'string' && typeof value === 'string' ? [[key, value] as const] : [])),
+    );
   },
 
   async readRecord(key: string): Promise<string | undefined> {

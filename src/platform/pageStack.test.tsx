@@ -6,7 +6,7 @@ import { goBackAsBackButton, pushNamed, showDialog } from './pageStack';
 
 const back = (): void => act(() => goBackAsBackButton());
 
-test('the browser\'s back closes the top page without a result, and never a blocking dialog or the only page', async () => {
+test("the browser's back closes the top page without a result, and never a blocking dialog or the only page", async () => {
   await renderApp('Login');
   back();
   expect(stackNames()).toEqual(['Login']);
@@ -27,7 +27,7 @@ test('the browser\'s back closes the top page without a result, and never a bloc
   expect(stackNames()).toEqual(['Login', 'Dialog']);
 });
 
-test('on the first run the browser\'s back keeps the consent dialog, then the login page above the splash screen', async () => {
+test("on the first run the browser's back keeps the consent dialog, then the login page above the splash screen", async () => {
   await renderApp('Splash');
   const agree = await screen.findByText('同意并进入', {}, { timeout: 3000 });
   back();

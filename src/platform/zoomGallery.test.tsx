@@ -19,7 +19,9 @@ function showGallery(count: number): { onIndexChange: jest.Mock; onTap: jest.Moc
     </GestureHandlerRootView>,
   );
   items.forEach((_item, index) =>
-    fireEvent(screen.getByTestId(`gallery-page-${index}`), 'layout', { nativeEvent: { layout: { x: 0, y: 417, width: 750, height: 500 } } }),
+    fireEvent(screen.getByTestId(`gallery-page-${index}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 417, width: 750, height: 500 } },
+    }),
   );
   return { onIndexChange, onTap };
 }
@@ -30,7 +32,8 @@ function settle(): void {
 }
 
 function transformOf(testID: string): Record<string, number> {
-  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as { transform?: Record<string, number>[] } | undefined;
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as
+    { transform?: Record<string, number>[] } | undefined;
   const transform = style?.transform ?? [];
   return Object.assign({}, ...transform);
 }

@@ -77,27 +77,30 @@ export function ZoomGallery<T>({ items, renderPage, onIndexChange, onTap }: Zoom
 
   const pages = (
     <View
-        style={styles.fill}
-        collapsable={false}
-        onLayout={({ nativeEvent: { layout } }) => {
-          if (layout.width !== width || layout.height !== height) setMeasured({ width: layout.width, height: layout.height });
-        }}
+      style={styles.fill}
+      collapsable={false}
+      onLayout={({ nativeEvent: { layout } }) => {
+        if (layout.width !== width || layout.height !== height) setMeasured({ width: layout.width, height: layout.height });
+      }}
+    >
+      <Animated.View
+        testID="gallery-pages"
+        style={[styles.row, { width: width * items.length, transform: [{ translateX: motion.pagerX }] }]}
       >
-        <Animated.View testID="gallery-pages" style={[styles.row, { width: width * items.length, transform: [{ translateX: motion.pagerX }] }]}>
-          {items.map((item, index) => (
-            // Pages never reorder, and the same picture may be listed twice.
-            <View key={index} style={[styles.page, { width, height }]}>
-              <Animated.View
-                testID={`gallery-page-${index}`}
-                style={index === current ? motion.zoomStyle : undefined}
-                onLayout={({ nativeEvent: { layout } }) => motion.setPictureSize(index, layout)}
-              >
-                {renderPage(item, index)}
-              </Animated.View>
-            </View>
-          ))}
-        </Animated.View>
-      </View>
+        {items.map((item, index) => (
+          // Pages never reorder, and the same picture may be listed twice.
+          <View key={index} style={[styles.page, { width, height }]}>
+            <Animated.View
+              testID={`gallery-page-${index}`}
+              style={index === current ? motion.zoomStyle : undefined}
+              onLayout={({ nativeEvent: { layout } }) => motion.setPictureSize(index, layout)}
+            >
+              {renderPage(item, index)}
+            </Animated.View>
+          </View>
+        ))}
+      </Animated.View>
+    </View>
   );
   // Until the library has loaded (the web only) the pictures show without gestures.
   if (gestureHandler === undefined || gesture === undefined) return pages;

@@ -22,7 +22,9 @@ function showGallery(pictures: Json[]): jest.Mock {
 afterEach(() => jest.useRealTimers());
 
 function dotColors(): string[] {
-  return screen.queryAllByTestId(/^dot-/).map((dot) => dot.props.style.find((part: { backgroundColor?: string }) => part.backgroundColor).backgroundColor);
+  return screen
+    .queryAllByTestId(/^dot-/)
+    .map((dot) => dot.props.style.find((part: { backgroundColor?: string }) => part.backgroundColor).backgroundColor);
 }
 
 test('a single picture shows no dots', () => {

@@ -73,7 +73,8 @@ function GalleryPicture({ address }: { address: string }): ReactElement {
       </View>
     );
   }
-  const box = loading.phase === 'shown' && loading.width !== undefined ? { width: loading.width, height: loading.height } : window;
+  const box =
+    loading.phase === 'shown' && loading.width !== undefined ? { width: loading.width, height: loading.height } : window;
   return (
     <View style={[styles.page, box]}>
       <Image

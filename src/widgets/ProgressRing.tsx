@@ -11,9 +11,7 @@ const COLOR = '#FFFFFF';
  */
 function HalfRing({ side, share }: { side: 'right' | 'left'; share: number }): ReactElement {
   const colouredEdges =
-    side === 'right'
-      ? { borderTopColor: COLOR, borderRightColor: COLOR }
-      : { borderBottomColor: COLOR, borderLeftColor: COLOR };
+    side === 'right' ? { borderTopColor: COLOR, borderRightColor: COLOR } : { borderBottomColor: COLOR, borderLeftColor: COLOR };
   return (
     <View style={[styles.clip, side === 'right' ? styles.rightClip : styles.leftClip]}>
       <View
@@ -36,7 +34,9 @@ export function ProgressRing({ progress }: { progress: number | undefined }): Re
     <View
       style={styles.box}
       accessible
-      accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}>
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+    >
       <View style={[styles.circle, styles.track]} />
       <HalfRing side="right" share={Math.min(share * 2, 1)} />
       <HalfRing side="left" share={Math.max(share * 2 - 1, 0)} />

@@ -1,5 +1,13 @@
 import { memo, type ReactElement, type Ref, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, type FlatList, type FlatListProps, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  type FlatList,
+  type FlatListProps,
+  type ListRenderItemInfo,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { PullGestureArea, scrollTouchStyle } from '../platform/pullGesture';
 import { showToast } from '../platform/toast';
@@ -31,7 +39,9 @@ export interface RefreshListProps<T> {
 }
 
 /** Animated's typing of FlatList loses the item type; the props are FlatList's own. */
-const AnimatedFlatList = Animated.FlatList as unknown as <T>(props: FlatListProps<T> & { ref?: Ref<FlatList<T>> }) => ReactElement;
+const AnimatedFlatList = Animated.FlatList as unknown as <T>(
+  props: FlatListProps<T> & { ref?: Ref<FlatList<T>> },
+) => ReactElement;
 
 /**
  * A list of items with a pull-down header to refresh and a footer that loads more: scrolling
@@ -103,7 +113,10 @@ function RefreshListView<T>(props: RefreshListProps<T>): ReactElement {
   const renderRow = useCallback(({ item }: ListRenderItemInfo<T>) => renderItem(item), [renderItem]);
   const listStyle = useMemo(() => [styles.list, scrollTouchStyle(edges.atTop, edges.atEnd)], [edges]);
   const contentStyle = useMemo(() => ({ paddingTop: topInset }), [topInset]);
-  const pullStyle = useMemo(() => (look.kind === 'pushing' ? { transform: [{ translateY: motion.pull }] } : null), [look, motion]);
+  const pullStyle = useMemo(
+    () => (look.kind === 'pushing' ? { transform: [{ translateY: motion.pull }] } : null),
+    [look, motion],
+  );
 
   return (
     <PullGestureArea motion={motion} listStyle={pullStyle} testID={testID === undefined ? undefined : `${testID}-pull`}>

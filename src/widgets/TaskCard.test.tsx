@@ -70,12 +70,23 @@ test('shows every row of the order, the status and the button text as given', ()
 test('the property telephone label is 10 design units wider than the others', () => {
   renderCard(FULL);
   expect(labelWidth('物业联系电话：')).toBe(Screen.adaptW(250));
-  for (const label of ['街镇：', '详细地址：', '预约联系电话：', '作业日期：']) expect(labelWidth(label)).toBe(Screen.adaptW(240));
+  for (const label of ['街镇：', '详细地址：', '预约联系电话：', '作业日期：'])
+    expect(labelWidth(label)).toBe(Screen.adaptW(240));
 });
 
 test('absent fields show empty, and a row without a number to call has no call button', () => {
   renderCard({ id: 1, comLinkPhone: '' });
-  for (const label of ['街镇：', '垃圾产生单位：', '详细地址：', '物业联系人：', '物业联系电话：', '预约联系人：', '预约联系电话：', '堆放方式：', '作业日期：']) {
+  for (const label of [
+    '街镇：',
+    '垃圾产生单位：',
+    '详细地址：',
+    '物业联系人：',
+    '物业联系电话：',
+    '预约联系人：',
+    '预约联系电话：',
+    '堆放方式：',
+    '作业日期：',
+  ]) {
     expect(valueAfter(label)).toBe('');
   }
   expect(screen.queryByRole('button', { name: '拨打物业联系电话' })).toBeNull();

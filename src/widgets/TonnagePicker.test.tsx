@@ -65,7 +65,10 @@ test.each([
 });
 
 test('a missing name or tonnage reads as nothing in the label', async () => {
-  void openSheet([{ id: 4, tonnage: '3' }, { id: 5, residenceFlagName: '商户', tonnage: null }]);
+  void openSheet([
+    { id: 4, tonnage: '3' },
+    { id: 5, residenceFlagName: '商户', tonnage: null },
+  ]);
   await screen.findByTestId('tonnage-sheet');
   expect(screen.getByText('3吨车')).toBeOnTheScreen();
   expect(screen.getByText('商户吨车')).toBeOnTheScreen();

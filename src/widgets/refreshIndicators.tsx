@@ -7,7 +7,6 @@ import type { FooterState, HeaderState } from './RefreshController';
 
 const GREY = '#9E9E9E';
 
-
 /** A header that moves down with the content: an icon left of a text for each state. */
 export interface PushingHeaderLook {
   kind: 'pushing';

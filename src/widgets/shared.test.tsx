@@ -19,8 +19,18 @@ const sizeOf = (text: string): { fontSize: number; lineHeight: number } => {
 test.each([
   ['normalText', 750, () => DialogWidget.normalText('甲', 30), { fontSize: 30, lineHeight: 30 * 1.14 }],
   ['normalText', 375, () => DialogWidget.normalText('甲', 30), { fontSize: 15, lineHeight: 15 * 1.14 }],
-  ['normalBoldText with a line height', 375, () => DialogWidget.normalBoldText('甲', 40, '#000000', 1.5), { fontSize: 20, lineHeight: 30 }],
-  ['normalOverflowText', 414, () => DialogWidget.normalOverflowText('甲', 32, '#000000'), { fontSize: 18, lineHeight: 18 * 1.14 }],
+  [
+    'normalBoldText with a line height',
+    375,
+    () => DialogWidget.normalBoldText('甲', 40, '#000000', 1.5),
+    { fontSize: 20, lineHeight: 30 },
+  ],
+  [
+    'normalOverflowText',
+    414,
+    () => DialogWidget.normalOverflowText('甲', 32, '#000000'),
+    { fontSize: 18, lineHeight: 18 * 1.14 },
+  ],
 ])('%s on a window %i wide', (_name, width, element, expected) => {
   windowOf(width, 896);
   render(element());

@@ -28,7 +28,9 @@ test.each(['http://localhost:8081', 'http://192.168.1.20:8081'])('lets the web a
   const response = await preflight(origin);
   expect(response.headers.get('access-control-allow-origin')).toBe(origin);
   const allowed = response.headers.get('access-control-allow-headers')?.split(/,\s*/) ?? [];
-  expect(allowed).toEqual(expect.arrayContaining(['authorization', 'tokenkey', 'content-type', 'device-os-title', 'app-build-number']));
+  expect(allowed).toEqual(
+    expect.arrayContaining(['authorization', 'tokenkey', 'content-type', 'device-os-title', 'app-build-number']),
+  );
 });
 
 test('gives other origins no CORS grant', async () => {

@@ -22,8 +22,7 @@ export function sessionCheck(accounts: AccountStore) {
   return async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(request.headers.authorization);
     const tokenKey = request.headers.tokenkey;
-    const acctNo =
-      token && typeof tokenKey === 'string' ? accounts.sessionAccount(token, tokenKey) : undefined;
+    const acctNo = token && typeof tokenKey === 'string' ? accounts.sessionAccount(token, tokenKey) : undefined;
     if (acctNo === undefined) throw new Refusal(Code.signedOut, SIGNED_OUT_MESSAGE);
     request.acctNo = acctNo;
   };

@@ -5,8 +5,7 @@ export type Members = Record<string, unknown>;
 
 const refuse = (message: string): Refusal => new Refusal(Code.badRequest, message);
 
-const isObject = (value: unknown): value is Members =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Members => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A JSON object body with no member beyond `allowed`. */
 export function members(body: unknown, allowed: readonly string[]): Members {

@@ -208,13 +208,34 @@ const { notStarted: N, inProgress: P, completed: C } = STAGE;
 /** Orders per account relative to today: every account has all three stages today. */
 const PLANS: readonly (readonly PlanRow[])[] = [
   [
-    [0, N, 4], [0, P, 3], [0, C, 3],
-    [-1, N, 1], [-1, P, 1], [-1, C, 3],
-    [-2, C, 2], [-3, P, 1], [-3, C, 1], [-6, C, 2],
-    [1, N, 3], [2, N, 2], [5, N, 1],
+    [0, N, 4],
+    [0, P, 3],
+    [0, C, 3],
+    [-1, N, 1],
+    [-1, P, 1],
+    [-1, C, 3],
+    [-2, C, 2],
+    [-3, P, 1],
+    [-3, C, 1],
+    [-6, C, 2],
+    [1, N, 3],
+    [2, N, 2],
+    [5, N, 1],
   ],
-  [[0, N, 2], [0, P, 1], [0, C, 1], [1, N, 1], [-1, C, 2]],
-  [[0, N, 1], [0, P, 1], [0, C, 1], [-2, C, 1], [3, N, 1]],
+  [
+    [0, N, 2],
+    [0, P, 1],
+    [0, C, 1],
+    [1, N, 1],
+    [-1, C, 2],
+  ],
+  [
+    [0, N, 1],
+    [0, P, 1],
+    [0, C, 1],
+    [-2, C, 1],
+    [3, N, 1],
+  ],
 ];
 
 export interface PlannedOrder {

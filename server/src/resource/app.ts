@@ -37,8 +37,7 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
     .send(createReadStream(file, range));
 }
 
-const notFound = (reply: FastifyReply): FastifyReply =>
-  reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+const notFound = (reply: FastifyReply): FastifyReply => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 
 /** Plain file host for site media and uploaded photos; GET (and HEAD) only. */
 export function buildResourceApp(limits: HostLimits, uploadsDir: string, webOrigins: readonly string[]): FastifyInstance {

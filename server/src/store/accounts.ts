@@ -26,9 +26,7 @@ const digest = (text: string): Buffer => createHash('sha256').update(text).diges
 export function createAccountStore(db: Database, now: () => number) {
   const byLoginName = db.prepare<[string], Account>('SELECT * FROM accounts WHERE loginName = ?');
   const byAcctNo = db.prepare<[string], Account>('SELECT * FROM accounts WHERE acctNo = ?');
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (tokenHash, keyHash, acctNo, expiresAt) VALUES (?, ?, ?, ?)',
-  );
+  const insertSession = db.prepare('INSERT INTO sessions (tokenHash, keyHash, acctNo, expiresAt) VALUES (?, ?, ?, ?)');
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expiresAt <= ?');
   const sessionByToken = db.prepare<[string], { keyHash: string; acctNo: string; expiresAt: number }>(
     'SELECT keyHash, acctNo, expiresAt FROM sessions WHERE tokenHash = ?',

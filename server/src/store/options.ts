@@ -20,12 +20,10 @@ export function createOptionStore(db: Database) {
   const insertAll = db.transaction((options: readonly VehicleOptionSeed[]) => {
     for (const option of options) insert.run(option);
   });
-  const replacePair = db.transaction(
-    (clearUnitId: string, residenceFlag: string, options: readonly VehicleOptionSeed[]) => {
-      dropPair.run(clearUnitId, residenceFlag);
-      insertAll(options);
-    },
-  );
+  const replacePair = db.transaction((clearUnitId: string, residenceFlag: string, options: readonly VehicleOptionSeed[]) => {
+    dropPair.run(clearUnitId, residenceFlag);
+    insertAll(options);
+  });
 
   return {
     forPair: (clearUnitId: string, residenceFlag: string): VehicleOption[] => forPair.all(clearUnitId, residenceFlag),

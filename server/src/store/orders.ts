@@ -54,10 +54,7 @@ export function createOrderStore(db: Database) {
   const countPage = db.prepare<{ acctNo: string; stage: Stage; date: string | null }, { n: number }>(
     `SELECT COUNT(*) AS n FROM orders WHERE acctNo = @acctNo AND stage = @stage AND ${DATE_FILTER}`,
   );
-  const page = db.prepare<
-    { acctNo: string; stage: Stage; date: string | null; limit: number; offset: number },
-    OrderRow
-  >(
+  const page = db.prepare<{ acctNo: string; stage: Stage; date: string | null; limit: number; offset: number }, OrderRow>(
     `SELECT * FROM orders WHERE acctNo = @acctNo AND stage = @stage AND ${DATE_FILTER}
      ORDER BY sureDate, sureStartTime, id LIMIT @limit OFFSET @offset`,
   );

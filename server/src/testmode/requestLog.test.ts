@@ -7,7 +7,9 @@ test('keeps members in their order, masks secrets at any depth of the logged par
 });
 
 test('keeps a member named __proto__ as a member', () => {
-  expect(JSON.stringify(maskSecrets(JSON.parse('{"__proto__":{"password":"p"}}') as Json))).toBe('{"__proto__":{"password":"***"}}');
+  expect(JSON.stringify(maskSecrets(JSON.parse('{"__proto__":{"password":"p"}}') as Json))).toBe(
+    '{"__proto__":{"password":"***"}}',
+  );
 });
 
 test('cuts a body off below the logged depth, secrets beneath it included', () => {

@@ -24,9 +24,19 @@ const log = async () => (await server.get<LogEntry[]>('/__test/log')).data;
 describe('faults', () => {
   test.each([
     ['a failure code', { kind: 'code', code: 500, message: '服务繁忙' }, 200, '{"code":500,"message":"服务繁忙","data":null}'],
-    ['the sign-out code as text', { kind: 'code', code: '100403', message: 'x' }, 200, '{"code":"100403","message":"x","data":null}'],
+    [
+      'the sign-out code as text',
+      { kind: 'code', code: '100403', message: 'x' },
+      200,
+      '{"code":"100403","message":"x","data":null}',
+    ],
     ['a code with data and no message', { kind: 'code', code: 500, data: { a: 1 } }, 200, '{"code":500,"data":{"a":1}}'],
-    ['an HTTP status', { kind: 'status', status: 502, message: '网关错误' }, 502, '{"code":502,"message":"网关错误","data":null}'],
+    [
+      'an HTTP status',
+      { kind: 'status', status: 502, message: '网关错误' },
+      502,
+      '{"code":502,"message":"网关错误","data":null}',
+    ],
     ['a raw body', { kind: 'body', body: '<html>busy</html>' }, 200, '<html>busy</html>'],
     ['a delay before the normal reply', { kind: 'delay', delayMs: 20 }, 200, /^\{"code":200,/],
   ])('answers %s', async (_case, spec, status, expected) => {
@@ -95,16 +105,51 @@ describe('request log', () => {
         receivedAt: expect.any(Number),
         durationMs: expect.any(Number),
       },
-      expect.objectContaining({ body: { dealPer: 'LX10001', clearDate: '2024-13-01' }, headers: { authorization: 'Bearer ***', tokenKey: '***' }, code: 400 }),
-      expect.objectContaining({ method: 'GET', path: `${ORDERS}/dispatch/1`, query: 'x=1', body: null, headers: {}, code: 100403 }),
+      expect.objectContaining({
+        body: { dealPer: 'LX10001', clearDate: '2024-13-01' },
+        headers: { authorization: 'Bearer ***', tokenKey: '***' },
+        code: 400,
+      }),
+      expect.objectContaining({
+        method: 'GET',
+        path: `${ORDERS}/dispatch/1`,
+        query: 'x=1',
+        body: null,
+        headers: {},
+        code: 100403,
+      }),
     ]);
     expect(JSON.stringify(entries)).not.toContain(crew01.token);
   });
 
   test.each([
-    ['a JSON password sent as text/plain', 'POST', '/login', { 'content-type': 'text/plain' }, '{"username":"crew01","password":"crew01pass","loginType":0}', { username: 'crew01', password: '***', loginType: 0 }, ''],
-    ['a form-like text body', 'POST', '/login', { 'content-type': 'text/plain' }, 'username=crew01&password=crew01pass', 'username=crew01&password=***', ''],
-    ['secrets in the query string', 'GET', `${ORDERS}/dispatch/1?token=crew01pass&Password=crew01pass&x=1`, {}, undefined, null, 'token=***&Password=***&x=1'],
+    [
+      'a JSON password sent as text/plain',
+      'POST',
+      '/login',
+      { 'content-type': 'text/plain' },
+      '{"username":"crew01","password":"crew01pass","loginType":0}',
+      { username: 'crew01', password: '***', loginType: 0 },
+      '',
+    ],
+    [
+      'a form-like text body',
+      'POST',
+      '/login',
+      { 'content-type': 'text/plain' },
+      'username=crew01&password=crew01pass',
+      'username=crew01&password=***',
+      '',
+    ],
+    [
+      'secrets in the query string',
+      'GET',
+      `${ORDERS}/dispatch/1?token=crew01pass&Password=crew01pass&x=1`,
+      {},
+      undefined,
+      null,
+      'token=***&Password=***&x=1',
+    ],
   ])('masks %s', async (_case, method, urlPath, headers, raw, body, query) => {
     await server.call('DELETE', '/__test/log');
     await server.fetch(method, urlPath, { headers, raw });
@@ -128,7 +173,17 @@ describe('request log', () => {
     expect((await log()).at(-1)).toMatchObject({
       path: '/api-user/cm-file-upload/upload-multi',
       query: UPLOAD_PATH.split('?')[1],
-      body: { parts: [{ field: 'files', filename: '1712345678901.png', contentType: 'application/octet-stream', size: JPEG.length, magic: 'jpeg' }] },
+      body: {
+        parts: [
+          {
+            field: 'files',
+            filename: '1712345678901.png',
+            contentType: 'application/octet-stream',
+            size: JPEG.length,
+            magic: 'jpeg',
+          },
+        ],
+      },
       code: 200,
     });
   });
@@ -186,7 +241,11 @@ describe('test data', () => {
   test('a reset restores the demo data and clears faults and the log', async () => {
     const [first] = (await server.list(crew01, '1')).records;
     const pictureId = await server.uploadPhoto(crew01);
-    await server.post(`${ORDERS}/update-dispatch-info`, { id: first.id, orderNum: first.orderNum, orderStatus: 2, workStartPictureId: pictureId }, crew01);
+    await server.post(
+      `${ORDERS}/update-dispatch-info`,
+      { id: first.id, orderNum: first.orderNum, orderStatus: 2, workStartPictureId: pictureId },
+      crew01,
+    );
     await fault({ path: COUNT, kind: 'code', code: 500 });
     await server.reset();
     expect(await log()).toEqual([]);

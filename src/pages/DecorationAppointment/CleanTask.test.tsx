@@ -22,7 +22,12 @@ jest.mock('./CleanTaskDetail', () => {
   return {
     CleanTaskDetail: function DetailStandIn() {
       const close = usePageClose();
-      return createElement(Fragment, null, button('done', () => close(true)), button('not done', () => close(false)));
+      return createElement(
+        Fragment,
+        null,
+        button('done', () => close(true)),
+        button('not done', () => close(false)),
+      );
     },
   };
 });
@@ -87,7 +92,7 @@ afterEach(async () => {
   await server.clearFaults();
 });
 
-test('greets the crew member and shows today\'s counts and the orders in progress', async () => {
+test("greets the crew member and shows today's counts and the orders in progress", async () => {
   const counts = await serverCounts(localDateText());
   const inProgress = await serverFirstPage('3');
   await server.clearRequests();
@@ -205,8 +210,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
   const NO_REPLY: Omit<Fault, 'path'> = { kind: 'drop', times: 1 };
   /** Where the failure is said: tab 1's own header, iOS's standard header, or a message. */
   const failureText = (tabNumber: number, os: Os): string => (tabNumber === 1 || os !== 'ios' ? '刷新失败' : 'Refresh failed');
-  const cards = (tabNumber: number) =>
-    screen.queryAllByRole('button', { name: tabNumber === 3 ? '查看任务' : '进入任务' });
+  const cards = (tabNumber: number) => screen.queryAllByRole('button', { name: tabNumber === 3 ? '查看任务' : '进入任务' });
 
   test.each<[Os, number, Trigger, Omit<Fault, 'path'>]>([
     ['ios', 1, '全部', REFUSAL],

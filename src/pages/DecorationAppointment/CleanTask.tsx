@@ -121,7 +121,9 @@ export function CleanTask(): ReactElement {
   const [collapsing] = useState(() => new CollapsingTabs(TAB_NUMBERS.length));
   const [renderCards] = useState(() => TAB_NUMBERS.map((tab) => cardRenderer(state, tab)));
   // Stable, so that a tab's list is drawn again only when its own records or settings change.
-  const [offsetListeners] = useState(() => TAB_NUMBERS.map((_, index) => (offset: number) => collapsing.offsetChanged(index, offset)));
+  const [offsetListeners] = useState(() =>
+    TAB_NUMBERS.map((_, index) => (offset: number) => collapsing.offsetChanged(index, offset)),
+  );
   const [headerHeight, setHeaderHeight] = useState(0);
   const statusBarHeight = Screen.statusBarHeight;
   const tabBarHeight = DialogWidget.adaptW(40);

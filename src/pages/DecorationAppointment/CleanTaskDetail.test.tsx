@@ -113,10 +113,58 @@ describe('opening', () => {
 
 describe('the layout of each stage', () => {
   test.each([
-    { statusId: 1, startHeading: 1, endHeading: 0, startHint: true, endHint: false, tonnage: false, used: false, startPhoto: false, endPhoto: false, addTiles: 1, button: '开始任务' },
-    { statusId: 3, startHeading: 1, endHeading: 1, startHint: false, endHint: true, tonnage: true, used: false, startPhoto: true, endPhoto: false, addTiles: 1, button: '结束任务' },
-    { statusId: 2, startHeading: 1, endHeading: 1, startHint: false, endHint: false, tonnage: false, used: true, startPhoto: true, endPhoto: true, addTiles: 0, button: '返回' },
-    { statusId: 7, startHeading: 0, endHeading: 0, startHint: false, endHint: false, tonnage: false, used: false, startPhoto: false, endPhoto: false, addTiles: 0, button: '结束任务' },
+    {
+      statusId: 1,
+      startHeading: 1,
+      endHeading: 0,
+      startHint: true,
+      endHint: false,
+      tonnage: false,
+      used: false,
+      startPhoto: false,
+      endPhoto: false,
+      addTiles: 1,
+      button: '开始任务',
+    },
+    {
+      statusId: 3,
+      startHeading: 1,
+      endHeading: 1,
+      startHint: false,
+      endHint: true,
+      tonnage: true,
+      used: false,
+      startPhoto: true,
+      endPhoto: false,
+      addTiles: 1,
+      button: '结束任务',
+    },
+    {
+      statusId: 2,
+      startHeading: 1,
+      endHeading: 1,
+      startHint: false,
+      endHint: false,
+      tonnage: false,
+      used: true,
+      startPhoto: true,
+      endPhoto: true,
+      addTiles: 0,
+      button: '返回',
+    },
+    {
+      statusId: 7,
+      startHeading: 0,
+      endHeading: 0,
+      startHint: false,
+      endHint: false,
+      tonnage: false,
+      used: false,
+      startPhoto: false,
+      endPhoto: false,
+      addTiles: 0,
+      button: '结束任务',
+    },
   ])('"statusId" $statusId', async (stage) => {
     // Completed records carry both recorded photos, so every stage draws from the same kind of record.
     await openOrder(2, NO_VIDEO, stage.statusId);
@@ -184,7 +232,10 @@ describe('display rules', () => {
     ['垃圾现场视频', 'orderVideoIdUrl', '', '无'],
   ])('"%s" with %s %p shows %p', async (label, field, value, shown) => {
     // Not a container box, so that every row is on the page.
-    const record = value === 'absent' ? { boxTypeId: '2', __absent: [field, 'orderVideoIdUrl'] } : { ...NO_VIDEO, boxTypeId: '2', [field]: value };
+    const record =
+      value === 'absent'
+        ? { boxTypeId: '2', __absent: [field, 'orderVideoIdUrl'] }
+        : { ...NO_VIDEO, boxTypeId: '2', [field]: value };
     await openOrder(3, record as JsonObject);
     await loaded();
     expect(rowValue(label)).toBe(shown);
@@ -362,9 +413,12 @@ describe('recorded photos', () => {
     fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(stackNames()).toEqual(['CleanTaskDetail', 'Page']));
     const gallery = screen.getByRole('button', { name: '关闭图片' });
-    expect(screen.UNSAFE_getAllByType(Image).filter((image) => gallery.findAll((node) => node === image).length > 0).map((image) => image.props.source.uri)).toEqual([
-      `http://127.0.0.1/photos/${field}.jpg`,
-    ]);
+    expect(
+      screen
+        .UNSAFE_getAllByType(Image)
+        .filter((image) => gallery.findAll((node) => node === image).length > 0)
+        .map((image) => image.props.source.uri),
+    ).toEqual([`http://127.0.0.1/photos/${field}.jpg`]);
     expect(screen.queryAllByTestId(/^dot-/)).toEqual([]);
   });
 });

@@ -34,19 +34,31 @@ function RecordedPhoto({ address, label }: { address: string; label: string }): 
 }
 
 /** The photo slots of one list, with what the photo has to show. */
-function PhotoSlots({ page, heading, list, hint }: { page: CleanTaskDetailState; heading: string; list: SlotPhoto[]; hint: string }): ReactElement {
-  const tiles = page.getPhotoWidget(list).map((tile) =>
-    tile.kind === 'add' ? (
-      <AddTile key="add" onPress={() => void page.addPhoto(list)} />
-    ) : (
-      <PhotoTile
-        key={`photo-${tile.index}`}
-        photo={tile.photo}
-        onDelete={() => page.removePhoto(tile.index, list)}
-        onRetry={() => void page.retryUpload(list)}
-      />
-    ),
-  );
+function PhotoSlots({
+  page,
+  heading,
+  list,
+  hint,
+}: {
+  page: CleanTaskDetailState;
+  heading: string;
+  list: SlotPhoto[];
+  hint: string;
+}): ReactElement {
+  const tiles = page
+    .getPhotoWidget(list)
+    .map((tile) =>
+      tile.kind === 'add' ? (
+        <AddTile key="add" onPress={() => void page.addPhoto(list)} />
+      ) : (
+        <PhotoTile
+          key={`photo-${tile.index}`}
+          photo={tile.photo}
+          onDelete={() => page.removePhoto(tile.index, list)}
+          onRetry={() => void page.retryUpload(list)}
+        />
+      ),
+    );
   return (
     <>
       <SplitLine />

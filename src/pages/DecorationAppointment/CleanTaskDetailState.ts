@@ -118,7 +118,9 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
   /** Loads the vehicles that a clearing company offers for an estate type. */
   async getInitInfo(clearUnitId: string, residenceFlag: string): Promise<void> {
     this.estimateWeightList = [];
-    const options = asJsonArray(await Api.requestPost(endpoints.vehicleOptions, { clearUnitId, residenceFlag }))?.filter(isVehicleOption);
+    const options = asJsonArray(await Api.requestPost(endpoints.vehicleOptions, { clearUnitId, residenceFlag }))?.filter(
+      isVehicleOption,
+    );
     if (options !== undefined) this.setState(() => (this.estimateWeightList = options));
     debugLog(`---estimateWeightList---${this.estimateWeightList.length}`);
   }

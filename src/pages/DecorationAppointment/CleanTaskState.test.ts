@@ -92,7 +92,12 @@ describe('the request bodies', () => {
 
 describe('the counts', () => {
   test.each<[string, Json, number, Json]>([
-    ['three numbers', { unfinishCount: 2, inProgressCount: 1, finishCount: 4 }, 7, { unfinishCount: 2, inProgressCount: 1, finishCount: 4 }],
+    [
+      'three numbers',
+      { unfinishCount: 2, inProgressCount: 1, finishCount: 4 },
+      7,
+      { unfinishCount: 2, inProgressCount: 1, finishCount: 4 },
+    ],
     ['counts that are not all numbers are kept out', { unfinishCount: '2', inProgressCount: null, finishCount: 4 }, 0, {}],
   ])('%s', async (_case, data, total, countRecord) => {
     await server.fault({ path: COUNT, kind: 'code', code: 200, data, times: 1 });
@@ -122,7 +127,13 @@ describe('a refresh', () => {
     ['three records replace the list', listReply(orders(3, 4, 5)), [3, 4, 5], 'completed', 'noMore'],
     ['a full page leaves more to load', listReply(orders(...range(3, 7))), range(3, 7), 'completed', 'idle'],
     ['no records empty the tab', listReply([]), [], 'completed', 'noMore'],
-    ['a failure code keeps the records', once({ kind: 'code', code: 500, message: '服务器内部错误' }), [1, 2], 'failed', 'noMore'],
+    [
+      'a failure code keeps the records',
+      once({ kind: 'code', code: 500, message: '服务器内部错误' }),
+      [1, 2],
+      'failed',
+      'noMore',
+    ],
     ['no reply keeps the records', once({ kind: 'drop' }), [1, 2], 'failed', 'noMore'],
     ['data without records keeps the records', once({ kind: 'code', code: 200, data: {} }), [1, 2], 'failed', 'noMore'],
     ['records that are not a list keep the records', listReply('1,2'), [1, 2], 'failed', 'noMore'],
@@ -148,7 +159,12 @@ describe('a load-more', () => {
     ['a short page is appended and ends the list', listReply(orders(6, 7)), range(1, 7), 'noMore'],
     ['an empty page ends the list', listReply([]), range(1, 5), 'noMore'],
     ['an order already shown is not shown twice', listReply(orders(5, 6)), range(1, 6), 'noMore'],
-    ['a failure code keeps the records and offers a retry', once({ kind: 'code', code: 500, message: '服务器内部错误' }), range(1, 5), 'failed'],
+    [
+      'a failure code keeps the records and offers a retry',
+      once({ kind: 'code', code: 500, message: '服务器内部错误' }),
+      range(1, 5),
+      'failed',
+    ],
     ['no reply keeps the records and offers a retry', once({ kind: 'drop' }), range(1, 5), 'failed'],
   ])('%s', async (_case, fault, expected, footer) => {
     const state = new CleanTaskState();

@@ -8,7 +8,6 @@ import type { Reply } from '../../common/reply';
 import { pushNamed } from '../../platform/pageStack';
 import { RefreshController } from '../../widgets/RefreshController';
 
-
 /** Orders asked for per page; a shorter page is the last one. */
 export const PAGE_SIZE = 5;
 

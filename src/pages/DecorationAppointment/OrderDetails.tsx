@@ -7,14 +7,7 @@ import { DialogWidget } from '../../widgets/DialogWidget';
 import { openPreview } from '../../widgets/PreviewImagesWidget';
 import { SplitLine } from '../../widgets/SplitLine';
 import type { VideoPlayerController } from '../../platform/videoPlayer';
-import {
-  confirmedDate,
-  estimatedWeight,
-  isContainerBox,
-  placeholder,
-  plain,
-  siteVideoAddress,
-} from './orderDisplay';
+import { confirmedDate, estimatedWeight, isContainerBox, placeholder, plain, siteVideoAddress } from './orderDisplay';
 import { SiteVideo } from './SiteVideo';
 
 const Rule = (): ReactElement => DialogWidget.normalLine();

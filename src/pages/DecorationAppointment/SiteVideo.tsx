@@ -34,8 +34,7 @@ export function SiteVideo({ player, failed }: { player: VideoPlayerController | 
         <MaterialIcons name="videocam-off" size={40} color="#BDBDBD" />
       </View>
     );
-  }
-  else content = <MovingBar />;
+  } else content = <MovingBar />;
   return (
     <View style={styles.area}>
       <View style={[styles.screen, { height: Screen.adaptW(500) }]}>{content}</View>

@@ -177,7 +177,10 @@ test('the waiting dialog covers the page while the picture is taken, and the com
   expect(messages).toEqual([]);
 });
 
-const storedPhoto = (pictureId: Json): JsonObject => ({ uploadAddress: `http://127.0.0.1:1/uploads/p${String(pictureId)}.jpg`, pictureId });
+const storedPhoto = (pictureId: Json): JsonObject => ({
+  uploadAddress: `http://127.0.0.1:1/uploads/p${String(pictureId)}.jpg`,
+  pictureId,
+});
 
 describe('a photo that does not arrive', () => {
   test.each([
@@ -203,7 +206,11 @@ describe('a photo that does not arrive', () => {
 
 test.each([
   { situation: 'gets no reply', fault: { kind: 'drop' }, message: '上传失败，照片已保存，请稍后重试' },
-  { situation: 'is refused without data', fault: { kind: 'code', code: 500, message: '文件服务繁忙', data: null }, message: '文件服务繁忙' },
+  {
+    situation: 'is refused without data',
+    fault: { kind: 'code', code: 500, message: '文件服务繁忙', data: null },
+    message: '文件服务繁忙',
+  },
 ] as const)('an upload that $situation keeps the photo, marked as not uploaded', async ({ fault, message }) => {
   await openOrder(1);
   await server.fault({ path: UPLOAD_PATH, ...fault });
@@ -222,7 +229,13 @@ test.each([
   { reply: 'two stored photos', code: 200, message: [] },
 ])('$reply: only the first photo is added, its id as received', async ({ code, message }) => {
   await openOrder(1);
-  await server.fault({ path: UPLOAD_PATH, kind: 'code', code, message: '文件服务繁忙', data: [storedPhoto(7), storedPhoto('p8')] });
+  await server.fault({
+    path: UPLOAD_PATH,
+    kind: 'code',
+    code,
+    message: '文件服务繁忙',
+    data: [storedPhoto(7), storedPhoto('p8')],
+  });
   await chooseSource('相册');
   await photoFlowEnded();
   expect(shownPage().startPhotoList.map((photo) => photo.reference)).toEqual([{ url: storedPhoto(7).uploadAddress, id: 7 }]);
@@ -311,9 +324,24 @@ async function chooseVehicle(page: CleanTaskDetailState): Promise<JsonObject> {
 }
 
 describe('starting and ending a task', () => {
-  test.each<{ order: string; idForm: (id: Json) => Json; record: JsonObject; orderNum: (page: CleanTaskDetailState) => Json | undefined }>([
-    { order: 'an order', idForm: (id: Json) => id, record: {}, orderNum: (page: CleanTaskDetailState) => page.orderInfo.orderNum },
-    { order: 'an order whose id came as text', idForm: (id: Json) => String(id), record: {}, orderNum: (page: CleanTaskDetailState) => page.orderInfo.orderNum },
+  test.each<{
+    order: string;
+    idForm: (id: Json) => Json;
+    record: JsonObject;
+    orderNum: (page: CleanTaskDetailState) => Json | undefined;
+  }>([
+    {
+      order: 'an order',
+      idForm: (id: Json) => id,
+      record: {},
+      orderNum: (page: CleanTaskDetailState) => page.orderInfo.orderNum,
+    },
+    {
+      order: 'an order whose id came as text',
+      idForm: (id: Json) => String(id),
+      record: {},
+      orderNum: (page: CleanTaskDetailState) => page.orderInfo.orderNum,
+    },
     { order: 'an order without a number', idForm: (id: Json) => id, record: { __absent: ['orderNum'] }, orderNum: () => null },
   ])('start of $order: the four members in order, then the page closes with true', async ({ idForm, record, orderNum }) => {
     const { id, result } = await openOrder(1, record, idForm);
@@ -341,7 +369,13 @@ describe('starting and ending a task', () => {
     fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
     await expect(result).resolves.toBe(true);
     const [update] = await sent(UPDATE_PATH);
-    expect(Object.keys(update.body as JsonObject)).toEqual(['id', 'orderNum', 'orderStatus', 'workEndPictureId', 'actualityWeight']);
+    expect(Object.keys(update.body as JsonObject)).toEqual([
+      'id',
+      'orderNum',
+      'orderStatus',
+      'workEndPictureId',
+      'actualityWeight',
+    ]);
     expect(update.body).toEqual({
       id,
       orderNum: page.orderInfo.orderNum,
@@ -363,7 +397,8 @@ describe('starting and ending a task', () => {
     const page = shownPage();
     act(() =>
       page.setState(() => {
-        if (photo) page.endPhotoList.push({ localUri: 'file:///x.jpg', reference: { url: 'http://photos.example/site/7.jpg', id: 7 } });
+        if (photo)
+          page.endPhotoList.push({ localUri: 'file:///x.jpg', reference: { url: 'http://photos.example/site/7.jpg', id: 7 } });
         page.tonnageText = tonnageText;
       }),
     );

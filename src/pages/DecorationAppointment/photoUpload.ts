@@ -21,9 +21,11 @@ import type { EvidenceStage, TaskEvidence } from './taskEvidence';
 
 /** The stored photos of a reply; one without an address to show or an id to report is of no use. */
 function photoReferences(data: Json | undefined): PhotoReference[] {
-  return (asJsonArray(data) ?? []).filter(isJsonObject).flatMap(({ uploadAddress: url, pictureId: id }) =>
-    typeof url === 'string' && url !== '' && id !== undefined && id !== null ? [{ url, id }] : [],
-  );
+  return (asJsonArray(data) ?? [])
+    .filter(isJsonObject)
+    .flatMap(({ uploadAddress: url, pictureId: id }) =>
+      typeof url === 'string' && url !== '' && id !== undefined && id !== null ? [{ url, id }] : [],
+    );
 }
 
 /** Taking, keeping and uploading the evidence photos of one detail page. */

@@ -42,10 +42,12 @@ const ALL = Object.keys(flows) as Endpoint[];
 /** Makes the next request of the flow meet the fault; answers how to end it. */
 type Arm = (flow: Flow) => Promise<() => Promise<void>>;
 
-const once = (fault: (path: string) => Fault): Arm => async (flow) => {
-  await server.fault(fault(flow.path()));
-  return async () => undefined;
-};
+const once =
+  (fault: (path: string) => Fault): Arm =>
+  async (flow) => {
+    await server.fault(fault(flow.path()));
+    return async () => undefined;
+  };
 
 /** The page is open, the fault comes, the user sends the request: the page ends as after no reply. */
 async function meets(flow: Flow, arm: Arm): Promise<void> {
@@ -80,7 +82,12 @@ describe.each<[string, Arm, Endpoint[]]>([
 // Each costs the receive time-out of 3 s: only the requests whose failure the user must be told of.
 describe('a reply slower than the receive time-out', () => {
   test.each<Endpoint>(['/login', 'update', 'upload'])('%s', (endpoint) =>
-    checks.run(() => meets(flows[endpoint], once((path) => ({ path, kind: 'delay', delayMs: 3500, times: 1 })))),
+    checks.run(() =>
+      meets(
+        flows[endpoint],
+        once((path) => ({ path, kind: 'delay', delayMs: 3500, times: 1 })),
+      ),
+    ),
   );
 });
 
@@ -90,5 +97,4 @@ test('the connection is lost while the photo is still being sent', () =>
       gateway.cutOnce(flow.path());
       return async () => undefined;
     }),
-  ),
-);
+  ));

@@ -283,7 +283,9 @@ export function optionsFlow(ctx: FlowContext): Flow {
       expect(jest.mocked(console.log)).toHaveBeenCalledWith(`---estimateWeightList---${offered.length}`);
       fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
       const sheet = await screen.findByTestId('tonnage-sheet');
-      const entries = within(sheet).getAllByRole('button').map((entry) => String(entry.props.accessibilityLabel));
+      const entries = within(sheet)
+        .getAllByRole('button')
+        .map((entry) => String(entry.props.accessibilityLabel));
       expect(entries).toEqual([...offered, '取消']);
       fireEvent.press(within(sheet).getByRole('button', { name: '取消' }));
       await waitFor(() => expect(screen.queryByTestId('tonnage-sheet')).toBeNull());

@@ -29,10 +29,21 @@ export const malformedBodies: readonly MalformedBody[] = [
   { name: 'an empty JSON array', body: '[]', ...NONE },
   { name: 'an empty JSON object', body: '{}', ...NONE },
   { name: 'a null code', body: '{"code":null,"message":"x","data":{}}', ...NONE },
-  { name: 'the code as the text "200"', body: '{"code":"200","message":"成功","data":{}}', reply: 'refused', data: true, message: '成功' },
+  {
+    name: 'the code as the text "200"',
+    body: '{"code":"200","message":"成功","data":{}}',
+    reply: 'refused',
+    data: true,
+    message: '成功',
+  },
   { name: 'a failure code without a message', body: '{"code":500,"data":null}', reply: 'refused', data: false },
   { name: 'a failure code with an empty message', body: '{"code":500,"message":"","data":null}', reply: 'refused', data: false },
-  { name: 'a failure code whose message is not text', body: '{"code":500,"message":{"text":"x"},"data":null}', reply: 'refused', data: false },
+  {
+    name: 'a failure code whose message is not text',
+    body: '{"code":500,"message":{"text":"x"},"data":null}',
+    reply: 'refused',
+    data: false,
+  },
   { name: 'a success without data', body: '{"code":200,"message":"成功","data":null}', reply: 'ok', data: false },
   okWith('data as a text', 'records'),
   okWith('data as a number', 42),
@@ -72,13 +83,29 @@ export const wrongShapes = {
     okWith('"records" as an object', { records: { id: 1 } }),
     okWith('"records" null', { records: null }),
     okWith('records as an array', [{ id: 1, orderNum: 'M-0' }]),
-    okWith('records with a repeated id', { records: [{ id: 990003, orderNum: 'M-4' }, { id: '990003', orderNum: 'M-4' }] }, ['M-4']),
+    okWith(
+      'records with a repeated id',
+      {
+        records: [
+          { id: 990003, orderNum: 'M-4' },
+          { id: '990003', orderNum: 'M-4' },
+        ],
+      },
+      ['M-4'],
+    ),
     okWith('records holding nulls and texts', { records: [null, 'M-0', 7, { id: 990001, orderNum: 'M-1' }] }, ['M-1']),
     okWith(
       'record fields of wrong types',
       {
         records: [
-          { id: { value: 990002 }, orderNum: 'M-2', sureDate: 20240307, sureStartTime: [8], comLinkPhone: 13800000000, custName: { a: 1 } },
+          {
+            id: { value: 990002 },
+            orderNum: 'M-2',
+            sureDate: 20240307,
+            sureStartTime: [8],
+            comLinkPhone: 13800000000,
+            custName: { a: 1 },
+          },
         ],
       },
       ['M-2'],
@@ -90,20 +117,39 @@ export const wrongShapes = {
     okWith('element 0 null', [null, { id: 1, orderNum: 'M-0' }]),
     okWith(
       'record fields of wrong types',
-      [{ id: { value: 1 }, orderNum: 'M-3', sureDate: 20240307, clearUnitId: { id: 1 }, estateType: [2], orderVideoIdUrl: 7, orderPictureIdUrl: false }],
+      [
+        {
+          id: { value: 1 },
+          orderNum: 'M-3',
+          sureDate: 20240307,
+          clearUnitId: { id: 1 },
+          estateType: [2],
+          orderVideoIdUrl: 7,
+          orderPictureIdUrl: false,
+        },
+      ],
       ['M-3'],
     ),
   ],
   options: [
     okWith('options as an object', { id: 1, residenceFlagName: '住宅', tonnage: 5 }),
     okWith('entries without fields', [{}, {}]),
-    okWith('entries without an id', [{ residenceFlagName: '住宅', tonnage: 5 }, { id: null, residenceFlagName: '住宅', tonnage: 8 }]),
+    okWith('entries without an id', [
+      { residenceFlagName: '住宅', tonnage: 5 },
+      { id: null, residenceFlagName: '住宅', tonnage: 8 },
+    ]),
     okWith('entries that are not objects', ['住宅5吨车', 5, null]),
     okWith('good entries among bad ones', [null, { id: 901, residenceFlagName: '住宅', tonnage: 5 }, 'x'], ['住宅5吨车']),
   ],
   update: [
     okWith('update data as an object', { orderStatus: 'x' }),
-    { name: 'numbers as texts in the envelope', body: '{"code":"200.0","message":"成功","data":"1"}', reply: 'refused', data: true, message: '成功' },
+    {
+      name: 'numbers as texts in the envelope',
+      body: '{"code":"200.0","message":"成功","data":"1"}',
+      reply: 'refused',
+      data: true,
+      message: '成功',
+    },
   ],
   upload: [
     okWith('upload data as an object', { uploadAddress: 'http://127.0.0.1:1/uploads/a.jpg', pictureId: 1 }),

@@ -78,8 +78,7 @@ test('three requests turned away at once sign out to one login page', () =>
     await waitFor(async () => expect((await server.requests()).filter((request) => request.code === 100403)).toHaveLength(3));
     await server.clearFaults();
     await signedOut();
-  }),
-);
+  }));
 
 test('any number of sign-outs at once leave one login page', () =>
   checks.run(async () => {
@@ -89,5 +88,4 @@ test('any number of sign-outs at once leave one login page', () =>
       for (let i = 0; i < 5; i += 1) Global.logout();
     });
     await signedOut();
-  }),
-);
+  }));

@@ -167,7 +167,8 @@ describe('failed sign-in limit', () => {
   });
 
   test('refuses a client address that guesses across names, whatever it claims to forward for', async () => {
-    for (const name of ['a', 'b', 'c', 'd', 'e']) expect((await signIn(name, 'x', `10.0.0.${name.charCodeAt(0)}`)).code).toBe(401);
+    for (const name of ['a', 'b', 'c', 'd', 'e'])
+      expect((await signIn(name, 'x', `10.0.0.${name.charCodeAt(0)}`)).code).toBe(401);
     expect(await signIn('crew03', 'crew03pass', '10.9.9.9')).toEqual(tooMany);
   });
 

@@ -130,13 +130,18 @@ describe('refusals', () => {
       foreignPicture: await server.uploadPhoto(crew02),
       theirs: (await server.list(crew02, '1')).records[0],
     };
-    expect(await server.post(UPDATE, variant(setting), crew01)).toEqual({ code, message: expect.stringMatching(/\S/), data: null });
+    expect(await server.post(UPDATE, variant(setting), crew01)).toEqual({
+      code,
+      message: expect.stringMatching(/\S/),
+      data: null,
+    });
     expect((await server.order(crew01, mine.id)).orderStatus).toBe('1');
   });
 
   test('refuses a vehicle that does not fit the order', async () => {
     const order = await startedOrderWithVehicles();
-    const otherCompany = (await server.post<{ id: number }[]>(OPTIONS_PATH, { clearUnitId: '102', residenceFlag: '1' }, crew01)).data[0];
+    const otherCompany = (await server.post<{ id: number }[]>(OPTIONS_PATH, { clearUnitId: '102', residenceFlag: '1' }, crew01))
+      .data[0];
     const reply = await end(order, await server.uploadPhoto(crew01), otherCompany.id);
     expect(reply).toEqual({ code: 400, message: '所选车辆不适用于该派单', data: null });
     expect((await server.order(crew01, order.id)).orderStatus).toBe('3');

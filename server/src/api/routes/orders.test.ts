@@ -68,7 +68,9 @@ describe('dispatch-list', () => {
       expect(typeof record.id).toBe('number');
       for (const [field, value] of Object.entries(record)) if (field !== 'id') expect(typeof value).toBe('string');
     }
-    const addresses = records.flatMap((r) => [r.orderPictureIdUrl, r.orderVideoIdUrl].filter((u) => typeof u === 'string' && u !== ''));
+    const addresses = records.flatMap((r) =>
+      [r.orderPictureIdUrl, r.orderVideoIdUrl].filter((u) => typeof u === 'string' && u !== ''),
+    );
     expect(addresses.length).toBeGreaterThan(0);
     for (const address of addresses) expect(address).toMatch(new RegExp(`^${server.resource}/site/`));
   });
@@ -85,7 +87,11 @@ describe('dispatch-list', () => {
     expect(has((r) => String(r.custLocal).length > 50)).toBe(true);
     expect(has((r) => r.sureDate! < today) && has((r) => r.sureDate! > today)).toBe(true);
     for (const done of (await server.list(crew01, '2')).records) {
-      expect(done).toMatchObject({ workStartPictureUrl: expect.any(String), workEndPictureUrl: expect.any(String), actualityWeight: expect.any(String) });
+      expect(done).toMatchObject({
+        workStartPictureUrl: expect.any(String),
+        workEndPictureUrl: expect.any(String),
+        actualityWeight: expect.any(String),
+      });
     }
   });
 
@@ -162,7 +168,11 @@ describe('standard-option', () => {
   test('has options for the company and estate type of most orders', async () => {
     const records = await everyOrder(crew01);
     const counts = await Promise.all(
-      records.map(async (r) => (await server.post<unknown[]>(OPTIONS_PATH, { clearUnitId: r.clearUnitId, residenceFlag: r.estateType }, crew01)).data.length),
+      records.map(
+        async (r) =>
+          (await server.post<unknown[]>(OPTIONS_PATH, { clearUnitId: r.clearUnitId, residenceFlag: r.estateType }, crew01)).data
+            .length,
+      ),
     );
     expect(counts.filter((n) => n > 0).length).toBeGreaterThan(records.length / 2);
   });

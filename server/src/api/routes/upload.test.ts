@@ -66,7 +66,10 @@ test('refuses a JSON body', async () => {
 });
 
 test('refuses a request without the model and reference', async () => {
-  const reply = await server.call('POST', '/api-user/cm-file-upload/upload-multi', { form: imageForm([{ bytes: JPEG }]), session: crew01 });
+  const reply = await server.call('POST', '/api-user/cm-file-upload/upload-multi', {
+    form: imageForm([{ bytes: JPEG }]),
+    session: crew01,
+  });
   expect(reply).toEqual({ code: 400, message: '缺少参数：model', data: null });
 });
 
@@ -96,7 +99,11 @@ describe('photos not yet used by an order', () => {
     session = await capped.login();
   });
 
-  const quotaRefusal = { code: 429, message: '未使用的照片已达上限（3 张或 2 MB），请先用已上传的照片完成任务，或一天后再试', data: null };
+  const quotaRefusal = {
+    code: 429,
+    message: '未使用的照片已达上限（3 张或 2 MB），请先用已上传的照片完成任务，或一天后再试',
+    data: null,
+  };
 
   test('are capped by count; a photo used by an order no longer counts', async () => {
     const ids = [];

@@ -35,10 +35,11 @@ const MIB = 1024 * 1024;
 
 export function uploadRoute(app: FastifyInstance, { config, data, resourceBase, requireSession }: ApiContext): void {
   const { maxCount, maxBytes } = config.unattachedPhotos;
-  const overQuota = () => new Refusal(
-    Code.tooMany,
-    `未使用的照片已达上限（${maxCount} 张或 ${Math.round(maxBytes / MIB)} MB），请先用已上传的照片完成任务，或一天后再试`,
-  );
+  const overQuota = () =>
+    new Refusal(
+      Code.tooMany,
+      `未使用的照片已达上限（${maxCount} 张或 ${Math.round(maxBytes / MIB)} MB），请先用已上传的照片完成任务，或一天后再试`,
+    );
 
   /** Streams every part to disk as it arrives; text fields are small and kept in memory. */
   async function receiveParts(request: FastifyRequest, parts: ReceivedPart[]): Promise<void> {
