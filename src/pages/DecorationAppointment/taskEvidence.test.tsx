@@ -1,0 +1,406 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+import { Platform } from 'react-native';
+
+import { endpoints } from '../../common/endpoints';
+import { tidyEvidenceAtStart } from '../../common/evidenceAtStart';
+import { Global } from '../../common/Global';
+import type { Json, JsonObject } from '../../common/json';
+import { compressedSize } from '../../common/photoScale';
+import { pushNamed } from '../../platform/pageStack';
+import { compressPhoto, type PhotoFile, pendingCameraPhoto, pickPhoto } from '../../platform/photoCapture';
+import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
+import { renderApp, stackNames } from '../../test/renderApp';
+import { signIn } from '../../test/session';
+import { clearPhoneStores, keptFiles, keyValueRecords, setAvailableSpace } from '../../test/stores';
+import { CleanTaskDetailState } from './CleanTaskDetailState';
+
+// The camera and the compressor need a phone: stand-ins at the adapter. The key-value store and
+// the file system are in-memory stand-ins shared by every render of the app, as the phone's
+// storage outlives the app being killed and started again.
+jest.mock('../../platform/photoCapture', () => jest.requireActual('../../test/camera').photoCaptureStandIn());
+
+const server = startReferenceServer();
+
+const UPLOAD_PATH = endpoints.upload;
+const UPDATE_PATH = endpoints.update;
+const FIXTURE = readFileSync(join(__dirname, '..', '..', '..', 'e2e', 'fixtures', 'work-before.jpg'));
+const COMPRESSED: PhotoFile = { uri: `data:image/jpeg;base64,${FIXTURE.toString('base64')}` };
+const PICKED: PhotoFile = { uri: 'file:///camera/original.jpg' };
+const NOT_UPLOADED = '未上传，点击重新上传';
+const TONNAGE_ROW = '实际使用车辆吨位：';
+
+let messages: string[];
+
+beforeEach(async () => {
+  await server.reset();
+  await clearPhoneStores();
+  jest.mocked(pickPhoto).mockReset().mockResolvedValue(PICKED);
+  jest.mocked(compressPhoto).mockReset().mockResolvedValue(COMPRESSED);
+  jest.mocked(pendingCameraPhoto).mockReset().mockResolvedValue(undefined);
+  messages = [];
+  for (const action of ['initAllInfo', 'appendPhoto', 'retryUpload', 'startTask', 'endTask'] as const) {
+    jest.spyOn(CleanTaskDetailState.prototype, action);
+  }
+  jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
+  jest.spyOn(Global, 'showError').mockImplementation((text) => void messages.push(String(text)));
+});
+
+afterEach(async () => {
+  await closeApp();
+  jest.restoreAllMocks();
+  // Replies still on their way when a test ends would print after it.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+async function sent(path: string): Promise<LoggedRequest[]> {
+  return (await server.requests()).filter((request) => request.path === path);
+}
+
+type PageAction = 'appendPhoto' | 'retryUpload' | 'startTask' | 'endTask';
+
+/** Waits for the last run of a page action (started by a tap) to end, the waiting dialog closed. */
+async function actionEnded(action: PageAction): Promise<void> {
+  const runs = jest.mocked(CleanTaskDetailState.prototype[action]).mock.results;
+  await waitFor(() => expect(runs.length).toBeGreaterThan(0));
+  await act(() => runs[runs.length - 1].value as Promise<void>);
+  await waitFor(() => expect(stackNames()).not.toContain('Dialog'));
+}
+
+function shownPage(): CleanTaskDetailState {
+  const contexts = jest.mocked(CleanTaskDetailState.prototype.initAllInfo).mock.contexts;
+  return contexts[contexts.length - 1] as CleanTaskDetailState;
+}
+
+async function newOrder(acctNo: string, stage: 1 | 3): Promise<Json> {
+  const [id] = await server.addOrders({ acctNo, stage, record: { __absent: ['orderVideoIdUrl'] } });
+  return id;
+}
+
+/** Opens an order's detail page over the task list, as its card does; answers what the page closes with. */
+async function openOrder(id: Json, statusId: 1 | 2 | 3): Promise<{ closed: Promise<unknown> }> {
+  await renderApp('CleanTaskAPP');
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = pushNamed('CleanTaskDetail', { id, isEdit: statusId !== 2, statusId });
+  });
+  await waitFor(() => expect(shownPage()?.orderInfo.id).toBe(id));
+  return { closed: result };
+}
+
+/** The app's pages go, as when the system ends it. */
+async function closeApp(): Promise<void> {
+  cleanup();
+  // Let the unmounted frame's last callbacks run before another is drawn.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The app is killed and started again; the crew member signs in. Only what the phone stored is left. */
+async function restart(username = 'crew01', password = `${username}pass`): Promise<string> {
+  await closeApp();
+  await tidyEvidenceAtStart();
+  return String((await signIn(username, password)).acctNo);
+}
+
+async function takePhoto(): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
+  await screen.findByText('请选择一种方式上传图片');
+  fireEvent.press(screen.getByRole('button', { name: '拍照' }));
+  await actionEnded('appendPhoto');
+}
+
+/** The photo of the slot is on the screen, marked as not uploaded or not. */
+async function photoShown(uploaded: boolean): Promise<void> {
+  expect(await screen.findByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+  if (uploaded) expect(screen.queryByRole('button', { name: NOT_UPLOADED })).toBeNull();
+  else expect(screen.getByRole('button', { name: NOT_UPLOADED })).toBeOnTheScreen();
+}
+
+/** Nothing of the order is kept any more: no record, no file. */
+async function nothingKept(): Promise<void> {
+  await waitFor(async () => {
+    const evidence = [...(await keyValueRecords()).keys()].filter((key) => key.startsWith('evidence:'));
+    expect(evidence).toEqual([]);
+    expect([...keptFiles().keys()]).toEqual([]);
+  });
+}
+
+async function startTask(): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await actionEnded('startTask');
+}
+
+let acctNo: string;
+
+beforeEach(async () => {
+  acctNo = String((await signIn('crew01', 'crew01pass')).acctNo);
+});
+
+test('an uploaded photo survives a restart, and the start needs no second upload', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await takePhoto();
+  await photoShown(true);
+  const [upload] = await sent(UPLOAD_PATH);
+  const pictureUrl = shownPage().startPhotoList[0].reference?.url;
+
+  await restart();
+  await server.clearRequests();
+  const { closed: result } = await openOrder(id, 1);
+  await photoShown(true);
+  // Uploaded photos load from the server, as before the restart.
+  expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+  expect(shownPage().startPhotoList[0].reference?.url).toBe(pictureUrl);
+  fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await expect(result).resolves.toBe(true);
+  expect(await sent(UPLOAD_PATH)).toEqual([]);
+  const [update] = await sent(UPDATE_PATH);
+  expect(update.code).toBe(200);
+  expect(upload.code).toBe(200);
+  await nothingKept();
+});
+
+test('a failed upload keeps the photo, marked; the mark retries, and "开始任务" uploads what is still not uploaded', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 2 });
+  await takePhoto();
+  expect(messages).toEqual(['上传失败，照片已保存，请稍后重试']);
+  await photoShown(false);
+
+  // Tapping the mark tries again, in the waiting dialog.
+  fireEvent.press(screen.getByRole('button', { name: NOT_UPLOADED }));
+  await actionEnded('retryUpload');
+  await photoShown(false);
+
+  await restart();
+  await server.clearRequests();
+  messages.length = 0;
+  const { closed: result } = await openOrder(id, 1);
+  await photoShown(false);
+  fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await expect(result).resolves.toBe(true);
+  const [upload] = await sent(UPLOAD_PATH);
+  const [update] = await sent(UPDATE_PATH);
+  expect(upload.code).toBe(200);
+  expect(update.code).toBe(200);
+  expect(messages).toEqual([]);
+  await nothingKept();
+});
+
+test.each([
+  { failure: 'the upload gets no reply', fault: { path: UPLOAD_PATH, kind: 'drop' } },
+  { failure: 'the update gets no reply', fault: { path: UPDATE_PATH, kind: 'drop' } },
+  { failure: 'the update is refused', fault: { path: UPDATE_PATH, kind: 'code', code: 409, message: '派单状态已变更' } },
+] as const)('"开始任务" when $failure: the page stays and nothing kept is lost', async ({ fault }) => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+  await takePhoto();
+  await server.fault({ ...fault, times: 1 });
+  await startTask();
+  expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']);
+
+  await restart();
+  const { closed: result } = await openOrder(id, 1);
+  expect(await screen.findByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await expect(result).resolves.toBe(true);
+  await nothingKept();
+});
+
+test('a sign-out during the upload: signed in again, the photo is there to be uploaded', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'code', code: 100403, message: '登录已过期，请重新登录', times: 1 });
+  await takePhoto();
+  await waitFor(() => expect(stackNames()).toEqual(['Login']));
+
+  await signIn('crew01', 'crew01pass');
+  await closeApp();
+  await openOrder(id, 1);
+  await photoShown(false);
+});
+
+test('another crew member on the same phone sees none of it, and the marker is not on their list', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await takePhoto();
+  await photoShown(true);
+
+  const otherAcctNo = await restart('crew02');
+  const otherId = await newOrder(otherAcctNo, 1);
+  await openOrder(otherId, 1);
+  expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
+  expect(screen.queryByText('有未提交的照片')).toBeNull();
+});
+
+test('the task card of an order with a kept photo says so, until the server has accepted the stage', async () => {
+  const [id] = await server.addOrders({ acctNo, stage: 3, record: { sureStartTime: '00:00', __absent: ['orderVideoIdUrl'] } });
+  await openOrder(id, 3);
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+  await takePhoto();
+
+  await restart();
+  await renderApp('CleanTaskAPP');
+  expect(await screen.findByText('有未提交的照片')).toBeOnTheScreen();
+  expect(screen.getAllByText('有未提交的照片')).toHaveLength(1);
+
+  // Ended with the kept photo and a vehicle: the marker goes.
+  act(() => void pushNamed('CleanTaskDetail', { id, isEdit: true, statusId: 3 }));
+  await photoShown(false);
+  const page = shownPage();
+  await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
+  fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+  fireEvent.press(
+    await screen.findByRole('button', {
+      name: `${String((page.estimateWeightList[0] as JsonObject).residenceFlagName)}${String((page.estimateWeightList[0] as JsonObject).tonnage)}吨车`,
+    }),
+  );
+  await waitFor(() => expect(page.tonnageText).not.toBe('请选择吨位'));
+  fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
+  await actionEnded('endTask');
+  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
+  await waitFor(() => expect(screen.queryByText('有未提交的照片')).toBeNull());
+});
+
+test('the chosen vehicle is kept with the end photo and shown again after a restart', async () => {
+  const id = await newOrder(acctNo, 3);
+  await openOrder(id, 3);
+  await takePhoto();
+  const page = shownPage();
+  await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
+  const option = page.estimateWeightList[0] as JsonObject;
+  const label = `${String(option.residenceFlagName)}${String(option.tonnage)}吨车`;
+  fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+  fireEvent.press(await screen.findByRole('button', { name: label }));
+  expect(await screen.findByRole('button', { name: `${TONNAGE_ROW}${label}` })).toBeOnTheScreen();
+
+  await restart();
+  await server.clearRequests();
+  const { closed: result } = await openOrder(id, 3);
+  expect(await screen.findByRole('button', { name: `${TONNAGE_ROW}${label}` })).toBeOnTheScreen();
+  await photoShown(true);
+  fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
+  await expect(result).resolves.toBe(true);
+  const [update] = await sent(UPDATE_PATH);
+  expect(update.body).toMatchObject({ orderStatus: 3, actualityWeight: String(option.id) });
+  expect(update.code).toBe(200);
+  await nothingKept();
+});
+
+test('deleting the tile deletes the kept copy', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await takePhoto();
+  expect(keptFiles().size).toBe(1);
+  fireEvent.press(screen.getByRole('button', { name: '删除照片' }));
+  expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+  await nothingKept();
+});
+
+test.each([
+  { kept: 'start', keptAt: 1, openedAt: 3 },
+  { kept: 'start', keptAt: 1, openedAt: 2 },
+  { kept: 'end', keptAt: 3, openedAt: 2 },
+] as const)('kept $kept evidence is removed when the order opens past that stage ($openedAt)', async ({ keptAt, openedAt }) => {
+  const id = await newOrder(acctNo, keptAt);
+  await openOrder(id, keptAt);
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+  await takePhoto();
+
+  await restart();
+  await openOrder(id, openedAt);
+  await nothingKept();
+  expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
+});
+
+test('a full disk: the photo is not kept, the crew member is told, and it is still uploaded', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  setAvailableSpace(1000);
+  await takePhoto();
+  expect(messages).toEqual(['手机存储空间不足，照片未保存']);
+  await photoShown(true);
+  expect(keptFiles().size).toBe(0);
+  expect(await sent(UPLOAD_PATH)).toHaveLength(1);
+});
+
+test('the waiting dialog shows how much of the photo has been sent', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'delay', delayMs: 1500, times: 1 });
+  fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
+  fireEvent.press(await screen.findByRole('button', { name: '拍照' }));
+  expect(await screen.findByText('100%')).toBeOnTheScreen();
+  expect(screen.getByText('请稍候...')).toBeOnTheScreen();
+  await actionEnded('appendPhoto');
+  await photoShown(true);
+});
+
+test('a stalled upload ends with the kept-photo message after the receive time-out', async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'delay', delayMs: 8000, times: 1 });
+  const started = Date.now();
+  await takePhoto();
+  expect(Date.now() - started).toBeLessThan(7000);
+  expect(messages).toEqual(['上传失败，照片已保存，请稍后重试']);
+  await photoShown(false);
+});
+
+describe('a photo the camera still held when the system ended the app', () => {
+  test.each([
+    { os: 'android', recovered: true },
+    { os: 'ios', recovered: false },
+  ] as const)('on $os', async ({ os, recovered }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const [id, otherId] = [await newOrder(acctNo, 1), await newOrder(acctNo, 1)];
+    await openOrder(id, 1);
+    // The camera never comes back: the system ends the app meanwhile.
+    jest.mocked(pickPhoto).mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
+    fireEvent.press(await screen.findByRole('button', { name: '拍照' }));
+    await waitFor(() => expect(pickPhoto).toHaveBeenCalledWith('camera'));
+
+    jest.mocked(pendingCameraPhoto).mockResolvedValue(PICKED);
+    await restart();
+    expect(messages).toEqual(recovered ? ['已恢复未保存的照片'] : []);
+    expect(pendingCameraPhoto).toHaveBeenCalledTimes(recovered ? 1 : 0);
+    if (recovered) expect(compressPhoto).toHaveBeenCalledWith(PICKED, compressedSize);
+
+    await openOrder(otherId, 1);
+    expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    await closeApp();
+    await openOrder(id, 1);
+    if (recovered) await photoShown(false);
+    else expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    // Said once: the next start finds nothing more to recover.
+    messages.length = 0;
+    await restart();
+    expect(messages).toEqual([]);
+  });
+});
+
+test('evidence untouched for 14 days is removed at start-up, younger evidence stays', async () => {
+  const [old, young] = [await newOrder(acctNo, 1), await newOrder(acctNo, 1)];
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now - 15 * 24 * 60 * 60 * 1000);
+  await openOrder(old, 1);
+  await takePhoto();
+  clock.mockReturnValue(now - 13 * 24 * 60 * 60 * 1000);
+  await closeApp();
+  await openOrder(young, 1);
+  await takePhoto();
+  clock.mockReturnValue(now);
+
+  await restart();
+  expect(keptFiles().size).toBe(1);
+  await openOrder(old, 1);
+  expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+  await closeApp();
+  await openOrder(young, 1);
+  await photoShown(true);
+});
