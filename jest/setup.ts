@@ -1,5 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { NodeXMLHttpRequest } from '../src/test/nodeXhr';
+
 declare const __nodeFetch: typeof fetch;
 declare const __NodeHeaders: typeof Headers;
 declare const __NodeRequest: typeof Request;
@@ -12,6 +14,8 @@ Object.assign(globalThis, {
   Request: __NodeRequest,
   Response: __NodeResponse,
   AbortController: __NodeAbortController,
+  // The app's HTTP client runs on XMLHttpRequest, which this environment lacks.
+  XMLHttpRequest: NodeXMLHttpRequest,
 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>

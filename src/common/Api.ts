@@ -1,6 +1,5 @@
-import { type AxiosInstance, create as createHttpClient } from 'axios';
-
 import { type DeviceTexts, readDeviceTexts } from '../platform/deviceInfo';
+import { HttpClient } from '../platform/httpClient';
 import { debugLog } from './debugLog';
 import { selectedEnvironment } from './environments';
 import type { Json, JsonObject } from './json';
@@ -22,21 +21,14 @@ export interface ClientSession {
   showError(message: string): void;
 }
 
-let client: AxiosInstance | undefined;
+let client: HttpClient | undefined;
 let loggersInstalled = false;
 let session: ClientSession | undefined;
 /** The token of the session the last sign-out ended: a later set-up never puts it back. */
 let endedToken: string | undefined;
 
-function getClient(): AxiosInstance {
-  client ??= createHttpClient({
-    baseURL: Api.server,
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    // The envelope is read from the raw text, whatever content type the reply declares.
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: (status) => status >= 200 && status <= 299,
-  });
+function getClient(): HttpClient {
+  client ??= new HttpClient(Api.server);
   return client;
 }
 
@@ -44,12 +36,10 @@ async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, on
   const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
   const timeouts = requestTimeouts(isForm);
   try {
-    const response = await getClient().request<string>({
+    const reply = await getClient().send({
       method,
-      url: path,
-      data: body,
-      // Let the platform set the multipart boundary.
-      headers: isForm ? { 'Content-Type': null } : undefined,
+      path,
+      body,
       signal: timeouts.signal,
       onUploadProgress: (event) => {
         timeouts.onUploadProgress(event);
@@ -57,7 +47,8 @@ async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, on
       },
       onDownloadProgress: timeouts.onDownloadProgress,
     });
-    return { delivered: true, body: typeof response.data === 'string' ? response.data : '' };
+    // The envelope is read from the raw text, whatever content type the reply declares.
+    return { delivered: true, body: reply.text };
   } catch (error) {
     if (method === 'POST') debugLog(String(error));
     return { delivered: false };
@@ -69,7 +60,7 @@ async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, on
 /** Shows the server's message, or signs out when it no longer accepts the authorisation. */
 function actOn(reply: Reply): Reply {
   if (reply.kind === 'signedOut') {
-    delete getClient().defaults.headers.common.Authorization;
+    delete getClient().headers.Authorization;
     session?.signOut();
   } else if (reply.kind === 'failed' && reply.message !== undefined) {
     session?.showError(reply.message);
@@ -93,7 +84,7 @@ export class Api {
 
   static async init(): Promise<void> {
     const http = getClient();
-    http.defaults.baseURL = Api.server;
+    http.baseUrl = Api.server;
     const profile = session?.profile();
     const token = profile?.token;
     if (typeof token === 'string' && token !== endedToken) {
@@ -114,7 +105,7 @@ export class Api {
       buildNumber: device.buildNumber.toLowerCase(),
     };
     Api.deviceTexts = texts;
-    Object.assign(http.defaults.headers.common, {
+    Object.assign(http.headers, {
       'device-os-title': texts.osTitle,
       'device-os-version': texts.osVersion,
       'device-model': texts.model,
@@ -124,7 +115,7 @@ export class Api {
   }
 
   static setAuthorization(token: string, key: string | undefined): void {
-    const headers = getClient().defaults.headers.common;
+    const { headers } = getClient();
     headers.Authorization = `Bearer ${token}`;
     if (key === undefined) delete headers.tokenKey;
     else headers.tokenKey = key;

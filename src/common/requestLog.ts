@@ -1,5 +1,4 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
+import type { HttpClient, HttpError, HttpReply, HttpRequest } from '../platform/httpClient';
 import { debugLog } from './debugLog';
 
 const LINE_WIDTH = 90;
@@ -82,56 +81,39 @@ function bodyTable(body: unknown): string {
   return maskedText(body);
 }
 
-const fullUrl = (config: InternalAxiosRequestConfig): string => `${config.baseURL ?? ''}${config.url ?? ''}`;
-const method = (config: InternalAxiosRequestConfig): string => (config.method ?? 'get').toUpperCase();
-const statusLine = (response: AxiosResponse): string =>
-  `${method(response.config)} ${response.status} ${response.statusText} ${fullUrl(response.config)}`;
+const statusLine = ({ request, status, statusText }: HttpReply): string =>
+  `${request.method} ${status} ${statusText} ${request.url}`;
 
-function logFailure(error: AxiosError): void {
-  if (error.response) {
-    print(`<-- ${statusLine(error.response)}`);
-    if (error.response.data !== undefined && error.response.data !== '') print(maskedText(error.response.data));
+function logFailure(error: HttpError): void {
+  if (error.reply) {
+    print(`<-- ${statusLine(error.reply)}`);
+    if (error.reply.text !== '') print(maskedText(error.reply.text));
   } else {
-    print(
-      `<-- ${error.config ? `${method(error.config)} ${fullUrl(error.config)}` : ''} ${error.code ?? error.name}: ${error.message}`,
-    );
+    print(`<-- ${error.request.method} ${error.request.url} ${error.code}: ${error.message}`);
   }
 }
+
+const requestLine = (request: HttpRequest): void => print(`--> ${request.method} ${request.url}`);
 
 /**
  * Installs the two request loggers: the first prints every reply body, the second every
  * request body of a request other than GET. Neither prints a header.
  */
-export function installRequestLoggers(client: AxiosInstance): void {
-  client.interceptors.request.use((config) => {
-    print(`--> ${method(config)} ${fullUrl(config)}`);
-    return config;
+export function installRequestLoggers(client: HttpClient): void {
+  client.addHooks({
+    request: requestLine,
+    reply: (reply) => {
+      print(`<-- ${statusLine(reply)}`);
+      print(maskedText(reply.text));
+    },
+    failure: logFailure,
   });
-  client.interceptors.response.use(
-    (response) => {
-      print(`<-- ${statusLine(response)}`);
-      print(maskedText(response.data));
-      return response;
+  client.addHooks({
+    request: (request) => {
+      requestLine(request);
+      if (request.method !== 'GET' && request.body !== undefined) print(bodyTable(request.body));
     },
-    (error: AxiosError) => {
-      logFailure(error);
-      return Promise.reject(error);
-    },
-  );
-
-  client.interceptors.request.use((config) => {
-    print(`--> ${method(config)} ${fullUrl(config)}`);
-    if (method(config) !== 'GET' && config.data !== undefined) print(bodyTable(config.data));
-    return config;
+    reply: (reply) => print(`<-- ${statusLine(reply)}`),
+    failure: logFailure,
   });
-  client.interceptors.response.use(
-    (response) => {
-      print(`<-- ${statusLine(response)}`);
-      return response;
-    },
-    (error: AxiosError) => {
-      logFailure(error);
-      return Promise.reject(error);
-    },
-  );
 }

@@ -1,16 +1,10 @@
-import type { AxiosProgressEvent } from 'axios';
-
+import type { UploadProgressEvent } from '../platform/httpClient';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, requestTimeouts } from './transportTimeouts';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const progress = (loaded: number, total?: number): AxiosProgressEvent => ({
-  loaded,
-  total,
-  bytes: loaded,
-  lengthComputable: total !== undefined,
-});
+const progress = (loaded: number, total?: number): UploadProgressEvent => ({ loaded, total });
 
 describe('a photo upload', () => {
   test.each([

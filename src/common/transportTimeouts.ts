@@ -1,11 +1,11 @@
-import type { AxiosProgressEvent } from 'axios';
+import type { UploadProgressEvent } from '../platform/httpClient';
 
 export const CONNECT_TIMEOUT_MS = 10000;
 export const RECEIVE_TIMEOUT_MS = 3000;
 
 export interface RequestTimeouts {
   signal: AbortSignal;
-  onUploadProgress: (event: AxiosProgressEvent) => void;
+  onUploadProgress: (event: UploadProgressEvent) => void;
   onDownloadProgress: () => void;
   /** Stops the timers once the request has settled. */
   done: () => void;
