@@ -1,5 +1,5 @@
 import { type DeviceTexts, readDeviceTexts } from '../platform/deviceInfo';
-import { HttpClient } from '../platform/httpClient';
+import { HttpClient, isForm } from '../platform/httpClient';
 import { debugLog } from './debugLog';
 import { selectedEnvironment } from './environments';
 import type { Json, JsonObject } from './json';
@@ -33,8 +33,7 @@ function getClient(): HttpClient {
 }
 
 async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, onProgress?: UploadProgress): Promise<Transport> {
-  const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
-  const timeouts = requestTimeouts(isForm);
+  const timeouts = requestTimeouts(isForm(body));
   try {
     const reply = await getClient().send({
       method,

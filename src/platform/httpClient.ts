@@ -57,7 +57,8 @@ export interface SendOptions {
 const ACCEPT = 'application/json, text/plain, */*';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-const isForm = (body: HttpBody | undefined): body is FormData => typeof FormData !== 'undefined' && body instanceof FormData;
+export const isForm = (body: HttpBody | undefined): body is FormData =>
+  typeof FormData !== 'undefined' && body instanceof FormData;
 
 /**
  * A small client on the platform's XMLHttpRequest, which on the phones takes React Native's

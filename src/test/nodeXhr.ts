@@ -64,9 +64,11 @@ export class NodeXMLHttpRequest extends EventTarget {
     outgoing.on('error', () => this.finish('error'));
     outgoing.on('response', (incoming) => {
       const chunks: Buffer[] = [];
+      let received = 0;
       incoming.on('data', (chunk: Buffer) => {
         chunks.push(chunk);
-        this.dispatchEvent(progressEvent('progress', chunks.length, 0));
+        received += chunk.length;
+        this.dispatchEvent(progressEvent('progress', received, 0));
       });
       incoming.on('error', () => this.finish('error'));
       incoming.on('end', () => {
