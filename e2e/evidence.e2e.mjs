@@ -3,7 +3,9 @@ import { after, before, test } from 'node:test';
 
 import {
   addOrders,
+  API_URL,
   clearServerRequests,
+  endpoints,
   fixturePath,
   launchBrowser,
   openApp,
@@ -14,9 +16,6 @@ import {
 } from './lib.mjs';
 
 const ORDER_NUM = 'PD-E2E-EVIDENCE';
-const UPLOAD_PATH = '/api-user/cm-file-upload/upload-multi';
-const UPDATE_PATH = '/api-integrated/order-dispatch-info/update-dispatch-info';
-const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:16080';
 const NOT_UPLOADED = '未上传，点击重新上传';
 
 let browser;
@@ -33,7 +32,7 @@ async function stallNextUpload() {
   const response = await fetch(`${API_URL}/__test/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: UPLOAD_PATH, method: 'POST', kind: 'delay', delayMs: 5000, times: 1 }),
+    body: JSON.stringify({ path: endpoints.upload, method: 'POST', kind: 'delay', delayMs: 5000, times: 1 }),
   });
   assert.equal((await response.json()).code, 200);
 }
@@ -109,11 +108,11 @@ test('the before photo is kept through a failed upload and a reload of the page,
   await page.getByText('欢迎来到，岚序环卫', { exact: true }).waitFor();
   const requests = await serverRequests();
   assert.deepEqual(
-    requests.filter((request) => request.path === UPLOAD_PATH),
+    requests.filter((request) => request.path === endpoints.upload),
     [],
     'the kept upload is used, not a new one',
   );
-  const [start] = requests.filter((request) => request.path === UPDATE_PATH);
+  const [start] = requests.filter((request) => request.path === endpoints.update);
   assert.equal(start.code, 200);
   assert.equal(await page.getByText('有未提交的照片', { exact: true }).count(), 0);
   await page.context().close();

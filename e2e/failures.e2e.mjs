@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
-import { addFault, clearFaults, launchBrowser, openApp, resetServer, screenshot, signIn, touchDrag } from './lib.mjs';
-
-const LIST = '/api-integrated/order-dispatch-info/dispatch-list';
+import { addFault, clearFaults, endpoints, launchBrowser, openApp, resetServer, screenshot, signIn, touchDrag } from './lib.mjs';
 
 let browser;
 before(async () => {
@@ -59,7 +57,7 @@ test('a pull-down refresh that fails says "刷新失败" on each tab and keeps t
     await settled(page);
     const shown = await cards.count();
     // A gateway error, as when the server behind it is down (a dropped connection the browser would retry).
-    await addFault({ path: LIST, method: 'POST', kind: 'status', status: 502, times: 1 });
+    await addFault({ path: endpoints.list, method: 'POST', kind: 'status', status: 502, times: 1 });
     await touchDrag(page, { x: 180, y: 420 }, { x: 180, y: 600 });
     // Tab 1's header says it; the other tabs' spinner cannot, so a message does.
     await page.getByText('刷新失败', { exact: true }).waitFor({ timeout: 10000 });

@@ -1,6 +1,7 @@
 // Helpers for the browser tests. They run under e2e/run.mjs, which serves the web build and a reference
 // server in test mode and passes their addresses in E2E_APP_URL and E2E_API_URL.
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -9,7 +10,10 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const E2E = path.dirname(fileURLToPath(import.meta.url));
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:16081';
-const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:16080';
+/** The reference server's API host. */
+export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:16080';
+/** The server's paths: the app's own table (`src/common/endpoints.json`). */
+export const endpoints = createRequire(import.meta.url)('../src/common/endpoints.json');
 
 /** Every console line and uncaught error of every page opened so far, as "type: text". */
 export const consoleLines = [];

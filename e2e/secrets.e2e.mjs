@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
-import { launchBrowser, resetServer, screenshot, signIn } from './lib.mjs';
+import { endpoints, launchBrowser, resetServer, screenshot, signIn } from './lib.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const DEV_APP_URL = new URL(process.env.E2E_DEV_APP_URL ?? 'http://127.0.0.1:16082');
@@ -56,7 +56,7 @@ test('a whole session logs no password, token or token key, and keeps the text r
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
   const secrets = { password: PASSWORD };
   page.on('response', async (response) => {
-    if (new URL(response.url()).pathname !== '/login' || response.request().method() !== 'POST') return;
+    if (new URL(response.url()).pathname !== endpoints.login || response.request().method() !== 'POST') return;
     const { data } = await response.json();
     Object.assign(secrets, { token: data.token, tokenKey: data.tokenKey });
   });
@@ -90,7 +90,7 @@ test('a whole session logs no password, token or token key, and keeps the text r
   assert.ok(secrets.token && secrets.tokenKey, 'the sign-in reply was seen');
   // The development build's request loggers did print: the check below is worth something.
   assert.ok(
-    lines.some((line) => line.includes('/login') && line.startsWith('-->')),
+    lines.some((line) => line.includes(endpoints.login) && line.startsWith('-->')),
     `the request loggers print:\n${lines.slice(0, 20).join('\n')}`,
   );
   assert.ok(

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { clearServerRequests, launchBrowser, openApp, resetServer, screenshot, serverRequests } from './lib.mjs';
+import { clearServerRequests, endpoints, launchBrowser, openApp, resetServer, screenshot, serverRequests } from './lib.mjs';
 
 let browser;
 /** One crew member's session, carried from the sign-in on to the profile. */
@@ -55,7 +55,7 @@ test('first run: the consent dialog, then a sign-in with trimmed fields reaches 
   await consent.tap();
   await page.getByRole('button', { name: '登录' }).tap();
   await taskList().waitFor({ timeout: 15000 });
-  const login = (await serverRequests()).find((request) => request.path === '/login');
+  const login = (await serverRequests()).find((request) => request.path === endpoints.login);
   assert.deepEqual(login?.body, { username: 'crew01', password: '***', loginType: 0 });
 });
 

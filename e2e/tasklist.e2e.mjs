@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  API_URL,
   clearServerRequests,
   consoleLines,
+  endpoints,
   launchBrowser,
   openApp,
   resetServer,
@@ -12,10 +14,6 @@ import {
   signIn,
   touchDrag,
 } from './lib.mjs';
-
-const LIST = '/api-integrated/order-dispatch-info/dispatch-list';
-const COUNT = '/api-integrated/order-dispatch-info/my-dispatch-count';
-const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:16080';
 
 let browser;
 
@@ -33,7 +31,7 @@ function today() {
 /** What the server answers crew01 directly, to compare the page with. */
 async function serverAnswer(path, body) {
   const login = await (
-    await fetch(`${API_URL}/login`, {
+    await fetch(`${API_URL}${endpoints.login}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: 'crew01', password: 'crew01pass', loginType: 0 }),
@@ -77,14 +75,15 @@ async function selectedTab(page, name) {
 }
 
 test('the task list of crew01: counts, today and all dates, three tabs', async () => {
-  const counts = await serverAnswer(COUNT, { dealPer: 'LX10001', clearDate: today() });
-  const all = await serverAnswer(COUNT, { dealPer: 'LX10001', clearDate: '' });
-  const inProgress = (await serverAnswer(LIST, { orderStatus: '3', pageNum: 1, pageSize: 5, clearDate: today() })).records;
+  const counts = await serverAnswer(endpoints.counts, { dealPer: 'LX10001', clearDate: today() });
+  const all = await serverAnswer(endpoints.counts, { dealPer: 'LX10001', clearDate: '' });
+  const inProgress = (await serverAnswer(endpoints.list, { orderStatus: '3', pageNum: 1, pageSize: 5, clearDate: today() }))
+    .records;
   await clearServerRequests();
   const page = await openTaskList(360, 640);
   await screenshot(page, 'tasklist-360x640');
 
-  const requests = (await serverRequests()).filter((r) => r.path === LIST || r.path === COUNT);
+  const requests = (await serverRequests()).filter((r) => r.path === endpoints.list || r.path === endpoints.counts);
   assert.deepEqual(
     requests.map((r) => r.body).sort((a, b) => Object.keys(a).length - Object.keys(b).length),
     [
@@ -119,8 +118,8 @@ test('the task list of crew01: counts, today and all dates, three tabs', async (
   await settled(page);
   await screenshot(page, 'tasklist-all-360x640');
   assert.deepEqual((await serverRequests()).map((r) => [r.path, r.body.clearDate, r.body.orderStatus]).sort(), [
-    [LIST, '', '3'],
-    [COUNT, '', undefined],
+    [endpoints.list, '', '3'],
+    [endpoints.counts, '', undefined],
   ]);
   await page.getByRole('button', { name: '今日', exact: true }).tap();
   await settled(page);
@@ -138,8 +137,8 @@ test('the task list of crew01: counts, today and all dates, three tabs', async (
   assert.deepEqual(
     (await serverRequests()).map((r) => [r.path, r.body.orderStatus]),
     [
-      [LIST, '1'],
-      [LIST, '2'],
+      [endpoints.list, '1'],
+      [endpoints.list, '2'],
     ],
   );
 
@@ -159,13 +158,13 @@ test('a finger swipes between the tabs and pulls a list down to refresh it', asy
   await page.getByText('刷新完成', { exact: true }).waitFor();
   assert.deepEqual(
     (await serverRequests()).map((r) => [r.path, r.body.orderStatus]),
-    [[LIST, '3']],
+    [[endpoints.list, '3']],
   );
   await page.close();
 });
 
 test('a card opens the detail of its order', async () => {
-  const [first] = (await serverAnswer(LIST, { orderStatus: '3', pageNum: 1, pageSize: 5, clearDate: today() })).records;
+  const [first] = (await serverAnswer(endpoints.list, { orderStatus: '3', pageNum: 1, pageSize: 5, clearDate: today() })).records;
   const page = await openTaskList(414, 896);
   await screenshot(page, 'tasklist-414x896');
   await clearServerRequests();

@@ -3,7 +3,9 @@ import { after, before, test } from 'node:test';
 
 import {
   addOrders,
+  API_URL,
   clearServerRequests,
+  endpoints,
   fixturePath,
   launchBrowser,
   openApp,
@@ -14,9 +16,6 @@ import {
 } from './lib.mjs';
 
 const ORDER_NUM = 'PD-E2E-WORKDAY';
-const UPLOAD_PATH = '/api-user/cm-file-upload/upload-multi';
-const UPDATE_PATH = '/api-integrated/order-dispatch-info/update-dispatch-info';
-const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:16080';
 
 let browser;
 before(async () => {
@@ -78,7 +77,7 @@ async function delayNextUpload(delayMs) {
   const response = await fetch(`${API_URL}/__test/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: UPLOAD_PATH, kind: 'delay', delayMs, times: 1 }),
+    body: JSON.stringify({ path: endpoints.upload, kind: 'delay', delayMs, times: 1 }),
   });
   assert.equal((await response.json()).code, 200);
 }
@@ -98,7 +97,7 @@ async function addPhoto(page, row, file, whileWaiting = async () => {}) {
 
 /** The logged uploads since the last clear: each the single JPEG part the app sent. */
 async function uploadedParts() {
-  const uploads = (await serverRequests()).filter((request) => request.path === UPLOAD_PATH);
+  const uploads = (await serverRequests()).filter((request) => request.path === endpoints.upload);
   return uploads.map((upload) => {
     assert.equal(upload.query, 'model=model&referenceNo=rs');
     assert.equal(upload.body.parts.length, 1);
@@ -141,7 +140,7 @@ test('a day of work: an order started with a photo, ended with a photo and a veh
 
   await page.getByRole('button', { name: '开始任务' }).tap();
   await page.getByText('欢迎来到，岚序环卫', { exact: true }).waitFor();
-  const [start] = (await serverRequests()).filter((request) => request.path === UPDATE_PATH);
+  const [start] = (await serverRequests()).filter((request) => request.path === endpoints.update);
   assert.deepEqual(Object.keys(start.body), ['id', 'orderNum', 'orderStatus', 'workStartPictureId']);
   assert.equal(start.body.orderStatus, 2);
   assert.equal(start.code, 200);
@@ -168,7 +167,7 @@ test('a day of work: an order started with a photo, ended with a photo and a veh
 
   await page.getByRole('button', { name: '结束任务' }).tap();
   await page.getByText('欢迎来到，岚序环卫', { exact: true }).waitFor();
-  const [end] = (await serverRequests()).filter((request) => request.path === UPDATE_PATH);
+  const [end] = (await serverRequests()).filter((request) => request.path === endpoints.update);
   assert.deepEqual(Object.keys(end.body), ['id', 'orderNum', 'orderStatus', 'workEndPictureId', 'actualityWeight']);
   assert.equal(typeof end.body.actualityWeight, 'string');
   assert.equal(end.code, 200);
