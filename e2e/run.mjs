@@ -20,7 +20,7 @@ const HOST = '127.0.0.1';
 const PORTS = { api: 16080, resource: 16085, policy: 16090, web: 16081, devWeb: 16082 };
 const APP_URL = `http://${HOST}:${PORTS.web}`;
 const API_URL = `http://${HOST}:${PORTS.api}`;
-// A spec that needs the debug log builds and serves a development build here itself (e2e/secrets.e2e.mjs).
+// A test file that needs the debug log builds and serves a development build here itself (e2e/secrets.e2e.mjs).
 const DEV_APP_URL = `http://${HOST}:${PORTS.devWeb}`;
 const APP_SETTINGS = { APP_API_ORIGIN: API_URL, APP_POLICY_ORIGIN: `http://${HOST}:${PORTS.policy}` };
 
