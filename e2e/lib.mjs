@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../scripts/chromium.mjs';
+import { findChromium, QUIET_FLAGS } from '../scripts/chromium.mjs';
 
 const E2E = path.dirname(fileURLToPath(import.meta.url));
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:16081';
@@ -24,14 +24,7 @@ export function launchBrowser() {
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: QUIET_FLAGS,
   });
 }
 

@@ -19,3 +19,13 @@ export function findChromium(env = process.env) {
     .map((dir) => path.join(dir, 'chromium'));
   return [...onPath, '/usr/bin/chromium'].find(isExecutable);
 }
+
+/** Flags for a headless run on a machine without network: no GPU, no QUIC, none of Chromium's own traffic. */
+export const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -1,16 +1,11 @@
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../../scripts/chromium.mjs';
+import { findChromium, QUIET_FLAGS } from '../../scripts/chromium.mjs';
 import { TIME_ZONE } from './clock.mjs';
 import { installMarks } from './pageMarks.mjs';
 
 const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...QUIET_FLAGS,
   // performance.memory reports exact, unbucketed heap sizes only with this.
   '--enable-precise-memory-info',
 ];
