@@ -56,22 +56,31 @@ describe('time-outs', () => {
   });
 
   test('turns away connections beyond the cap and takes new ones once they are gone', async () => {
-    const sockets = await Promise.all(
-      Array.from(
-        { length: 8 },
-        () =>
-          new Promise<net.Socket>((resolve) => {
-            const socket = net.connect(portOf(server.policy), '127.0.0.1', () => resolve(socket));
-            socket.on('error', () => undefined);
-          }),
-      ),
-    );
-    await expect(fetch(`${server.policy}/policy.html`)).rejects.toThrow();
-    // The other hosts keep answering.
-    expect((await fetch(`${server.resource}/site/site-1.jpg`)).status).toBe(200);
-    sockets.forEach((socket) => socket.destroy());
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await fetch(`${server.policy}/policy.html`)).status).toBe(200);
+    // A server of its own, with the default time-outs, so no held socket is timed out mid-test.
+    const capped = await TestServer.start({ maxConnections: 8 });
+    try {
+      const sockets = await Promise.all(
+        Array.from(
+          { length: 8 },
+          () =>
+            new Promise<net.Socket>((resolve) => {
+              const socket = net.connect(portOf(capped.policy), '127.0.0.1', () => resolve(socket));
+              socket.on('error', () => undefined);
+            }),
+        ),
+      );
+      // A raw socket, not fetch: the client library may hang on a connection dropped unanswered.
+      const beyond = await hold(portOf(capped.policy), 'GET /policy.html HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect(beyond).toEqual({ reply: '', openMs: expect.any(Number) });
+      expect(beyond.openMs).toBeLessThan(3000);
+      // The other hosts keep answering.
+      expect((await fetch(`${capped.resource}/site/site-1.jpg`)).status).toBe(200);
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect((await fetch(`${capped.policy}/policy.html`)).status).toBe(200);
+    } finally {
+      await capped.close();
+    }
   });
 });
 
