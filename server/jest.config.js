@@ -6,6 +6,8 @@ module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.test.ts'],
+  // Tests start real servers (one spawns the command line); a busy machine needs more than 5 s for that.
+  testTimeout: 30000,
   transform: {
     '\\.ts$': [
       'babel-jest',
