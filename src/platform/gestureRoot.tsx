@@ -1,2 +1,2 @@
-// Gestures on the phones are recognised only under this root view.
-export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
+// Gestures on the phones are recognised only under this root view (the module alone, not the package's index).
+export { default as GestureRoot } from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
