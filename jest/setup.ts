@@ -1,5 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { configure } from '@testing-library/react-native';
+
 import { NodeXMLHttpRequest } from '../src/test/nodeXhr';
 
 declare const __nodeFetch: typeof fetch;
@@ -34,3 +36,7 @@ const silenceDebugLog = (): void => {
 };
 silenceDebugLog();
 beforeEach(silenceDebugLog);
+
+// A wait ends as soon as what it waits for holds; its bound is only for a busy machine (CI runs every
+// suite at once against real servers), never a figure a test checks.
+configure({ asyncUtilTimeout: 10000 });

@@ -203,7 +203,7 @@ describe('the token of a sign-in', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入账号'), 'crew01x');
     fireEvent.press(screen.getByRole('checkbox', { name: '同意隐私政策和用户协议' }));
     fireEvent.press(screen.getByRole('checkbox', { name: '同意隐私政策和用户协议' }));
-    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']), { timeout: 4000 });
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
     await waitFor(async () => expect(await taskListRequests()).toHaveLength(2));
     for (const request of await taskListRequests()) {
       expect([request.headers.authorization, request.code]).toEqual(['Bearer ***', 200]);

@@ -42,7 +42,7 @@ const REFUSAL_TEXT = '您需要同意后, 才能继续使用岚序环卫的服�
 async function startFresh(): Promise<void> {
   await renderApp('Splash');
   expect(screen.queryByText('同意并进入')).toBeNull();
-  await screen.findByText('同意并进入', {}, { timeout: 3000 });
+  await screen.findByText('同意并进入');
 }
 
 beforeAll(() => Storage.init());
@@ -127,7 +127,7 @@ test.each<FlagKey>(['is_splash_first_load', '_agreedToPolicy'])(
   async (flag) => {
     await Storage.setBool(flag, true);
     await renderApp('Splash');
-    expect(await screen.findByPlaceholderText('请输入账号', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByPlaceholderText('请输入账号')).toBeOnTheScreen();
     expect(stackNames()).toEqual(['Login']);
   },
 );

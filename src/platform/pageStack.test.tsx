@@ -29,7 +29,7 @@ test("the browser's back closes the top page without a result, and never a block
 
 test("on the first run the browser's back keeps the consent dialog, then the login page above the splash screen", async () => {
   await renderApp('Splash');
-  const agree = await screen.findByText('同意并进入', {}, { timeout: 3000 });
+  const agree = await screen.findByText('同意并进入');
   back();
   expect(stackNames()).toEqual(['Splash', 'Dialog']);
   fireEvent.press(agree);

@@ -63,10 +63,7 @@ const BUSY_HEADER = /^(刷新中\.\.\.|刷新完成|Refreshing…|Refresh comple
 
 /** Waits until no list is refreshing or showing that it has just refreshed (hidden pages included: a cheap query). */
 async function headersClosed(): Promise<void> {
-  await waitFor(() => expect(screen.queryAllByText(BUSY_HEADER, { includeHiddenElements: true })).toHaveLength(0), {
-    // Two tabs' loads and their headers' holds, on a busy machine.
-    timeout: 5000,
-  });
+  await waitFor(() => expect(screen.queryAllByText(BUSY_HEADER, { includeHiddenElements: true })).toHaveLength(0));
 }
 
 /** The task list as a crew member opens it, once its first loads are in. */
@@ -117,7 +114,7 @@ test('before the first count reply the total reads 0 and the counts are empty', 
   await renderApp('CleanTaskAPP');
   expect(screen.getByLabelText('今日任务 0')).toBeOnTheScreen();
   expect(countColumn('已完成')).toHaveProp('accessibilityLabel', '已完成 ');
-  await waitFor(() => expect(countColumn('已完成')).not.toHaveProp('accessibilityLabel', '已完成 '), { timeout: 4000 });
+  await waitFor(() => expect(countColumn('已完成')).not.toHaveProp('accessibilityLabel', '已完成 '));
 });
 
 test('"全部" changes the pills and the total at once, then reloads the counts and the selected tab only', async () => {

@@ -212,7 +212,7 @@ describe('two loads of one tab at once', () => {
     // Give the older request time to reach the server first, so that it is the slow one.
     await new Promise((resolve) => setTimeout(resolve, 300));
     state.setToday(false);
-    await waitFor(() => expect(marks(state, 1)[0]).toBe('completed'), { timeout: 4000 });
+    await waitFor(() => expect(marks(state, 1)[0]).toBe('completed'));
     const newer = state.tabs[1].records;
     await older;
     const requests = await logged(LIST);
