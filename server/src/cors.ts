@@ -17,6 +17,8 @@ export function corsOptions(origins: readonly string[]): FastifyCorsOptions {
     origin: [...origins],
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: APP_HEADERS,
+    // The app reads the server's clock from it (photo stamps, the age of kept evidence).
+    exposedHeaders: ['Date'],
     maxAge: 600,
   };
 }

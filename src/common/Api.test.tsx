@@ -9,6 +9,7 @@ import { signIn } from '../test/session';
 import { Api } from './Api';
 import { endpoints } from './endpoints';
 import { Global } from './Global';
+import { serverNow } from './serverClock';
 import type { Json } from './json';
 
 const server = startReferenceServer();
@@ -104,4 +105,10 @@ describe('the client set-up', () => {
     expect(text).toMatch(/password: "\*+"/);
     expect(text).toMatch(/"token": "\*+"/);
   });
+});
+
+test("every reply tells the server's clock", async () => {
+  await Api.requestPost(COUNT_PATH, countBody);
+  // The reference server runs on this machine's clock; its Date header is cut to the second.
+  expect(Math.abs((serverNow() ?? 0) - Date.now())).toBeLessThan(1_500);
 });

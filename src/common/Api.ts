@@ -1,10 +1,11 @@
 import { type DeviceTexts, readDeviceTexts } from '../platform/deviceInfo';
-import { HttpClient, isForm } from '../platform/httpClient';
+import { HttpClient, HttpError, isForm } from '../platform/httpClient';
 import { debugLog } from './debugLog';
 import { selectedEnvironment } from './environments';
 import type { Json, JsonObject } from './json';
 import { classifyReply, dataOf, type Reply, type Transport } from './reply';
 import { installRequestLoggers } from './requestLog';
+import { noteServerDate } from './serverClock';
 import { requestTimeouts } from './transportTimeouts';
 
 export type RequestBody = JsonObject | FormData;
@@ -46,9 +47,11 @@ async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, on
       },
       onDownloadProgress: timeouts.onDownloadProgress,
     });
+    noteServerDate(reply.date);
     // The envelope is read from the raw text, whatever content type the reply declares.
     return { delivered: true, body: reply.text };
   } catch (error) {
+    if (error instanceof HttpError) noteServerDate(error.reply?.date);
     if (method === 'POST') debugLog(String(error));
     return { delivered: false };
   } finally {

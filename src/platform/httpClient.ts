@@ -15,6 +15,8 @@ export interface HttpReply {
   statusText: string;
   /** The reply body as text, whatever its declared type. */
   text: string;
+  /** The reply's `Date` header, when the platform lets the page read it. */
+  date: string | undefined;
 }
 
 /** A request that brought no usable reply: a status outside 200 to 299, no connection, or abandoned. */
@@ -56,6 +58,19 @@ export interface SendOptions {
 
 const ACCEPT = 'application/json, text/plain, */*';
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * One header of a reply, from the headers the platform lets the page see. Unlike `getResponseHeader`, a
+ * browser does not log an error for a header it keeps hidden across origins.
+ */
+function replyHeader(xhr: XMLHttpRequest, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const line of (xhr.getAllResponseHeaders?.() ?? '').split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0 && line.slice(0, colon).trim().toLowerCase() === wanted) return line.slice(colon + 1).trim();
+  }
+  return undefined;
+}
 
 export const isForm = (body: HttpBody | undefined): body is FormData =>
   typeof FormData !== 'undefined' && body instanceof FormData;
@@ -115,7 +130,13 @@ export class HttpClient {
       xhr.open(request.method, request.url, true);
       xhr.responseType = 'text';
       xhr.addEventListener('load', () => {
-        const reply = { request, status: xhr.status, statusText: xhr.statusText, text: xhr.responseText };
+        const reply: HttpReply = {
+          request,
+          status: xhr.status,
+          statusText: xhr.statusText,
+          text: xhr.responseText,
+          date: replyHeader(xhr, 'Date'),
+        };
         if (reply.status >= 200 && reply.status <= 299) settle(() => resolve(reply));
         else fail('ERR_BAD_RESPONSE', `Request failed with status code ${reply.status}`, reply);
       });

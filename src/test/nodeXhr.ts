@@ -30,6 +30,7 @@ export class NodeXMLHttpRequest extends EventTarget {
   private method = 'GET';
   private url = '';
   private readonly headers: Record<string, string> = {};
+  private replyHeaders = '';
   private outgoing: ClientRequest | undefined;
   private done = false;
 
@@ -40,6 +41,10 @@ export class NodeXMLHttpRequest extends EventTarget {
 
   setRequestHeader(name: string, value: string): void {
     this.headers[name] = value;
+  }
+
+  getAllResponseHeaders(): string {
+    return this.replyHeaders;
   }
 
   send(body: unknown): void {
@@ -74,6 +79,9 @@ export class NodeXMLHttpRequest extends EventTarget {
       incoming.on('end', () => {
         this.status = incoming.statusCode ?? 0;
         this.statusText = incoming.statusMessage ?? '';
+        this.replyHeaders = Object.entries(incoming.headers)
+          .map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : (value ?? '')}\r\n`)
+          .join('');
         this.responseText = Buffer.concat(chunks).toString('utf8');
         this.finish('load');
       });

@@ -37,3 +37,9 @@ test('gives other origins no CORS grant', async () => {
   const response = await preflight('http://evil.example');
   expect(response.headers.get('access-control-allow-origin')).toBeNull();
 });
+
+test("lets the web app read a reply's Date, the server's clock", async () => {
+  const response = await server.fetch('POST', '/login', { headers: { origin: 'http://localhost:8081' }, body: {} });
+  expect(response.headers.get('access-control-expose-headers')?.split(/,\s*/)).toContain('Date');
+  expect(Date.parse(response.headers.get('date') ?? '')).not.toBeNaN();
+});

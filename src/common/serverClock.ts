@@ -1,0 +1,27 @@
+/**
+ * The server's clock, read from the `Date` header of its replies. The phone's own clock may be set
+ * to anything; what a photo is stamped with, and how old kept evidence is, must not depend on it.
+ */
+interface Reading {
+  /** The server's time when the reply arrived, in milliseconds since the epoch. */
+  serverMs: number;
+  /** The phone's steady clock at that moment, which a change of the phone's time leaves alone. */
+  steadyMs: number;
+}
+
+let last: Reading | undefined;
+
+const steadyNow = (): number => performance.now();
+
+/** Notes the `Date` header of a reply that has just arrived; a missing or unreadable one changes nothing. */
+export function noteServerDate(header: string | undefined): void {
+  const serverMs = header === undefined ? NaN : Date.parse(header);
+  if (Number.isNaN(serverMs)) return;
+  // The header is cut to the whole second: the middle of that second is the best guess.
+  last = { serverMs: serverMs + 500, steadyMs: steadyNow() };
+}
+
+/** The server's time now, or absent before any reply of this run has told it. */
+export function serverNow(): number | undefined {
+  return last === undefined ? undefined : last.serverMs + (steadyNow() - last.steadyMs);
+}
