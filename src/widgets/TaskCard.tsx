@@ -87,7 +87,8 @@ export function oneCardWidget(record: JsonObject, statusText: string, action: ()
       <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel={buttonText} onPress={action}>
         {DialogWidget.normalText(buttonText, ROW_TEXT_SIZE)}
       </Pressable>
-      <KeptPhotoMark orderId={record.id} statusText={statusText} />
+      {/* Its own per order: a list may draw this card again for another order. */}
+      <KeptPhotoMark key={textOf(record.id)} orderId={record.id} statusText={statusText} />
     </View>
   );
 }
