@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { type Route, TabBar, TabView } from 'react-native-tab-view';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type Route, TabView } from 'react-native-tab-view';
 
 export interface TabPagerProps {
   titles: readonly string[];
@@ -21,9 +21,71 @@ export interface TabPagerProps {
 
 const INDICATOR_HEIGHT = 2;
 
+interface TabStripProps {
+  titles: readonly string[];
+  index: number;
+  /** Where the pages are, in pages from the first: the underline follows it through a swipe. */
+  position: Animated.AnimatedInterpolation<number>;
+  width: number;
+  onTabPress: (index: number) => void;
+  renderLabel: (title: string) => ReactElement;
+  height: number;
+  indicatorColor: string;
+}
+
+/** The tabs side by side, each as wide as the others with its label centred, and an underline as wide as the label. */
+function TabStrip({
+  titles,
+  index,
+  position,
+  width,
+  onTabPress,
+  renderLabel,
+  height,
+  indicatorColor,
+}: TabStripProps): ReactElement {
+  const [labelWidth, setLabelWidth] = useState(0);
+  const measureLabel = (event: LayoutChangeEvent): void => {
+    const { width: measured } = event.nativeEvent.layout;
+    setLabelWidth((old) => Math.max(old, measured));
+  };
+  const tabWidth = width / titles.length;
+  const pages = titles.map((_, page) => page);
+  // A single page has nowhere to travel (and an interpolation needs two points).
+  const travel =
+    pages.length > 1 ? position.interpolate({ inputRange: pages, outputRange: pages.map((page) => page * tabWidth) }) : 0;
+  return (
+    <View accessibilityRole="tablist" style={[styles.tabBar, { height }]}>
+      {titles.map((title, tab) => (
+        <Pressable
+          key={title}
+          style={styles.tab}
+          accessibilityRole="tab"
+          accessibilityLabel={title}
+          aria-selected={tab === index}
+          onPress={() => onTabPress(tab)}
+        >
+          <View onLayout={measureLabel}>{renderLabel(title)}</View>
+        </Pressable>
+      ))}
+      <Animated.View
+        style={[
+          styles.indicator,
+          {
+            width: labelWidth,
+            left: (tabWidth - labelWidth) / 2,
+            backgroundColor: indicatorColor,
+            transform: [{ translateX: travel }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
 /**
  * Swipeable pages under a tab bar whose selected tab is underlined as wide as its label. The
- * tab bar slides to a tapped tab and follows a swipe.
+ * tab bar slides to a tapped tab and follows a swipe. Pages are drawn once first gone to.
  */
 export function TabPager({
   titles,
@@ -39,36 +101,27 @@ export function TabPager({
   renderTabBarHost,
 }: TabPagerProps): ReactElement {
   const routes = useMemo<Route[]>(() => titles.map((title, i) => ({ key: String(i), title })), [titles]);
-  const [labelWidth, setLabelWidth] = useState(0);
-  const measureLabel = (event: LayoutChangeEvent): void => {
-    const { width } = event.nativeEvent.layout;
-    setLabelWidth((old) => Math.max(old, width));
-  };
   return (
     <TabView
       navigationState={{ index, routes }}
       onIndexChange={onIndexChange}
       onSwipeStart={onSwipeStart}
       animationEnabled={animated}
+      // A page is first drawn when a swipe or a switch goes to it, not with the page shown first.
+      lazy
       initialLayout={{ width: initialWidth }}
       renderScene={({ route }) => renderPage(Number(route.key))}
-      commonOptions={{
-        label: ({ route }) => <View onLayout={measureLabel}>{renderLabel(route.title ?? '')}</View>,
-      }}
-      renderTabBar={(props) =>
+      renderTabBar={({ position, layout, jumpTo }) =>
         renderTabBarHost(
-          <TabBar
-            {...props}
-            style={[styles.tabBar, { height: tabBarHeight }]}
-            tabStyle={[styles.tab, { height: tabBarHeight }]}
-            contentContainerStyle={styles.tabContent}
-            indicatorStyle={[
-              styles.indicator,
-              labelWidth > 0 ? { width: labelWidth, marginHorizontal: 'auto' } : null,
-              { backgroundColor: indicatorColor },
-            ]}
-            pressColor="transparent"
-            pressOpacity={1}
+          <TabStrip
+            titles={titles}
+            index={index}
+            position={position}
+            width={layout.width}
+            onTabPress={(tab) => jumpTo(String(tab))}
+            renderLabel={renderLabel}
+            height={tabBarHeight}
+            indicatorColor={indicatorColor}
           />,
         )
       }
@@ -77,8 +130,7 @@ export function TabPager({
 }
 
 const styles = StyleSheet.create({
-  tabBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
-  tab: { minHeight: 0, padding: 0 },
-  tabContent: { alignItems: 'stretch' },
-  indicator: { height: INDICATOR_HEIGHT },
+  tabBar: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: { position: 'absolute', bottom: 0, height: INDICATOR_HEIGHT },
 });
