@@ -1,8 +1,10 @@
 import { CellPool, ItemLayout } from './itemWindow';
 
+const FIRST_GUESS = 250;
+
 /** Items a to e, of heights 100, 200, 300, 400 and 500: tops 0, 100, 300, 600, 1000; 1500 in all. */
 function measuredLayout(): ItemLayout {
-  const layout = new ItemLayout();
+  const layout = new ItemLayout(FIRST_GUESS);
   layout.setKeys(['a', 'b', 'c', 'd', 'e']);
   layout.measure([
     ['a', 100],
@@ -14,12 +16,10 @@ function measuredLayout(): ItemLayout {
   return layout;
 }
 
-test('items not measured yet count as high as the measured ones on average', () => {
-  const layout = new ItemLayout();
+test('items not measured yet count as the first guess, then as high as the measured ones on average', () => {
+  const layout = new ItemLayout(FIRST_GUESS);
   layout.setKeys(['a', 'b', 'c', 'd']);
-  const guessed = layout.total;
-  expect(guessed).toBeGreaterThan(0);
-  expect(layout.topOf(2)).toBe(guessed / 2);
+  expect([layout.topOf(2), layout.total]).toEqual([2 * FIRST_GUESS, 4 * FIRST_GUESS]);
 
   expect(
     layout.measure([
@@ -37,7 +37,7 @@ test('a new list keeps the heights of the items still in it and forgets the othe
   // x is guessed from the two known heights.
   expect([layout.topOf(1), layout.topOf(2), layout.total]).toEqual([500, 600, 900]);
   layout.setKeys(['b']);
-  expect(layout.total).toBeGreaterThan(0);
+  expect(layout.total).toBe(FIRST_GUESS);
   expect(layout.measure([['b', 200]])).toBe(true);
 });
 
@@ -54,7 +54,7 @@ test.each([
 });
 
 test('an empty list, or an empty stretch, has no items in range', () => {
-  expect(new ItemLayout().range(0, 500)).toEqual({ first: 0, last: -1 });
+  expect(new ItemLayout(FIRST_GUESS).range(0, 500)).toEqual({ first: 0, last: -1 });
   expect(measuredLayout().range(300, 300)).toEqual({ first: 0, last: -1 });
 });
 

@@ -1,6 +1,3 @@
-/** An item's height before it has been measured, until some item has been. */
-const FIRST_GUESS = 200;
-
 /** A run of items by index, both ends included; empty when `last` < `first`. */
 export interface IndexRange {
   first: number;
@@ -9,13 +6,16 @@ export interface IndexRange {
 
 /**
  * Where the items of a windowed list sit, one below the other, from the heights measured so far; an item
- * not measured yet counts as high as the measured ones are on average. Heights are kept by item key.
+ * not measured yet counts as high as the measured ones are on average, or as `firstGuess` while none has
+ * been measured. Heights are kept by item key.
  */
 export class ItemLayout {
   private keys: readonly string[] = [];
   private readonly heights = new Map<string, number>();
   /** `tops[i]`: the top of item i; `tops[count]`: the height of them all. */
   private tops: number[] = [0];
+
+  constructor(private readonly firstGuess: number) {}
 
   get count(): number {
     return this.keys.length;
@@ -75,7 +75,7 @@ export class ItemLayout {
 
   private place(): void {
     const known = this.keys.map((key) => this.heights.get(key)).filter((height) => height !== undefined);
-    const guess = known.length > 0 ? known.reduce((sum, height) => sum + height, 0) / known.length : FIRST_GUESS;
+    const guess = known.length > 0 ? known.reduce((sum, height) => sum + height, 0) / known.length : this.firstGuess;
     const tops = [0];
     for (const key of this.keys) tops.push(tops[tops.length - 1] + (this.heights.get(key) ?? guess));
     this.tops = tops;

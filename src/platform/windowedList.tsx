@@ -30,8 +30,10 @@ export interface WindowedListProps<T> {
   topInset: number;
   style?: StyleProp<ViewStyle>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  onLayout: (event: LayoutChangeEvent) => void;
-  onContentSizeChange: (width: number, height: number) => void;
+  /** The height the list has on screen. */
+  onViewportHeight: (height: number) => void;
+  /** The height of all it holds: top inset, header, items and footer. */
+  onContentHeight: (height: number) => void;
   refreshControl?: ReactElement<RefreshControlProps>;
   listRef?: Ref<ScrollableList>;
   testID?: string;
@@ -43,14 +45,22 @@ const AnimatedFlatList = Animated.FlatList as unknown as <T>(
 ) => ReactElement;
 
 /** A scrolling list that mounts only the items near the screen: on the phones, the platform's own FlatList. */
-export function WindowedList<T>({ renderItem, topInset, header, footer, listRef, ...list }: WindowedListProps<T>): ReactElement {
+export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
+  const { renderItem, topInset, header, footer, listRef, onViewportHeight, onContentHeight, ...list } = props;
   const renderRow = useCallback(({ item }: ListRenderItemInfo<T>) => renderItem(item), [renderItem]);
   const contentStyle = useMemo(() => ({ paddingTop: topInset }), [topInset]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => onViewportHeight(event.nativeEvent.layout.height),
+    [onViewportHeight],
+  );
+  const onContentSizeChange = useCallback((_width: number, height: number) => onContentHeight(height), [onContentHeight]);
   return (
     <AnimatedFlatList
       {...list}
       ref={listRef}
       renderItem={renderRow}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={5}

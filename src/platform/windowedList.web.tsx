@@ -1,13 +1,5 @@
 import { type ReactElement, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import {
-  Dimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Dimensions, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { afterPaint } from './afterPaint';
 import { CellPool, type IndexRange, ItemLayout } from './itemWindow';
@@ -15,28 +7,36 @@ import type { WindowedListProps } from './windowedList';
 
 export type { ScrollableList, WindowedListProps } from './windowedList';
 
-/** Follows the heights of the cells, each showing the item of a key, without making the browser lay out early. */
-class HeightTracker {
-  private readonly keyOf = new WeakMap<Element, string>();
+/** What a watched element's height is told to: the item a cell shows, or a listener of its own. */
+type Watched = { item: string } | { onHeight: (height: number) => void };
+
+/**
+ * Follows the heights of the list's elements as the browser lays them out, without making it lay out
+ * early; the heights of cells arrive together, one batch per layout.
+ */
+class SizeWatcher {
+  private readonly watched = new WeakMap<Element, Watched>();
   private readonly observer: ResizeObserver;
 
-  constructor(onHeights: (measured: [key: string, height: number][]) => void) {
-    this.observer = new ResizeObserver((entries) =>
-      onHeights(
-        entries.flatMap((entry) => {
-          const key = this.keyOf.get(entry.target);
-          const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-          return key === undefined ? [] : [[key, height]];
-        }),
-      ),
-    );
+  constructor(onItemHeights: (measured: [key: string, height: number][]) => void) {
+    this.observer = new ResizeObserver((entries) => {
+      const items: [string, number][] = [];
+      for (const entry of entries) {
+        const watched = this.watched.get(entry.target);
+        const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        if (watched === undefined) continue;
+        if ('item' in watched) items.push([watched.item, height]);
+        else watched.onHeight(height);
+      }
+      if (items.length > 0) onItemHeights(items);
+    });
   }
 
-  /** Follows `node`, which now shows the item `key`; answers the clean-up. */
-  track(node: unknown, key: string): (() => void) | undefined {
+  /** Follows `node`; answers the clean-up. */
+  watch(node: unknown, watched: Watched): (() => void) | undefined {
     if (!(node instanceof Element)) return undefined;
-    this.keyOf.set(node, key);
-    // Observed anew, the node reports its height even when the new item is as high as the last one.
+    this.watched.set(node, watched);
+    // Observed anew, a cell reports its height even when its new item is as high as the last one.
     this.observer.observe(node);
     return () => this.observer.unobserve(node);
   }
@@ -48,9 +48,10 @@ class HeightTracker {
 
 /** The cells to draw: which items, where, and in which cell; told of every scroll, resize and measured height. */
 class ListWindow {
-  readonly layout = new ItemLayout();
+  // Until an item has been measured, each counts as a screen high: the first drawing draws one.
+  readonly layout = new ItemLayout(Dimensions.get('window').height);
   private readonly pool = new CellPool();
-  readonly tracker = new HeightTracker((measured) => this.measured(measured));
+  readonly sizes = new SizeWatcher((measured) => this.measured(measured));
   private scroller: ScrollView | null = null;
   private offset = 0;
   private height = Dimensions.get('window').height;
@@ -62,8 +63,36 @@ class ListWindow {
 
   constructor(private readonly redraw: () => void) {}
 
-  attach(scroller: ScrollView | null): void {
+  /** Follows the scroller's own height and that of all it holds. */
+  attach(
+    scroller: ScrollView | null,
+    tell: { onViewportHeight(height: number): void; onContentHeight(height: number): void },
+  ): () => void {
     this.scroller = scroller;
+    const stops = [
+      this.sizes.watch(scroller?.getScrollableNode(), {
+        onHeight: (height) => {
+          this.height = height;
+          this.redrawIfMoved();
+          tell.onViewportHeight(height);
+        },
+      }),
+      this.sizes.watch(scroller?.getInnerViewNode(), { onHeight: (height) => tell.onContentHeight(height) }),
+    ];
+    return () => {
+      for (const stop of stops) stop?.();
+      this.sizes.stop();
+    };
+  }
+
+  /** Follows the height of the header drawn above the items. */
+  watchHeader(node: unknown): (() => void) | undefined {
+    return this.sizes.watch(node, {
+      onHeight: (height) => {
+        this.headerHeight = height;
+        this.redrawIfMoved();
+      },
+    });
   }
 
   setItems(keys: readonly string[], topInset: number): void {
@@ -73,8 +102,7 @@ class ListWindow {
 
   /** The items to draw now, each with its cell. */
   cells(): { index: number; cell: number }[] {
-    const top = this.itemsOffset();
-    const range = this.layout.range(top - this.ahead, top + this.height + this.ahead);
+    const range = this.wanted();
     const indices = Array.from({ length: range.last - range.first + 1 }, (_, i) => range.first + i);
     const cells = this.pool.assign(indices.map((index) => this.layout.keyAt(index)));
     return indices.map((index, i) => ({ index, cell: cells[i] }));
@@ -96,22 +124,8 @@ class ListWindow {
     this.redrawIfMoved();
   }
 
-  resized(height: number): void {
-    this.height = height;
-    this.redrawIfMoved();
-  }
-
-  headerResized(height: number): void {
-    this.headerHeight = height;
-    this.redrawIfMoved();
-  }
-
   scrollTo(offset: number, animated: boolean): void {
     this.scroller?.scrollTo({ y: offset, animated });
-  }
-
-  stop(): void {
-    this.tracker.stop();
   }
 
   /** How far the first item has been scrolled past the top of the screen. */
@@ -119,9 +133,13 @@ class ListWindow {
     return this.offset - this.topInset - this.headerHeight;
   }
 
-  private redrawIfMoved(): void {
+  private wanted(): IndexRange {
     const top = this.itemsOffset();
-    const range = this.layout.range(top - this.ahead, top + this.height + this.ahead);
+    return this.layout.range(top - this.ahead, top + this.height + this.ahead);
+  }
+
+  private redrawIfMoved(): void {
+    const range = this.wanted();
     if (range.first !== this.drawn.first || range.last !== this.drawn.last) this.redraw();
   }
 
@@ -137,19 +155,16 @@ class ListWindow {
   }
 }
 
-function Cell({
-  top,
-  itemKey,
-  tracker,
-  children,
-}: {
+interface CellProps {
   top: number;
   itemKey: string;
-  tracker: HeightTracker;
+  sizes: SizeWatcher;
   children: ReactElement;
-}): ReactElement {
+}
+
+function Cell({ top, itemKey, sizes, children }: CellProps): ReactElement {
   const ref = useRef<View>(null);
-  useLayoutEffect(() => tracker.track(ref.current, itemKey), [tracker, itemKey]);
+  useLayoutEffect(() => sizes.watch(ref.current, { item: itemKey }), [sizes, itemKey]);
   return (
     <View ref={ref} style={[styles.cell, { top }]}>
       {children}
@@ -167,10 +182,21 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [list] = useState(() => new ListWindow(redraw));
   const scroller = useRef<ScrollView>(null);
+  const headerRef = useRef<View>(null);
+  // The listeners as last drawn; the scroller is followed from the first drawing to the last.
+  const listeners = useRef(props);
   useLayoutEffect(() => {
-    list.attach(scroller.current);
-    return () => list.stop();
-  }, [list]);
+    listeners.current = props;
+  });
+  useLayoutEffect(
+    () =>
+      list.attach(scroller.current, {
+        onViewportHeight: (height) => listeners.current.onViewportHeight(height),
+        onContentHeight: (height) => listeners.current.onContentHeight(height),
+      }),
+    [list],
+  );
+  useLayoutEffect(() => list.watchHeader(headerRef.current), [list]);
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   list.setItems(keys, topInset);
   const cells = list.cells();
@@ -178,7 +204,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
   const hasItems = cells.length > 0;
   // The items on screen first; those just beyond it once they have been painted.
   useEffect(() => {
-    if (hasItems) afterPaint(list.drawAhead.bind(list));
+    if (hasItems) afterPaint(() => list.drawAhead());
   }, [hasItems, list]);
   useImperativeHandle(listRef, () => ({ scrollToOffset: ({ offset, animated }) => list.scrollTo(offset, animated ?? false) }), [
     list,
@@ -187,10 +213,6 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     list.scrolledTo(event.nativeEvent.contentOffset.y);
     props.onScroll(event);
-  };
-  const onLayout = (event: LayoutChangeEvent): void => {
-    list.resized(event.nativeEvent.layout.height);
-    props.onLayout(event);
   };
 
   return (
@@ -201,16 +223,14 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
       contentContainerStyle={{ paddingTop: topInset }}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      onLayout={onLayout}
-      onContentSizeChange={props.onContentSizeChange}
       refreshControl={refreshControl}
     >
-      <View style={styles.header} onLayout={(event) => list.headerResized(event.nativeEvent.layout.height)}>
+      <View ref={headerRef} style={styles.header}>
         {header}
       </View>
       <View style={{ height: list.layout.total }}>
         {cells.map(({ index, cell }) => (
-          <Cell key={cell} top={list.layout.topOf(index)} itemKey={list.layout.keyAt(index)} tracker={list.tracker}>
+          <Cell key={cell} top={list.layout.topOf(index)} itemKey={list.layout.keyAt(index)} sizes={list.sizes}>
             {renderItem(data[index])}
           </Cell>
         ))}

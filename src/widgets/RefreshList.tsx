@@ -117,8 +117,8 @@ function RefreshListView<T>(props: RefreshListProps<T>): ReactElement {
         header={listHeader}
         footer={listFooter}
         onScroll={onScroll}
-        onLayout={motion.onLayout}
-        onContentSizeChange={motion.onContentSizeChange}
+        onViewportHeight={motion.viewportResized}
+        onContentHeight={motion.contentResized}
         refreshControl={refreshControl}
       />
     </PullGestureArea>
