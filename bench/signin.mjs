@@ -48,9 +48,11 @@ async function measure(browser, site, network) {
     await toFilledLogin(page);
     await site.server.clearRequests();
     const preflights = await watchPreflights(cdp);
+    // A bare touch where the button is: a locator's tap also runs its own checks in the page, inside the interval.
+    const button = await signInButton(page).boundingBox();
     await markNextTap(page, 'tap');
     await page.evaluate((text) => window.__benchFirstFrame('firstCard', () => window.__benchRendersText(text)), CARD_BUTTON);
-    await signInButton(page).tap();
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     const marks = await marksOnce(page, 'firstCard');
     const { tap, firstCard } = marks;
     const requests = await apiRequestsSince(page, site.server.api, tap);
