@@ -58,12 +58,24 @@ test('an empty list, or an empty stretch, has no items in range', () => {
   expect(measuredLayout().range(300, 300)).toEqual({ first: 0, last: -1 });
 });
 
-test('cells stay with their items, pass from items gone to items come, and are made only when none is free', () => {
+test('cells stay with their items, pass from the item off screen longest to an item come, and are made only when none waits', () => {
   const pool = new CellPool();
-  expect(pool.assign(['a', 'b', 'c'])).toEqual([0, 1, 2]);
-  // a scrolled away, d came: d takes a's cell, b and c keep theirs.
-  expect(pool.assign(['b', 'c', 'd'])).toEqual([1, 2, 0]);
-  expect(pool.assign(['b', 'c', 'd', 'e'])).toEqual([1, 2, 0, 3]);
-  expect(pool.assign([])).toEqual([]);
-  expect(pool.assign(['x', 'y', 'z', 'w']).sort()).toEqual([0, 1, 2, 3]);
+  expect(pool.assign(['a', 'b', 'c'])).toEqual(['a', 'b', 'c']);
+  // a scrolled away and waits in its cell; d finds no cell waiting but a's.
+  expect(pool.assign(['b', 'c'])).toEqual(['a', 'b', 'c']);
+  expect(pool.assign(['b', 'c', 'd'])).toEqual(['d', 'b', 'c']);
+  // More on screen than cells: a new one.
+  expect(pool.assign(['b', 'c', 'd', 'e'])).toEqual(['d', 'b', 'c', 'e']);
+  // b left first, then c: c comes back to its own cell, f takes b's.
+  pool.assign(['c', 'd', 'e']);
+  pool.assign(['d', 'e']);
+  expect(pool.assign(['c', 'd', 'e', 'f'])).toEqual(['d', 'f', 'c', 'e']);
+});
+
+test('cells of items gone from the list are emptied and taken first', () => {
+  const pool = new CellPool();
+  pool.assign(['a', 'b', 'c']);
+  pool.assign(['c']);
+  pool.keepOnly(new Set(['a', 'c', 'x']));
+  expect(pool.assign(['c', 'x'])).toEqual(['a', 'x', 'c']);
 });

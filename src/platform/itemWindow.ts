@@ -11,6 +11,7 @@ export interface IndexRange {
  */
 export class ItemLayout {
   private keys: readonly string[] = [];
+  private indexOfKey = new Map<string, number>();
   private readonly heights = new Map<string, number>();
   /** `tops[i]`: the top of item i; `tops[count]`: the height of them all. */
   private tops: number[] = [0];
@@ -29,6 +30,11 @@ export class ItemLayout {
     return this.keys[index];
   }
 
+  /** Where the item of `key` is in the list; absent when it is not in it. */
+  indexOf(key: string): number | undefined {
+    return this.indexOfKey.get(key);
+  }
+
   topOf(index: number): number {
     return this.tops[index];
   }
@@ -36,8 +42,8 @@ export class ItemLayout {
   /** The items now in the list, in order; the heights of items gone are forgotten. */
   setKeys(keys: readonly string[]): void {
     this.keys = keys;
-    const present = new Set(keys);
-    for (const key of this.heights.keys()) if (!present.has(key)) this.heights.delete(key);
+    this.indexOfKey = new Map(keys.map((key, index) => [key, index]));
+    for (const key of this.heights.keys()) if (!this.indexOfKey.has(key)) this.heights.delete(key);
     this.place();
   }
 
@@ -83,29 +89,44 @@ export class ItemLayout {
 }
 
 /**
- * Hands the items on screen to a fixed set of cells: an item keeps its cell while it stays on screen, and
- * an item coming into view takes the cell of one that left, so the cell is drawn again rather than made anew.
+ * Hands the items on screen to a set of cells that only grows as far as the screen needs. An item keeps its
+ * cell while it is on screen and after; an item coming into view takes its own cell if it still has one,
+ * else the cell whose item has been off screen longest, else a new one. A cell keeps its last item while it
+ * waits, so the list can leave it drawn where that item is, and taking it over redraws it instead of
+ * building it anew.
  */
 export class CellPool {
+  /** The item each cell shows, by cell; none for a cell whose item has left the list. */
+  private readonly items: (string | undefined)[] = [];
   private readonly cellOf = new Map<string, number>();
-  private readonly free: number[] = [];
-  private made = 0;
+  /** Cells whose items are off screen, the longest-waiting first. */
+  private waiting: number[] = [];
 
-  /** The cell of each of these items, in the same order. */
-  assign(keys: readonly string[]): number[] {
-    const shown = new Set(keys);
-    for (const [key, cell] of this.cellOf) {
-      if (shown.has(key)) continue;
-      this.cellOf.delete(key);
-      this.free.push(cell);
+  /** Gives each item on screen a cell; answers the item of every cell, by cell. */
+  assign(onScreen: readonly string[]): readonly (string | undefined)[] {
+    const shown = new Set(onScreen);
+    this.waiting = this.waiting.filter((cell) => !shown.has(this.items[cell] ?? ''));
+    this.items.forEach((key, cell) => {
+      if (key !== undefined && !shown.has(key) && !this.waiting.includes(cell)) this.waiting.push(cell);
+    });
+    for (const key of onScreen) {
+      if (this.cellOf.has(key)) continue;
+      const cell = this.waiting.shift() ?? this.items.length;
+      const previous = this.items[cell];
+      if (previous !== undefined) this.cellOf.delete(previous);
+      this.items[cell] = key;
+      this.cellOf.set(key, cell);
     }
-    return keys.map((key) => {
-      let cell = this.cellOf.get(key);
-      if (cell === undefined) {
-        cell = this.free.pop() ?? this.made++;
-        this.cellOf.set(key, cell);
-      }
-      return cell;
+    return this.items;
+  }
+
+  /** Empties the cells of items no longer in the list; they are taken first. */
+  keepOnly(present: ReadonlySet<string>): void {
+    this.items.forEach((key, cell) => {
+      if (key === undefined || present.has(key)) return;
+      this.items[cell] = undefined;
+      this.cellOf.delete(key);
+      this.waiting = [cell, ...this.waiting.filter((waiting) => waiting !== cell)];
     });
   }
 }

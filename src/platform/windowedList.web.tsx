@@ -60,6 +60,7 @@ class ListWindow {
   /** How far beyond the screen items are drawn; none until the first items have been painted. */
   private ahead = 0;
   private drawn: IndexRange = { first: 0, last: -1 };
+  private keys: readonly string[] = [];
 
   constructor(private readonly redraw: () => void) {}
 
@@ -96,20 +97,29 @@ class ListWindow {
   }
 
   setItems(keys: readonly string[], topInset: number): void {
-    this.layout.setKeys(keys);
     this.topInset = topInset;
+    if (keys === this.keys) return;
+    this.keys = keys;
+    this.layout.setKeys(keys);
+    this.pool.keepOnly(new Set(keys));
   }
 
-  /** The items to draw now, each with its cell. */
-  cells(): { index: number; cell: number }[] {
+  /**
+   * What to draw now: the items near the screen, and every cell with the item it shows, those waiting
+   * included (where their items are, off screen).
+   */
+  draw(): { range: IndexRange; cells: { cell: number; index: number }[] } {
     const range = this.wanted();
-    const indices = Array.from({ length: range.last - range.first + 1 }, (_, i) => range.first + i);
-    const cells = this.pool.assign(indices.map((index) => this.layout.keyAt(index)));
-    return indices.map((index, i) => ({ index, cell: cells[i] }));
+    const onScreen = Array.from({ length: range.last - range.first + 1 }, (_, i) => this.layout.keyAt(range.first + i));
+    const cells = this.pool.assign(onScreen).flatMap((key, cell) => {
+      const index = key === undefined ? undefined : this.layout.indexOf(key);
+      return index === undefined ? [] : [{ cell, index }];
+    });
+    return { range, cells };
   }
 
-  wasDrawn(cells: { index: number }[]): void {
-    this.drawn = { first: cells[0]?.index ?? 0, last: cells.at(-1)?.index ?? -1 };
+  wasDrawn(range: IndexRange): void {
+    this.drawn = range;
   }
 
   /** The items on screen are painted: those just beyond it follow. */
@@ -174,8 +184,9 @@ function Cell({ top, itemKey, sizes, children }: CellProps): ReactElement {
 
 /**
  * A scrolling list that draws only the items near the screen. In the browser, cells sit at computed
- * offsets and are handed from an item leaving the screen to one coming in, so scrolling redraws a cell's
- * texts instead of building a new one and laying out the whole list; heights come from a resize observer.
+ * offsets and are handed from an item that has left the screen to one coming in, so scrolling redraws a
+ * cell's texts instead of building a new one and laying out the whole list; heights come from a resize
+ * observer.
  */
 export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
   const { data, renderItem, keyExtractor, header, footer, topInset, style, refreshControl, listRef, testID } = props;
@@ -199,8 +210,8 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
   useLayoutEffect(() => list.watchHeader(headerRef.current), [list]);
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   list.setItems(keys, topInset);
-  const cells = list.cells();
-  useLayoutEffect(() => list.wasDrawn(cells));
+  const { range, cells } = list.draw();
+  useLayoutEffect(() => list.wasDrawn(range));
   const hasItems = cells.length > 0;
   // The items on screen first; those just beyond it once they have been painted.
   useEffect(() => {

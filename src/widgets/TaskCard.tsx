@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Json, type JsonObject, textOf } from '../common/json';
@@ -21,11 +21,16 @@ const PHONE_HIT_SLOP = 12;
 
 const telephoneIcon = require('../../images/telephone.png');
 
+/** A row's label in its box: the same in every card, so a card drawn again for another order leaves it as it is. */
+const RowLabel = memo(function RowLabel({ label, width }: { label: string; width: number }): ReactElement {
+  return <View style={{ width }}>{DialogWidget.normalText(label, ROW_TEXT_SIZE, BLACK)}</View>;
+});
+
 /** A row's label box and its value, top-aligned; the value wraps in the rest of the row. */
 export function itemInfoWidget(label: string, value: string): ReactElement {
   return (
     <View style={styles.infoRow}>
-      <View style={{ width: DialogWidget.adaptW(LABEL_WIDTH) }}>{DialogWidget.normalText(label, ROW_TEXT_SIZE, BLACK)}</View>
+      <RowLabel label={label} width={DialogWidget.adaptW(LABEL_WIDTH)} />
       <View style={styles.value}>{DialogWidget.normalBoldText(value, ROW_TEXT_SIZE, BLACK)}</View>
     </View>
   );
@@ -37,7 +42,7 @@ function phoneRow(label: string, labelWidth: number, number: Json | undefined, c
   const diallable = (typeof number === 'string' || typeof number === 'number') && text !== '';
   return (
     <View style={styles.infoRow}>
-      <View style={{ width: DialogWidget.adaptW(labelWidth) }}>{DialogWidget.normalText(label, ROW_TEXT_SIZE, BLACK)}</View>
+      <RowLabel label={label} width={DialogWidget.adaptW(labelWidth)} />
       <View style={styles.phoneBox}>{DialogWidget.normalBoldText(text, ROW_TEXT_SIZE, BLACK)}</View>
       {diallable ? (
         <Pressable
