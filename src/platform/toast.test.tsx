@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, Platform, View } from 'react-native';
 
 import { showToast, TOAST_TURN_MS, ToastHost } from './toast';
 
@@ -11,7 +11,10 @@ function wait(ms: number): void {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('messages take turns in the order given; one already shown or waiting is not added again', () => {
   render(
@@ -85,4 +88,40 @@ test.each([
   expect(screen.queryByText('下一条')).toBeNull();
   wait(200);
   expect(screen.queryByText('下一条')).toBeOnTheScreen();
+});
+
+test('a tap fades the message out at once; the next one still waits for its turn', () => {
+  render(
+    <ToastHost>
+      <View />
+    </ToastHost>,
+  );
+  act(() => {
+    showToast('账号或密码错误');
+    showToast('登录失败');
+  });
+  wait(300);
+  fireEvent.press(screen.getByText('账号或密码错误'));
+  wait(300);
+  expect(shown()).toEqual([]);
+  wait(TOAST_TURN_MS - 600 + 100);
+  expect(shown()).toEqual(['登录失败']);
+});
+
+test.each<[typeof Platform.OS, boolean]>([
+  ['android', true],
+  ['ios', true],
+  ['web', false],
+])('on %s the fades run on the native driver: %s', (os, native) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const timing = jest.spyOn(Animated, 'timing');
+  render(
+    <ToastHost>
+      <View />
+    </ToastHost>,
+  );
+  act(() => showToast('登录失败'));
+  wait(300);
+  expect(timing).toHaveBeenCalled();
+  expect(timing.mock.calls.map(([, config]) => config.useNativeDriver)).toEqual(timing.mock.calls.map(() => native));
 });
