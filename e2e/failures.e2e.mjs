@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
-import { addFault, clearFaults, endpoints, launchBrowser, openApp, resetServer, screenshot, signIn, touchDrag } from './lib.mjs';
+import {
+  addFault,
+  clearFaults,
+  consoleLines,
+  endpoints,
+  launchBrowser,
+  openApp,
+  resetServer,
+  screenshot,
+  signIn,
+  touchDrag,
+} from './lib.mjs';
 
 let browser;
 before(async () => {
@@ -41,6 +52,11 @@ test('a refused sign-in shows the server\'s message on its own, then "登录失�
   await fadedIn(page);
   await screenshot(page, 'signin-refused-then-360x640');
   await page.close();
+  // The messages fade without a warning about an animation driver the web does not have.
+  assert.deepEqual(
+    consoleLines.filter((line) => /^(error|warning|pageerror):/.test(line)),
+    [],
+  );
 });
 
 test('a pull-down refresh that fails says "刷新失败" on each tab and keeps the orders', async () => {
