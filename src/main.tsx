@@ -32,6 +32,7 @@ import {
   useRouteArgs,
 } from './platform/pageStack';
 import { Screen } from './platform/screen';
+import { dismissTopSheet } from './platform/sheet';
 import { ToastHost } from './platform/toast';
 
 // Told once how to reach the session, the client need not import it.
@@ -89,6 +90,11 @@ function InsetsTracker({ children }: { children: ReactNode }): ReactNode {
   return children;
 }
 
+/** The browser's back: an open sheet closes first, then the top page. */
+function browserBack(): void {
+  if (!dismissTopSheet()) goBackAsBackButton();
+}
+
 /** Where the frame starts: the home page, or a named route with its arguments. */
 export type FirstPage = ['Splash'] | { [N in RouteName]: [name: N, ...args: ArgsParam<N>] }[RouteName];
 
@@ -101,7 +107,7 @@ export function AppFrame({ firstPage }: { firstPage: FirstPage }): ReactElement 
     const [name, args] = firstPage;
     return { routes: [{ name, params: { args } }] };
   });
-  useEffect(() => followBrowserBack(goBackAsBackButton), []);
+  useEffect(() => followBrowserBack(browserBack), []);
   return (
     // Outside the message host: toasts draw in a safe-area view, which needs the provider on the web.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -40,6 +40,8 @@ function WaitingBox({ onShown, progress }: { onShown: () => void; progress: Prog
 }
 
 export interface WaitingDialog {
+  /** An upload starts: "0%" until its first progress. */
+  startProgress(): void;
   /** Shows how much of an upload has been sent, as a whole percentage. */
   showProgress(sent: number, total: number): void;
   close(): void;
@@ -73,6 +75,7 @@ export function openWaitingDialog(): WaitingDialog {
     { blocking: true },
   );
   return {
+    startProgress: () => progress.set(0),
     showProgress: (sent, total) => {
       if (total > 0) progress.set(Math.min(100, Math.floor((sent / total) * 100)));
     },
@@ -86,5 +89,6 @@ export function openWaitingDialog(): WaitingDialog {
 const styles = StyleSheet.create({
   box: { alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 4 },
   gap: { height: 20 },
-  line: { flexDirection: 'row' },
+  // The percentage's digits and the Chinese text come from different fonts of different heights.
+  line: { flexDirection: 'row', alignItems: 'baseline' },
 });

@@ -64,6 +64,9 @@ function cardRenderer(state: CleanTaskState, tab: TabNumber): (record: JsonObjec
 /** A count as received; anything but a number shows empty. */
 const countText = (value: Json | undefined): string => (typeof value === 'number' ? String(value) : '');
 
+/** What the card shows for a number that could not be loaded: a dash, never a count of 0. */
+const UNKNOWN = '-';
+
 /** One count: its label above its value, white on the card; the whole column takes the tap. */
 function columnWidget(size: number, label: string, value: string, action?: () => void): ReactElement {
   const content = (
@@ -146,6 +149,7 @@ export function CleanTask(): ReactElement {
     </View>
   );
 
+  const stageCount = (value: Json | undefined): string => (state.countsUnknown ? UNKNOWN : countText(value));
   const cardWidth = width - DialogWidget.adaptW(60);
   // On a narrow phone the counts need a little more height than the image: the card grows, the image
   // stretches, and the panel keeps the design's room below the card.
@@ -158,12 +162,12 @@ export function CleanTask(): ReactElement {
     >
       <Image source={countCardImage} style={styles.cardImage} resizeMode="stretch" />
       <View style={{ marginTop: DialogWidget.adaptW(80) }}>
-        {columnWidget(36, state.today ? '今日任务' : '全部任务', String(state.total))}
+        {columnWidget(36, state.today ? '今日任务' : '全部任务', state.countsUnknown ? UNKNOWN : String(state.total))}
       </View>
       <View style={styles.statusColumns}>
-        {columnWidget(30, '进行中', countText(state.countRecord.inProgressCount), () => state.selectTab(0, false))}
-        {columnWidget(30, '未开始', countText(state.countRecord.unfinishCount), () => state.selectTab(1, false))}
-        {columnWidget(30, '已完成', countText(state.countRecord.finishCount), () => state.selectTab(2, false))}
+        {columnWidget(30, '进行中', stageCount(state.countRecord.inProgressCount), () => state.selectTab(0, false))}
+        {columnWidget(30, '未开始', stageCount(state.countRecord.unfinishCount), () => state.selectTab(1, false))}
+        {columnWidget(30, '已完成', stageCount(state.countRecord.finishCount), () => state.selectTab(2, false))}
       </View>
     </View>
   );

@@ -91,8 +91,11 @@ export class TaskTab {
     this.refreshing = false;
     if (records === undefined) {
       this.controller.refreshFailed();
-      // An empty tab offers nothing more to load.
-      if (this.records.length === 0) this.controller.loadNoData();
+      // Empty because its load failed, never "no orders": the footer says so, and its retry asks for the first page.
+      if (this.records.length === 0) {
+        this.pageNum = 0;
+        this.controller.loadFailed();
+      }
       return;
     }
     this.records = [];
@@ -149,6 +152,8 @@ export class CleanTaskState extends PageState {
   today = true;
   /** The date filter the count record was loaded for; absent while it holds none. */
   private countsToday: boolean | undefined;
+  /** The counts of the selected filter could not be loaded and none are held: each number shows "-", never 0. */
+  countsUnknown = false;
   private latestCount = 0;
 
   /**
@@ -180,21 +185,23 @@ export class CleanTaskState extends PageState {
     // Counts that are not all numbers are no usable reply: the page keeps the counts it had, but
     // only if they were loaded for this filter.
     if (data === undefined || !counts.every(isCount)) {
-      if (this.countsToday !== undefined && this.countsToday !== today) this.setState(() => this.clearCounts());
+      if (this.countsToday !== today) this.setState(() => this.clearCounts());
       return;
     }
     this.setState(() => {
       this.countRecord = data;
       this.total = counts.reduce((sum, count) => sum + count, 0);
       this.countsToday = today;
+      this.countsUnknown = false;
     });
   }
 
-  /** Back to the look before any count reply: total 0, the stage counts empty. */
+  /** No counts held, because they could not be loaded for the filter shown. */
   private clearCounts(): void {
     this.countRecord = {};
     this.total = 0;
     this.countsToday = undefined;
+    this.countsUnknown = true;
   }
 
   _getData1 = (refresh: boolean): Promise<void> => this.loadTab(1, refresh ? 'reload' : 'more');

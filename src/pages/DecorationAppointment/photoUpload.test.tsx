@@ -3,6 +3,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { Image, StyleSheet } from 'react-native';
 
+import { Api } from '../../common/Api';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
@@ -175,6 +176,29 @@ test('the waiting dialog covers the page while the picture is taken, and the com
   expect(parts[0].filename).toMatch(/^\d{13}\.png$/);
   expect(Number(String(parts[0].filename).slice(0, 13))).toBeGreaterThanOrEqual(compressedAt);
   expect(messages).toEqual([]);
+});
+
+test('the waiting dialog shows no percentage while the picture is taken, and "0%" from the moment the upload starts', async () => {
+  await openOrder(1);
+  const picking = deferred<PhotoFile | undefined>();
+  pick.mockReturnValue(picking.promise);
+  const sending = deferred<void>();
+  const requestPostReply = Api.requestPostReply.bind(Api);
+  const upload = jest.spyOn(Api, 'requestPostReply').mockImplementationOnce(async (...args) => {
+    await sending.promise;
+    return requestPostReply(...args);
+  });
+  await chooseSource('拍照');
+  expect(await screen.findByText('请稍候...')).toBeOnTheScreen();
+  expect(screen.queryByText(/%$/)).toBeNull();
+  picking.resolve(PICKED);
+  await waitFor(() => expect(upload).toHaveBeenCalled());
+  expect(upload.mock.calls[0][0]).toMatch(new RegExp(`^${UPLOAD_PATH}`));
+  // Nothing has been sent yet, so no progress has been reported.
+  expect(screen.getByText('0%')).toBeOnTheScreen();
+  sending.resolve();
+  await photoFlowEnded();
+  expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
 });
 
 const storedPhoto = (pictureId: Json): JsonObject => ({

@@ -113,6 +113,7 @@ export class PhotoUploads {
 
   private async upload(list: SlotPhoto[], photo: SlotPhoto, dialog: WaitingDialog): Promise<PhotoReference | undefined> {
     let reply: Reply | undefined;
+    dialog.startProgress();
     try {
       const form = await fileForm({
         field: 'files',

@@ -155,8 +155,8 @@ export function countsFlow(): Flow {
       await runEnded(jest.mocked(CleanTaskState.prototype.getCount), 1);
     },
     async check() {
-      // Today's counts are not shown as those of all dates: the card looks as before any count reply.
-      expect(countLabels()).toEqual(['全部任务 0', '进行中 ', '未开始 ', '已完成 ']);
+      // Today's counts are not shown as those of all dates, nor is a 0 that was never loaded.
+      expect(countLabels()).toEqual(['全部任务 -', '进行中 -', '未开始 -', '已完成 -']);
       // The tab reloaded with the date filter has settled.
       await headersClosed(page);
     },
