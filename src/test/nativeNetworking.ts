@@ -150,7 +150,13 @@ function nativeSide(id: number, call: NativeCall): NativeSide {
     if (typeof body === 'string') return fail(body, false);
     const headers: Headers = { ...call.headers, 'content-length': String(body.bytes.length) };
     if (body.type !== undefined) headers['content-type'] = body.type;
-    const outgoing = httpRequest(call.url, { method: call.method, headers });
+    let outgoing: ClientRequest;
+    try {
+      outgoing = httpRequest(call.url, { method: call.method, headers });
+    } catch (error) {
+      // An address this stand-in cannot reach (the app's own https hosts) fails as a native error would.
+      return fail(String(error), false);
+    }
     inFlight.set(id, outgoing);
     outgoing.on('error', (error) => {
       if (inFlight.delete(id)) fail(error.message, false);
