@@ -20,7 +20,7 @@ async function encode(body: unknown): Promise<{ bytes: Buffer; type?: string }> 
 /**
  * The part of XMLHttpRequest the app's HTTP client uses, over Node's HTTP, for tests that talk to
  * the reference server: the test environment has no XMLHttpRequest of its own. Like React Native's,
- * it has no `statusText` and no time-out of its own.
+ * it has no `statusText`. It keeps no time-out: the client hands the platform none.
  */
 export class NodeXMLHttpRequest extends EventTarget {
   readonly upload = new EventTarget();
