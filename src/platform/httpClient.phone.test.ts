@@ -9,6 +9,7 @@ import { CONNECT_LIMIT, CONNECT_TIMEOUT_MS, RECEIVE_LIMIT, RECEIVE_TIMEOUT_MS } 
 import { type NativeCall, nativeNetworking, type NativeSide } from '../test/nativeNetworking';
 import { startReferenceServer } from '../test/referenceServer';
 import { signIn } from '../test/session';
+import { fileForm } from './fileForm';
 
 // React Native's own XMLHttpRequest, its networking JavaScript and FormData, over a stand-in of the
 // native module that answers as Android's or iOS's does (this file runs once as each).
@@ -105,13 +106,12 @@ describe('the two time-outs over what the native side shows', () => {
   const answered = (side: NativeSide): void => side.reply(200, { 'Content-Type': 'application/json' }, OK);
 
   /** Sends the request with the native side scripted, and tells when and how it ended. */
-  async function run(method: 'GET' | 'POST', script: (side: NativeSide) => void): Promise<{ reply: Reply; at: number }> {
+  async function run(send: () => Promise<Reply>, script: (side: NativeSide) => void): Promise<{ reply: Reply; at: number }> {
     nativeNetworking.answerNext(script);
     jest.mocked(console.log).mockClear();
     const started = Date.now();
     let ended: { reply: Reply; at: number } | undefined;
-    const sending = method === 'GET' ? Api.requestGetReply(endpoints.counts) : Api.requestPostReply(endpoints.counts, countBody);
-    void sending.then((reply) => (ended = { reply, at: Date.now() - started }));
+    void send().then((reply) => (ended = { reply, at: Date.now() - started }));
     for (let waited = 0; ended === undefined && waited < 20_000; waited += 100) await jest.advanceTimersByTimeAsync(100);
     if (ended === undefined) throw new Error('the request never ended');
     return ended;
@@ -151,11 +151,37 @@ describe('the two time-outs over what the native side shows', () => {
       how: RECEIVE_LIMIT,
     },
   ] as const)('$exchange ends at $endsAt ms: $how', async ({ method, script, endsAt: at, how }) => {
-    const ended = await run(method, script);
+    const ended = await run(
+      () => (method === 'GET' ? Api.requestGetReply(endpoints.counts) : Api.requestPostReply(endpoints.counts, countBody)),
+      script,
+    );
     // The native side's events come a turn of the event loop after they are sent.
     expect(ended.at).toBeGreaterThanOrEqual(at);
     expect(ended.at).toBeLessThanOrEqual(at + 100);
     if (how === 'ok') expect(ended.reply.kind).toBe('ok');
     else expect(logged()).toContain(`ETIMEDOUT: ${how}`);
+  });
+
+  test(`a photo whose file is gone: ${android ? 'Android refuses it at once' : 'iOS never sends it, until the connect time-out'}`, async () => {
+    const form = await fileForm({
+      field: 'files',
+      fileName: '1700000000000.png',
+      contentType: 'application/octet-stream',
+      uri: 'file:///document/evidence/gone.jpg',
+    });
+    const ended = await run(
+      () => Api.requestPostReply(endpoints.upload + endpoints.uploadQuery, form),
+      (side) => side.network(),
+    );
+    expect(ended.reply).toEqual({ kind: 'noReply' });
+    if (android) {
+      expect(ended.at).toBeLessThanOrEqual(100);
+      expect(logged()).toContain(
+        'ERR_NETWORK: Network Error: Could not retrieve file for uri file:///document/evidence/gone.jpg',
+      );
+    } else {
+      expect(ended.at).toBeGreaterThanOrEqual(CONNECT_TIMEOUT_MS);
+      expect(logged()).toContain(`ETIMEDOUT: ${CONNECT_LIMIT}`);
+    }
   });
 });

@@ -91,8 +91,12 @@ function fileBytes(uri: string): Buffer | undefined {
   return kept === undefined ? undefined : Buffer.from(kept);
 }
 
-/** The multipart body each native side writes, with its content type; a text when the native side refuses the form. */
-function multipart(parts: NativeFormPart[]): { bytes: Buffer; type: string } | string {
+/**
+ * The multipart body each native side writes, with its content type; the error text when the native
+ * side refuses the form, or nothing when it never sends it (iOS, a file it cannot read: it logs the
+ * error and leaves the request waiting).
+ */
+function multipart(parts: NativeFormPart[]): { bytes: Buffer; type: string } | string | undefined {
   const android = platform() === 'android';
   const boundary = android ? randomUUID() : randomBytes(35).toString('hex');
   const pieces: Buffer[] = [];
@@ -103,7 +107,7 @@ function multipart(parts: NativeFormPart[]): { bytes: Buffer; type: string } | s
     else if (part.uri !== undefined) {
       if (android && headers['content-type'] === undefined) return 'Binary FormData part needs a content-type header.';
       content = fileBytes(part.uri);
-      if (content === undefined) return `Could not retrieve file for uri ${part.uri}`;
+      if (content === undefined) return android ? `Could not retrieve file for uri ${part.uri}` : undefined;
       const extension = /\.([a-z0-9]+)$/i.exec(part.uri)?.[1]?.toLowerCase() ?? '';
       if (!android && MIME_BY_EXTENSION[extension] !== undefined) headers['content-type'] = MIME_BY_EXTENSION[extension];
     }
@@ -147,6 +151,7 @@ function nativeSide(id: number, call: NativeCall): NativeSide {
     const body = call.data.formData
       ? multipart(call.data.formData)
       : { bytes: Buffer.from(call.data.string ?? ''), type: undefined };
+    if (body === undefined) return;
     if (typeof body === 'string') return fail(body, false);
     const headers: Headers = { ...call.headers, 'content-length': String(body.bytes.length) };
     if (body.type !== undefined) headers['content-type'] = body.type;
