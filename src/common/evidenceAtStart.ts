@@ -1,3 +1,4 @@
+import { CameraResultLost } from '../platform/cameraResultLost';
 import { compressPhoto, pendingCameraPhoto } from '../platform/photoCapture';
 import { StorageFull } from '../platform/storageFull';
 import { debugLog } from './debugLog';
@@ -25,6 +26,7 @@ export async function tidyEvidenceAtStart(): Promise<void> {
   await removeStaleEvidence(Date.now()).catch((error: unknown) => debugLog(`---evidence---${String(error)}`));
   await recoverCameraPhoto().catch((error: unknown) => {
     if (error instanceof StorageFull) Global.showMsg('手机存储空间不足，照片未保存');
+    if (error instanceof CameraResultLost) Global.showMsg('照片恢复失败，请重新拍摄');
     debugLog(`---evidence---${String(error)}`);
   });
 }

@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { CameraPermissionDenied } from './cameraPermission';
+import { CameraResultLost } from './cameraResultLost';
 
 export { fileForm, type FilePart } from './fileForm';
 
@@ -36,10 +37,15 @@ export function cameraMayEndApp(): boolean {
   return Platform.OS === 'android';
 }
 
-/** The picture taken while the system had ended the app, asked of the picker once at start-up. */
+/**
+ * The picture taken while the system had ended the app, asked of the picker once at start-up.
+ * Rejects with `CameraResultLost` when the picker answers with an error in its place.
+ */
 export async function pendingCameraPhoto(): Promise<PhotoFile | undefined> {
   const result = await ImagePicker.getPendingResultAsync();
-  if (result === null || !('canceled' in result) || result.canceled) return undefined;
+  if (result === null) return undefined;
+  if (!('canceled' in result)) throw new CameraResultLost(`${result.code}: ${result.message}`);
+  if (result.canceled) return undefined;
   const asset = result.assets[0];
   return asset === undefined ? undefined : { uri: asset.uri };
 }

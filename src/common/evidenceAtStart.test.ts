@@ -1,0 +1,62 @@
+import type { ImagePickerErrorResult, ImagePickerResult } from 'expo-image-picker';
+import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
+import { Platform } from 'react-native';
+
+import { compressPhoto } from '../platform/photoCapture';
+import { clearPhoneStores } from '../test/stores';
+import { tidyEvidenceAtStart } from './evidenceAtStart';
+import { Global } from './Global';
+import { type EvidenceKey, noteCameraTarget, readEvidence } from './keptEvidence';
+
+// The compressor needs a phone; the picker's answer is given at its native module, so the app's own
+// reading of it runs.
+jest.mock('../platform/photoCapture', () => ({ ...jest.requireActual('../platform/photoCapture'), compressPhoto: jest.fn() }));
+
+/** The picker's native module; only Android's has `getPendingResultAsync`. */
+const nativePicker: { getPendingResultAsync?: () => Promise<unknown> } = ExponentImagePicker;
+const TARGET: EvidenceKey = { account: 'LX10001', orderId: '7', stage: 'start' };
+const TAKEN = 'file:///data/user/0/cache/ImagePicker/taken.jpg';
+const COMPRESSED = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64')}`;
+
+let messages: string[];
+
+beforeEach(async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  await clearPhoneStores();
+  jest.mocked(compressPhoto).mockReset().mockResolvedValue({ uri: COMPRESSED });
+  messages = [];
+  jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
+});
+
+afterEach(() => {
+  delete nativePicker.getPendingResultAsync;
+  jest.restoreAllMocks();
+});
+
+// What `getPendingResultAsync` answers on Android, per expo-image-picker's types in SDK 56
+// (src/ImagePicker.ts and src/ImagePicker.types.ts): the result of the camera as launched, or an
+// error result in its place; null when nothing is pending.
+test.each<{ answer: string; pending: ImagePickerResult | ImagePickerErrorResult | null; kept: boolean; told: string[] }>([
+  {
+    answer: 'the picture taken',
+    pending: { canceled: false, assets: [{ uri: TAKEN, width: 4000, height: 3000, type: 'image' }] },
+    kept: true,
+    told: ['已恢复未保存的照片'],
+  },
+  { answer: 'a cancelled camera', pending: { canceled: true, assets: null }, kept: false, told: [] },
+  {
+    answer: 'an error in place of the picture',
+    pending: { code: 'ERR_FAILED_TO_READ_IMAGE', message: 'Failed to read picked image' },
+    kept: false,
+    told: ['照片恢复失败，请重新拍摄'],
+  },
+  { answer: 'nothing pending', pending: null, kept: false, told: [] },
+])('the picker answers $answer at start-up: kept $kept, told $told', async ({ pending, kept, told }) => {
+  nativePicker.getPendingResultAsync = async () => pending;
+  await noteCameraTarget(TARGET);
+  await tidyEvidenceAtStart();
+  const evidence = await readEvidence(TARGET);
+  expect(evidence?.photo !== undefined).toBe(kept);
+  if (kept) expect(compressPhoto).toHaveBeenCalledWith({ uri: TAKEN }, expect.any(Function));
+  expect(messages).toEqual(told);
+});
