@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor } from '../common/theme';
+import { accentColor, accentTextColor } from '../common/theme';
 import { HorizontalGradient } from '../platform/gradient';
 import { Screen } from '../platform/screen';
 import { DialogWidget } from './DialogWidget';
@@ -27,6 +27,44 @@ export function infoWidget(label: string, value: string): ReactElement {
       <View style={{ width: Screen.adaptW(260) }}>{DialogWidget.normalText(label, 32, BLACK)}</View>
       <View style={styles.value}>{DialogWidget.normalText(value, 32, BLACK)}</View>
     </View>
+  );
+}
+
+/**
+ * An `infoWidget` row whose value a long press copies (a screen reader offers it as an action), with an
+ * optional control at its right end that stays a control of its own.
+ */
+export function copyableInfoWidget(
+  label: string,
+  value: string,
+  copy: { actionLabel: string; run: () => void },
+  control?: ReactElement,
+): ReactElement {
+  return (
+    <View style={styles.copyableRow}>
+      <Pressable
+        style={[styles.row, styles.value, control !== undefined && styles.rowBeforeControl]}
+        onLongPress={copy.run}
+        accessibilityRole="text"
+        accessibilityLabel={`${label} ${value}`}
+        accessibilityActions={[{ name: 'longpress', label: copy.actionLabel }]}
+        onAccessibilityAction={copy.run}
+      >
+        <View style={{ width: Screen.adaptW(260) }}>{DialogWidget.normalText(label, 32, BLACK)}</View>
+        <View style={styles.value}>{DialogWidget.normalText(value, 32, BLACK)}</View>
+      </Pressable>
+      {control}
+    </View>
+  );
+}
+
+/** The navigation button: a pin and "导航", as tall as a finger needs. */
+export function navigateButton(action: () => void): ReactElement {
+  return (
+    <Pressable style={styles.navigate} onPress={action} accessibilityRole="button" accessibilityLabel="导航">
+      <MaterialIcons name="navigation" size={18} color={accentTextColor} />
+      {DialogWidget.normalText('导航', 28, accentTextColor)}
+    </Pressable>
   );
 }
 
@@ -78,6 +116,17 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   value: { flex: 1 },
+  copyableRow: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: '#FFFFFF' },
+  rowBeforeControl: { paddingRight: 0 },
+  navigate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 16,
+  },
   chooseRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -21,6 +21,7 @@ export const MATERIAL_GLYPHS = {
   refresh: 58837,
   done: 59510,
   'error-outline': 57345,
+  navigation: 58717,
 } as const;
 
 // The families' own font names and files, so a font loaded once serves every icon of its family.
