@@ -134,8 +134,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 5,
   },
-  chooseLabel: { height: 50, justifyContent: 'center' },
+  chooseLabel: { minHeight: 50, justifyContent: 'center' },
   submitArea: { backgroundColor: '#FFFFFF' },
-  submitButton: { height: 52, marginHorizontal: 15, marginVertical: 20, borderRadius: 40, overflow: 'hidden' },
-  submitFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  submitButton: { minHeight: 52, marginHorizontal: 15, marginVertical: 20, borderRadius: 40, overflow: 'hidden' },
+  submitFill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
 });

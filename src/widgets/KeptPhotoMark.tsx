@@ -40,9 +40,9 @@ export function KeptPhotoMark({ orderId, statusText }: { orderId: Json | undefin
 
 const styles = StyleSheet.create({
   mark: {
-    position: 'absolute',
-    left: 15,
-    bottom: 10,
+    marginLeft: 15,
+    marginRight: 10,
+    marginBottom: 10,
     paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 4,

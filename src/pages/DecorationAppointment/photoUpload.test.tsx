@@ -289,9 +289,10 @@ test('the slot: the add tile alone, then the photo with its delete control, whic
   expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
   expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
   expect(screen.getByRole('button', { name: '查看照片' }).findByType(Image).props.source).toEqual({ uri: address });
-  // A gloved finger finds the delete control beyond its drawn 20 x 20 box.
+  // A gloved finger finds the delete control beyond its drawn 20 x 20 box: 48 x 48 in all.
   const deleteControl = screen.getByRole('button', { name: '删除照片' });
-  expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 40, height: 40 });
+  expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 20, height: 20 });
+  expect(deleteControl.props.hitSlop).toEqual({ top: 14, bottom: 14, left: 14, right: 14 });
 
   fireEvent.press(screen.getByRole('button', { name: '查看照片' }));
   await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail', 'Page']));
