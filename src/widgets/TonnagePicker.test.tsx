@@ -38,12 +38,7 @@ async function sheetClosed(): Promise<void> {
 test('three options give a sheet 240 high: their labels in order, then "取消"', async () => {
   void openSheet(OPTIONS);
   expect(await screen.findByTestId('tonnage-sheet')).toHaveStyle({ minHeight: 240 });
-  expect(entries()).toEqual([
-    '居民2吨车',
-    '居民5吨车',
-    '商户8吨车',
-    '取消',
-  ]);
+  expect(entries()).toEqual(['居民2吨车', '居民5吨车', '商户8吨车', '取消']);
 });
 
 test('no options give "取消" alone, 60 high', async () => {
