@@ -30,7 +30,7 @@ export function Tappable({ slop, children, ...props }: TappableProps): ReactElem
   return (
     <Pressable hitSlop={slop} {...props}>
       {/* Behind what is drawn, so the drawn content stays on top. */}
-      <View style={{ position: 'absolute', top: -top, bottom: -bottom, left: -left, right: -right }} />
+      <View testID="touch-reach" style={{ position: 'absolute', top: -top, bottom: -bottom, left: -left, right: -right }} />
       {children}
     </Pressable>
   );

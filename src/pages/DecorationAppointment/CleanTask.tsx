@@ -192,7 +192,8 @@ export function CleanTask(): ReactElement {
         {DialogWidget.normalText(`Hi，${textOf(Global.profile?.userName)}`, 35, BLACK)}
       </View>
       <View style={[styles.welcomeRow, { paddingHorizontal: DialogWidget.adaptW(50) }]}>
-        {DialogWidget.normalText('欢迎来到，岚序环卫', 40, BLACK, 'bold')}
+        {/* Wraps beside the avatar when a large text size leaves no room. */}
+        <View style={styles.welcome}>{DialogWidget.normalText('欢迎来到，岚序环卫', 40, BLACK, 'bold')}</View>
         <Pressable accessibilityRole="button" accessibilityLabel="我的" onPress={() => void pushNamed('My')}>
           <Image source={avatarImage} style={styles.avatar} />
         </Pressable>
@@ -268,6 +269,7 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, backgroundColor: WHITE },
   statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: WHITE },
   welcomeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  welcome: { flexShrink: 1 },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   countPanel: { backgroundColor: WHITE },
   dateFilter: { flexDirection: 'row' },
