@@ -34,7 +34,8 @@ function unnamedControls(): string[] {
   );
   return controls
     .filter((node) => {
-      const label = node.props.accessibilityLabel ?? node.props['aria-label'] ?? (node.type === 'Text' ? textOf(node) : '');
+      const isText = String(node.type) === 'Text';
+      const label = node.props.accessibilityLabel ?? node.props['aria-label'] ?? (isText ? textOf(node) : '');
       const role = node.props.accessibilityRole ?? node.props.role;
       return typeof label !== 'string' || label.trim() === '' || role === undefined;
     })
