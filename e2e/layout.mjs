@@ -194,7 +194,12 @@ export function textContrasts(page) {
           } catch {
             layer = undefined; // a picture from another host cannot be read
           }
-        } else layer = parse(getComputedStyle(under).backgroundColor);
+        } else {
+          const { backgroundColor, backgroundImage } = getComputedStyle(under);
+          // A gradient is read as its first colour (the bottom button's lighter end).
+          const stop = /gradient/.test(backgroundImage) ? /rgba?\([^)]*\)/.exec(backgroundImage)?.[0] : undefined;
+          layer = parse(stop ?? backgroundColor);
+        }
         if (layer === undefined || layer.a === 0) continue;
         layers.push(layer);
         if (layer.a >= 1) break;

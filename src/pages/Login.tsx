@@ -23,7 +23,8 @@ const FIELD_BACKGROUND = '#F3F6FB';
 const FIELD_OUTLINE = '#E3E9F2';
 const ICON = '#A3ADBA';
 const CONSENT_TEXT = '#616161';
-const FOOTER_TEXT = '#9E9E9E';
+/** Grey dark enough to read on white (4.6:1). */
+const FOOTER_TEXT = '#757575';
 
 interface LoginFieldProps extends TextInputProps {
   icon: IoniconName;

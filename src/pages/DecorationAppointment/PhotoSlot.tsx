@@ -86,8 +86,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderBottomLeftRadius: 5,
     borderBottomRightRadius: 5,
-    // Dark enough to read over any photo, light enough to still see it.
-    backgroundColor: 'rgba(230, 81, 0, 0.85)',
+    // Dark enough for its white text over any photo (4.8:1 and more), light enough to still see it.
+    backgroundColor: 'rgba(191, 54, 12, 0.9)',
   },
   deleteBox: {
     position: 'absolute',
