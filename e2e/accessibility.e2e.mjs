@@ -133,7 +133,7 @@ test('at 200 % text: the login page, the profile, the sheets and the consent dia
   await screenshot(page, 'text200-my');
   await page.getByRole('button', { name: '返回' }).tap();
   await openStage(page, 3);
-  await page.getByRole('button', { name: /^实际使用车辆吨位：/ }).tap();
+  await page.getByRole('button', { name: '选择实际使用车辆' }).tap();
   await page.getByRole('button', { name: '取消' }).waitFor();
   await page.waitForTimeout(600);
   assert.deepEqual(await layoutFaults(page), [], 'the tonnage sheet');

@@ -92,7 +92,7 @@ test.each([1, 2, 3] as const)('the detail page of stage %i, and its sheets', asy
     await screen.findByRole('button', { name: '相册' });
   }
   if (stage === 3) {
-    fireEvent.press(screen.getByRole('button', { name: /^实际使用车辆吨位：/ }));
+    fireEvent.press(screen.getByRole('button', { name: '选择实际使用车辆' }));
     await screen.findByTestId('tonnage-sheet');
   }
   if (stage === 2) {

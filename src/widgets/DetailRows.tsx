@@ -68,14 +68,18 @@ export function navigateButton(action: () => void): ReactElement {
   );
 }
 
-/** A required choice: the whole row opens it, the value shows what has been chosen. */
+/**
+ * A required choice: the whole row opens it, the value shows what has been chosen. A screen reader
+ * hears "选择" and the label's first line, then the value.
+ */
 export function chooseRow(label: string, value: string, action: () => void, labelWidth: number): ReactElement {
   return (
     <Pressable
       style={styles.chooseRow}
       onPress={action}
       accessibilityRole="button"
-      accessibilityLabel={`${label.replace(/\s/g, '')}${value}`}
+      accessibilityLabel={`选择${label.split('\n')[0].trim()}`}
+      accessibilityValue={{ text: value }}
     >
       {DialogWidget.normalText('* ', 32, '#FF0000')}
       <View style={[styles.chooseLabel, { width: labelWidth }]}>{DialogWidget.normalText(label, 32, BLACK)}</View>
