@@ -76,7 +76,7 @@ export function TabPager({
                 onLayout={onLayout}
                 accessibilityRole="tab"
                 accessibilityLabel={route.title}
-                accessibilityState={{ selected: navigationState.routes[navigationState.index]?.key === route.key }}
+                aria-selected={navigationState.routes[navigationState.index]?.key === route.key}
               >
                 <View onLayout={measureLabel}>{renderLabel(route.title ?? '')}</View>
               </Pressable>

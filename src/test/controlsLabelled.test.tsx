@@ -71,7 +71,8 @@ test('the task list with its cards', async () => {
   await renderApp('CleanTaskAPP');
   await waitFor(() => expect(screen.getAllByRole('button', { name: '进入任务' }).length).toBeGreaterThan(0));
   expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['进行中', '未开始', '已完成']);
-  expect(screen.getByRole('button', { name: '今日' })).toHaveProp('accessibilityState', { selected: true });
+  expect(screen.getByRole('button', { name: '今日', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: '进行中', selected: true })).toBeOnTheScreen();
   expect(screen.getAllByRole('button', { name: /^拨打1\d{10}$/ }).length).toBeGreaterThan(0);
   expect(unnamedControls()).toEqual([]);
 });

@@ -79,7 +79,7 @@ export function chooseRow(label: string, value: string, action: () => void, labe
       onPress={action}
       accessibilityRole="button"
       accessibilityLabel={`选择${label.split('\n')[0].trim()}`}
-      accessibilityValue={{ text: value }}
+      aria-valuetext={value}
     >
       {DialogWidget.normalText('* ', 32, '#FF0000')}
       <View style={[styles.chooseLabel, { width: labelWidth }]}>{DialogWidget.normalText(label, 32, BLACK)}</View>

@@ -115,7 +115,7 @@ function datePill(text: string, selected: boolean, onPress: () => void): ReactEl
       ]}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
     >
       {selected ? DialogWidget.normalBoldText(text, 36, WHITE) : DialogWidget.normalText(text, 36, DARK)}
