@@ -94,7 +94,7 @@ test('an order in progress: recorded start photo, end slot, tonnage row and its 
   await imagesLoaded(page);
   await screenshot(page, 'detail-stage3');
 
-  const row = page.getByRole('button', { name: /^实际使用车辆吨位：/ });
+  const row = page.getByRole('button', { name: '选择实际使用车辆' });
   await row.tap();
   const cancel = page.getByRole('button', { name: '取消' });
   await cancel.waitFor();
@@ -107,7 +107,7 @@ test('an order in progress: recorded start photo, end slot, tonnage row and its 
   await screenshot(page, 'tonnage-sheet');
   await page.getByRole('button', { name: options[0] }).tap();
   await cancel.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: `实际使用车辆吨位：${options[0]}` }).waitFor();
+  await row.getByText(options[0], { exact: true }).waitFor();
 
   await scrollBody(page, 1400);
   await page.locator('video').waitFor({ timeout: 15000 });

@@ -28,8 +28,11 @@ export function launchBrowser() {
   });
 }
 
-/** A phone-like page in a fresh context (empty storage, so a first run) with the app loaded. */
-export async function openApp(browser, { width = 360, height = 640 } = {}) {
+/**
+ * A phone-like page in a fresh context (empty storage, so a first run) with the app loaded. `textScale`
+ * sets the browser's default font size (16 px × the scale), as a user's text size setting does.
+ */
+export async function openApp(browser, { width = 360, height = 640, textScale = 1 } = {}) {
   const context = await browser.newContext({
     viewport: { width, height },
     isMobile: true,
@@ -43,6 +46,10 @@ export async function openApp(browser, { width = 360, height = 640 } = {}) {
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   });
   const page = await context.newPage();
+  if (textScale !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale, fixed: 13 * textScale } });
+  }
   await page.goto(APP_URL);
   return page;
 }

@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactElement, useState } from 'react';
-import { Image, type ImageURISource, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageURISource, StyleSheet, View } from 'react-native';
 
 import { splashStyles } from './pages/splashLook';
 import { afterPaint } from './platform/afterPaint';
+import { ScaledText } from './platform/textScale';
 
 const splashImage = require('../images/splash_screen.png') as ImageURISource;
 
@@ -28,7 +29,7 @@ function Boot(): ReactElement {
   return (
     <View style={splashStyles.page}>
       <Image source={splashImage} onLoad={load} onError={load} accessibilityIgnoresInvertColors />
-      {phase.kind === 'failed' ? <Text style={styles.failed}>加载失败，请检查网络后刷新页面</Text> : null}
+      {phase.kind === 'failed' ? <ScaledText style={styles.failed}>加载失败，请检查网络后刷新页面</ScaledText> : null}
     </View>
   );
 }

@@ -16,7 +16,7 @@ function Sheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => 
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.root}>
-        <Pressable style={styles.barrier} onPress={onDismiss} accessibilityLabel="关闭" />
+        <Pressable style={styles.barrier} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="关闭" />
         <View {...drag.panHandlers}>{children}</View>
       </View>
     </Modal>

@@ -1,6 +1,8 @@
 import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { type Route, TabBar, TabView } from 'react-native-tab-view';
+
+import { FINGER_SIZE } from './tappable';
 
 export interface TabPagerProps {
   titles: readonly string[];
@@ -12,6 +14,7 @@ export interface TabPagerProps {
   onSwipeStart?: () => void;
   renderPage: (index: number) => ReactNode;
   renderLabel: (title: string) => ReactElement;
+  /** The bar's height as drawn, least: a large text size makes it taller. Its host draws its background. */
   tabBarHeight: number;
   indicatorColor: string;
   initialWidth: number;
@@ -39,11 +42,20 @@ export function TabPager({
   renderTabBarHost,
 }: TabPagerProps): ReactElement {
   const routes = useMemo<Route[]>(() => titles.map((title, i) => ({ key: String(i), title })), [titles]);
-  const [labelWidth, setLabelWidth] = useState(0);
+  const [label, setLabel] = useState({ width: 0, height: 0 });
   const measureLabel = (event: LayoutChangeEvent): void => {
-    const { width } = event.nativeEvent.layout;
-    setLabelWidth((old) => Math.max(old, width));
+    const { width, height } = event.nativeEvent.layout;
+    setLabel((old) =>
+      width > old.width || height > old.height
+        ? { width: Math.max(old.width, width), height: Math.max(old.height, height) }
+        : old,
+    );
   };
+  // The bar is drawn its given height (or as tall as a large text needs); the tabs reach past it above and
+  // below, transparent, so that a finger's height answers a tap while nothing drawn moves.
+  const barHeight = Math.max(tabBarHeight, label.height);
+  const reach = Math.max(0, Math.ceil((FINGER_SIZE - barHeight) / 2));
+  const tabHeight = barHeight + 2 * reach;
   return (
     <TabView
       navigationState={{ index, routes }}
@@ -52,23 +64,31 @@ export function TabPager({
       animationEnabled={animated}
       initialLayout={{ width: initialWidth }}
       renderScene={({ route }) => renderPage(Number(route.key))}
-      commonOptions={{
-        label: ({ route }) => <View onLayout={measureLabel}>{renderLabel(route.title ?? '')}</View>,
-      }}
       renderTabBar={(props) =>
         renderTabBarHost(
           <TabBar
             {...props}
-            style={[styles.tabBar, { height: tabBarHeight }]}
-            tabStyle={[styles.tab, { height: tabBarHeight }]}
+            renderTabBarItem={({ key, route, navigationState, onPress, onLayout, defaultTabWidth }) => (
+              <Pressable
+                key={key}
+                style={[styles.tab, { width: defaultTabWidth, height: tabHeight }]}
+                onPress={onPress}
+                onLayout={onLayout}
+                accessibilityRole="tab"
+                accessibilityLabel={route.title}
+                aria-selected={navigationState.routes[navigationState.index]?.key === route.key}
+              >
+                <View onLayout={measureLabel}>{renderLabel(route.title ?? '')}</View>
+              </Pressable>
+            )}
+            style={[styles.tabBar, { height: tabHeight, marginVertical: -reach }]}
             contentContainerStyle={styles.tabContent}
             indicatorStyle={[
               styles.indicator,
-              labelWidth > 0 ? { width: labelWidth, marginHorizontal: 'auto' } : null,
+              { bottom: reach },
+              label.width > 0 ? { width: label.width, marginHorizontal: 'auto' } : null,
               { backgroundColor: indicatorColor },
             ]}
-            pressColor="transparent"
-            pressOpacity={1}
           />,
         )
       }
@@ -77,8 +97,9 @@ export function TabPager({
 }
 
 const styles = StyleSheet.create({
-  tabBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
-  tab: { minHeight: 0, padding: 0 },
+  // The bar's white is its host's: the bar itself reaches past it, over what lies above and below.
+  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
+  tab: { alignItems: 'center', justifyContent: 'center' },
   tabContent: { alignItems: 'stretch' },
   indicator: { height: INDICATOR_HEIGHT },
 });

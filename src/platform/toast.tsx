@@ -1,7 +1,9 @@
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import RootSiblings, { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScaledText } from './textScale';
 
 /** How long a short message stays on screen. */
 const SHORT_MS = 1000;
@@ -44,7 +46,7 @@ function ToastView({ text, onFaded }: { text: string; onFaded: () => void }): Re
     <SafeAreaView style={styles.host} pointerEvents="box-none" accessible accessibilityRole="alert">
       <Pressable onPress={fadeNow}>
         <Animated.View style={[styles.box, { marginHorizontal: width * 0.1, opacity }]} pointerEvents="none">
-          <Text style={styles.text}>{text}</Text>
+          <ScaledText style={styles.text}>{text}</ScaledText>
         </Animated.View>
       </Pressable>
     </SafeAreaView>

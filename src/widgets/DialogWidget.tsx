@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, type TextStyle, View } from 'react-native';
 
 import { Screen } from '../platform/screen';
+import { ScaledText } from '../platform/textScale';
 
 type Weight = TextStyle['fontWeight'];
 
@@ -15,13 +16,13 @@ function styledText(text: string, size: number, look: TextLook, numberOfLines?: 
   const fontSize = Screen.adaptW(size);
   return (
     <View>
-      <Text
+      <ScaledText
         style={{ fontSize, lineHeight: fontSize * look.lineHeightFactor, color: look.color, fontWeight: look.fontWeight }}
         numberOfLines={numberOfLines}
         ellipsizeMode={numberOfLines === undefined ? undefined : 'tail'}
       >
         {text}
-      </Text>
+      </ScaledText>
     </View>
   );
 }

@@ -6,6 +6,9 @@ import { type Json, textOf } from '../common/json';
 import { type EvidenceStage, keptPhotoStages, onEvidenceChange } from '../common/keptEvidence';
 import { DialogWidget } from './DialogWidget';
 
+/** Deep orange dark enough to read on its pale ground (5.1:1). */
+const MARK_COLOR = '#BF360C';
+
 /** The stage whose photo a card's tab still waits for; completed orders wait for none. */
 const STAGE_OF_TAB: Record<string, EvidenceStage> = { 未开始: 'start', 进行中: 'end' };
 
@@ -35,19 +38,19 @@ function useKeptPhoto(orderId: string, stage: EvidenceStage | undefined): boolea
 export function KeptPhotoMark({ orderId, statusText }: { orderId: Json | undefined; statusText: string }): ReactElement | null {
   const kept = useKeptPhoto(textOf(orderId), STAGE_OF_TAB[statusText]);
   if (!kept) return null;
-  return <View style={styles.mark}>{DialogWidget.normalText('有未提交的照片', 24, '#E65100')}</View>;
+  return <View style={styles.mark}>{DialogWidget.normalText('有未提交的照片', 24, MARK_COLOR)}</View>;
 }
 
 const styles = StyleSheet.create({
   mark: {
-    position: 'absolute',
-    left: 15,
-    bottom: 10,
+    marginLeft: 15,
+    marginRight: 10,
+    marginBottom: 10,
     paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 4,
     borderWidth: 0.6,
-    borderColor: '#E65100',
+    borderColor: MARK_COLOR,
     backgroundColor: '#FFF3E0',
   },
 });

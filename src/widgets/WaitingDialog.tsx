@@ -1,9 +1,10 @@
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { accentColor } from '../common/theme';
 import { showDialog } from '../platform/pageStack';
 import { Screen } from '../platform/screen';
+import { ScaledText } from '../platform/textScale';
 
 /** The percentage shown after the text; absent until there is one. */
 class Progress {
@@ -32,8 +33,8 @@ function WaitingBox({ onShown, progress }: { onShown: () => void; progress: Prog
       <ActivityIndicator size="large" color={accentColor} />
       <View style={styles.gap} />
       <View style={styles.line}>
-        <Text>请稍候...</Text>
-        {percent !== undefined && <Text>{`${percent}%`}</Text>}
+        <ScaledText style={styles.text}>请稍候...</ScaledText>
+        {percent !== undefined && <ScaledText style={styles.text}>{`${percent}%`}</ScaledText>}
       </View>
     </View>
   );
@@ -91,4 +92,6 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   // The percentage's digits and the Chinese text come from different fonts of different heights.
   line: { flexDirection: 'row', alignItems: 'baseline' },
+  // The default text style's size, given so that it follows the text size everywhere.
+  text: { fontSize: 14 },
 });

@@ -313,9 +313,10 @@ test('the slot: the add tile alone, then the photo with its delete control, whic
   expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
   expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
   expect(screen.getByRole('button', { name: '查看照片' }).findByType(Image).props.source).toEqual({ uri: address });
-  // A gloved finger finds the delete control beyond its drawn 20 x 20 box.
+  // A gloved finger finds the delete control beyond its drawn 20 x 20 box: 48 x 48 in all.
   const deleteControl = screen.getByRole('button', { name: '删除照片' });
-  expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 40, height: 40 });
+  expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 20, height: 20 });
+  expect(deleteControl.props.hitSlop).toEqual({ top: 14, bottom: 14, left: 14, right: 14 });
 
   fireEvent.press(screen.getByRole('button', { name: '查看照片' }));
   await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail', 'Page']));
@@ -340,10 +341,10 @@ async function chooseVehicle(page: CleanTaskDetailState): Promise<JsonObject> {
   await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
   const option = page.estimateWeightList[0] as JsonObject;
   const label = `${String(option.residenceFlagName)}${String(option.tonnage)}吨车`;
-  fireEvent.press(screen.getByRole('button', { name: '实际使用车辆吨位：请选择吨位' }));
+  fireEvent.press(screen.getByRole('button', { name: '选择实际使用车辆', value: { text: '请选择吨位' } }));
   fireEvent.press(await screen.findByRole('button', { name: label }));
   // The sheet's own entry may still be on its way out: wait for the row to show the choice.
-  expect(await screen.findByRole('button', { name: `实际使用车辆吨位：${label}` })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: '选择实际使用车辆', value: { text: label } })).toBeOnTheScreen();
   return option;
 }
 

@@ -29,7 +29,7 @@ const FIXTURE = readFileSync(join(__dirname, '..', '..', '..', 'e2e', 'fixtures'
 const COMPRESSED: PhotoFile = { uri: `data:image/jpeg;base64,${FIXTURE.toString('base64')}` };
 const PICKED: PhotoFile = { uri: 'file:///camera/original.jpg' };
 const NOT_UPLOADED = '未上传，点击重新上传';
-const TONNAGE_ROW = '实际使用车辆吨位：';
+const TONNAGE_ROW = '选择实际使用车辆';
 
 let messages: string[];
 
@@ -253,7 +253,7 @@ test('the task card of an order with a kept photo says so, until the server has 
   await photoShown(false);
   const page = shownPage();
   await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
-  fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+  fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
   fireEvent.press(
     await screen.findByRole('button', {
       name: `${String((page.estimateWeightList[0] as JsonObject).residenceFlagName)}${String((page.estimateWeightList[0] as JsonObject).tonnage)}吨车`,
@@ -274,14 +274,14 @@ test('the chosen vehicle is kept with the end photo and shown again after a rest
   await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
   const option = page.estimateWeightList[0] as JsonObject;
   const label = `${String(option.residenceFlagName)}${String(option.tonnage)}吨车`;
-  fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+  fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
   fireEvent.press(await screen.findByRole('button', { name: label }));
-  expect(await screen.findByRole('button', { name: `${TONNAGE_ROW}${label}` })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: label } })).toBeOnTheScreen();
 
   await restart();
   await server.clearRequests();
   const { closed: result } = await openOrder(id, 3);
-  expect(await screen.findByRole('button', { name: `${TONNAGE_ROW}${label}` })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: label } })).toBeOnTheScreen();
   await photoShown(true);
   fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
   await expect(result).resolves.toBe(true);

@@ -261,7 +261,7 @@ export function orderFlow(ctx: FlowContext): Flow {
   };
 }
 
-const TONNAGE_ROW = '实际使用车辆吨位：';
+const TONNAGE_ROW = '选择实际使用车辆';
 
 export function optionsFlow(ctx: FlowContext): Flow {
   const orderOf = ordersOf(ctx.server);
@@ -281,7 +281,7 @@ export function optionsFlow(ctx: FlowContext): Flow {
       const offered = outcome.shows ?? [];
       expect(page.estimateWeightList).toHaveLength(offered.length);
       expect(jest.mocked(console.log)).toHaveBeenCalledWith(`---estimateWeightList---${offered.length}`);
-      fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+      fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
       const sheet = await screen.findByTestId('tonnage-sheet');
       const entries = within(sheet)
         .getAllByRole('button')
@@ -337,9 +337,9 @@ export function updateFlow(ctx: FlowContext): Flow {
       expect(opened.page.endPhotoList).toHaveLength(1);
       const option = opened.page.estimateWeightList[0] as JsonObject;
       vehicle = `${textOf(option.residenceFlagName)}${textOf(option.tonnage)}吨车`;
-      fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+      fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
       fireEvent.press(await screen.findByRole('button', { name: vehicle }));
-      await screen.findByRole('button', { name: `${TONNAGE_ROW}${vehicle}` });
+      await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: vehicle } });
       ctx.messages.length = 0;
     },
     async send() {
@@ -356,7 +356,7 @@ export function updateFlow(ctx: FlowContext): Flow {
       expect(stackNames()).toEqual(['My', 'CleanTaskDetail']);
       expect(opened.page.endPhotoList).toHaveLength(1);
       expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: `${TONNAGE_ROW}${vehicle}` })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: vehicle } })).toBeOnTheScreen();
       const told = outcome.message === undefined ? ['提交失败，请检查网络后重试'] : [outcome.message];
       expect(ctx.messages).toEqual(told);
     },
