@@ -54,7 +54,7 @@ const SHEETS = [
   {
     sheet: 'the tonnage sheet',
     stage: 3,
-    opener: /^实际使用车辆吨位：/,
+    opener: '选择实际使用车辆',
     shown: () => screen.queryByTestId('tonnage-sheet'),
   },
 ] as const;
@@ -72,7 +72,8 @@ test.each(SHEETS)(
     await waitFor(() => expect(shown()).toBeNull());
     expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']);
     expect(pickPhoto).not.toHaveBeenCalled();
-    if (stage === 3) expect(screen.getByRole('button', { name: '实际使用车辆吨位：请选择吨位' })).toBeOnTheScreen();
+    if (stage === 3)
+      expect(screen.getByRole('button', { name: '选择实际使用车辆', value: { text: '请选择吨位' } })).toBeOnTheScreen();
     pressAndroidBack();
     await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
   },
