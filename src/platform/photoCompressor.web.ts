@@ -12,7 +12,8 @@ function decode(source: Blob): Promise<ImageBitmap> {
 /** Draws and encodes in a worker; rejects where the browser has no worker with a canvas, or refuses it. */
 function encodeInWorker(job: DrawJob): Promise<Blob> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./photoWorker', import.meta.url));
+    // The bundler builds the worker from this very form and puts its own address in for the module's.
+    const worker = new Worker(new URL('./photoWorker', window.location.href));
     const settle = (reply: WorkerReply | undefined): void => {
       worker.terminate();
       if (reply !== undefined && 'jpeg' in reply) resolve(reply.jpeg);
