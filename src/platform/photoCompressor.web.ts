@@ -12,7 +12,7 @@ function decode(source: Blob): Promise<ImageBitmap> {
 /** Draws and encodes in a worker; rejects where the browser has no worker with a canvas, or refuses it. */
 function encodeInWorker(job: DrawJob): Promise<Blob> {
   return new Promise((resolve, reject) => {
-    // The bundler builds the worker from this very form and puts its own address in for the module's.
+    // Expo's bundler knows this form: it builds ./photoWorker as a file of its own and puts that file's address here.
     const worker = new Worker(new URL('./photoWorker', window.location.href));
     const settle = (reply: WorkerReply | undefined): void => {
       worker.terminate();
