@@ -6,8 +6,8 @@ import { captureRef, type CaptureOptions } from 'react-native-view-shot';
 import { JPEG_QUALITY, type StampLines } from './photoFile';
 import { type PixelSize, STAMP_BAND_COLOUR, STAMP_TEXT_COLOUR, stampBand } from './stampBand';
 
-/** A picture that never loads must not leave the waiting dialog up for good. */
-const LOAD_TIMEOUT_MS = 15_000;
+/** A picture that never loads, or a capture that never ends, must not leave the waiting dialog up for good. */
+const CAPTURE_TIMEOUT_MS = 15_000;
 
 interface PictureProps {
   uri: string;
@@ -93,7 +93,10 @@ export function captureStamped(uri: string, size: PixelSize, stamp: StampLines):
       sibling.destroy();
       outcome();
     };
-    const timer = setTimeout(() => finish(() => reject(new Error('the picture to stamp never loaded'))), LOAD_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => finish(() => reject(new Error('the stamped picture was not captured in time'))),
+      CAPTURE_TIMEOUT_MS,
+    );
     const capture = (view: View): void => {
       // The loaded picture is drawn in the next frame.
       requestAnimationFrame(() => {
