@@ -13,6 +13,8 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 /** Draws the picture scaled to its size and the stamp over its bottom: the pixels the JPEG is made of. */
 export function drawStamped(context: Context2D, { picture, size, stamp }: DrawJob): void {
   const { width, height } = size;
+  // The browser's default scaling reads too few of a large photo's pixels: fine detail would alias.
+  context.imageSmoothingQuality = 'high';
   context.drawImage(picture, 0, 0, width, height);
   if (stamp === undefined) return;
   const band = stampBand(size, stamp.length);
