@@ -6,7 +6,7 @@ import type { PhotoFile } from './photoFile';
 
 export { fileForm, type FilePart } from './fileForm';
 export { compressPhoto } from './photoCompressor';
-export type { PhotoFile, StampLines } from './photoFile';
+export type { PhotoFile } from './photoFile';
 
 export type PhotoSource = 'camera' | 'library';
 

@@ -4,8 +4,6 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { JPEG_QUALITY, type PhotoFile, type SizeRule, type StampLines } from './photoFile';
 import { captureStamped } from './stampCapture';
 
-export type { PhotoFile, SizeRule, StampLines } from './photoFile';
-
 function deleteQuietly(uri: string): void {
   try {
     new File(uri).delete();

@@ -2,8 +2,6 @@ import { JPEG_QUALITY, type PhotoFile, type SizeRule, type StampLines } from './
 import type { WorkerReply } from './photoWorker';
 import { drawStamped, type DrawJob } from './stampedCanvas';
 
-export type { PhotoFile, SizeRule, StampLines } from './photoFile';
-
 /** Decoded by the browser off the page's thread, turned upright as the camera held it. */
 function decode(source: Blob): Promise<ImageBitmap> {
   return createImageBitmap(source, { imageOrientation: 'from-image' });
