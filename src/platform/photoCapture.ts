@@ -1,22 +1,15 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { CameraPermissionDenied } from './cameraPermission';
 import { CameraResultLost } from './cameraResultLost';
+import type { PhotoFile } from './photoFile';
 
 export { fileForm, type FilePart } from './fileForm';
+export { compressPhoto } from './photoCompressor';
+export type { PhotoFile } from './photoFile';
 
 export type PhotoSource = 'camera' | 'library';
-
-/** A picture file on this device (on the web: a blob or data address). */
-export interface PhotoFile {
-  uri: string;
-}
-
-type Size = { width: number; height: number };
-
-const JPEG_QUALITY = 0.7;
 
 async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePickerResult> {
   if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
@@ -48,18 +41,4 @@ export async function pendingCameraPhoto(): Promise<PhotoFile | undefined> {
   if (result.canceled) return undefined;
   const asset = result.assets[0];
   return asset === undefined ? undefined : { uri: asset.uri };
-}
-
-/**
- * Re-encodes the picture as a JPEG at the size `fit` gives for its own. Loading it applies the
- * orientation, and re-encoding leaves the metadata (location, device) behind.
- */
-export async function compressPhoto(photo: PhotoFile, fit: (size: Size) => Size): Promise<PhotoFile> {
-  const context = ImageManipulator.manipulate(photo.uri);
-  const original = await context.renderAsync();
-  const size = fit(original);
-  if (size.width !== original.width || size.height !== original.height) context.resize(size);
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });
-  return { uri: saved.uri };
 }

@@ -30,12 +30,13 @@ export interface EvidencePage {
   setState(change?: () => void): void;
   readonly startPhotoList: SlotPhoto[];
   readonly endPhotoList: SlotPhoto[];
+  /** The order whose number and address each photo is stamped with. */
+  readonly orderInfo: JsonObject;
 }
 
 /** What the start and the end of the work read of the detail page. */
 export interface SubmissionPage extends EvidencePage {
   readonly args: CleanTaskDetailArguments | undefined;
-  readonly orderInfo: JsonObject;
   readonly tonnageId: string;
   readonly tonnageText: string;
   closePage(result?: unknown): void;

@@ -124,7 +124,7 @@ describe('choosing the source', () => {
     await photoFlowEnded();
     expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
     expect(pick).toHaveBeenCalledWith(source);
-    expect(compress).toHaveBeenCalledWith(PICKED, compressedSize);
+    expect(compress).toHaveBeenCalledWith(PICKED, compressedSize, expect.any(Array));
   });
 
   test.each([
@@ -483,4 +483,32 @@ describe('starting and ending a task', () => {
     await expect(result).resolves.toBe(true);
     expect(await server.requests()).toEqual([]);
   });
+});
+
+describe('the stamp', () => {
+  /** The moment a stamp's first line names, read as Beijing time. */
+  const stampedAt = (line: string): number => Date.parse(`${line.slice(0, 19).replace(' ', 'T')}+08:00`);
+
+  test.each([
+    { layout: 'a start', stage: 1, word: '开始' },
+    { layout: 'an end', stage: 3, word: '结束' },
+  ] as const)(
+    "$layout photo is stamped with the server's time, the order number, the crew member and the address",
+    async ({ stage, word }) => {
+      await openOrder(stage, { orderNum: 'PD2026122000017', streetName: '浦东新区碧波路690号', custLocal: '3号楼1802室' });
+      // The phone's clock runs a day ahead: the stamp keeps to the server's.
+      const phoneClock = Date.now;
+      jest.spyOn(Date, 'now').mockImplementation(() => phoneClock() + 24 * 60 * 60 * 1000);
+      const takenAt = phoneClock();
+      await addPhoto();
+
+      const [, , stamp] = compress.mock.calls[0];
+      expect(stamp).toEqual([
+        expect.stringMatching(new RegExp(`^\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d  ${word}$`)),
+        '订单号 PD2026122000017  张建国',
+        '浦东新区碧波路690号3号楼1802室',
+      ]);
+      expect(Math.abs(stampedAt(stamp?.[0] ?? '') - takenAt)).toBeLessThan(3_000);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, isJsonObject, type Json } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
+import { stampLines, stampTime } from '../../common/photoStamp';
 import { dataOf, type Reply, userWasTold } from '../../common/reply';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import {
@@ -64,7 +65,10 @@ export class PhotoUploads {
     try {
       if (noted) await this.evidence.noteCamera(stage);
       const picked = await pickPhoto(source);
-      return picked === undefined ? undefined : await compressPhoto(picked, compressedSize);
+      if (picked === undefined) return undefined;
+      // Stamped as it is taken: the time is the server's, and the photo proves the order and the crew member.
+      const stamp = stampLines({ order: this.page.orderInfo, profile: Global.profile, stage, time: stampTime() });
+      return await compressPhoto(picked, compressedSize, stamp);
     } catch (error) {
       // A refused camera would otherwise do nothing at every tap, with no hint where to allow it.
       if (error instanceof CameraPermissionDenied) Global.showMsg('请在手机设置中允许使用相机');
