@@ -87,7 +87,7 @@ export function oneCardWidget(record: JsonObject, statusText: string, action: ()
       <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel={buttonText} onPress={action}>
         {DialogWidget.normalText(buttonText, ROW_TEXT_SIZE)}
       </Pressable>
-      <KeptPhotoMark orderId={record.id} statusText={statusText} />
+      <KeptPhotoMark order={record} statusText={statusText} />
     </View>
   );
 }

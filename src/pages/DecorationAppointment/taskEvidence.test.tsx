@@ -8,6 +8,7 @@ import { tidyEvidenceAtStart } from '../../common/evidenceAtStart';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
+import * as serverClock from '../../common/serverClock';
 import { pushNamed } from '../../platform/pageStack';
 import { compressPhoto, type PhotoFile, pendingCameraPhoto, pickPhoto } from '../../platform/photoCapture';
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
@@ -29,6 +30,7 @@ const FIXTURE = readFileSync(join(__dirname, '..', '..', '..', 'e2e', 'fixtures'
 const COMPRESSED: PhotoFile = { uri: `data:image/jpeg;base64,${FIXTURE.toString('base64')}` };
 const PICKED: PhotoFile = { uri: 'file:///camera/original.jpg' };
 const NOT_UPLOADED = '未上传，点击重新上传';
+const DAY = 24 * 60 * 60 * 1000;
 const TONNAGE_ROW = '实际使用车辆吨位：';
 
 let messages: string[];
@@ -384,17 +386,18 @@ describe('a photo the camera still held when the system ended the app', () => {
   });
 });
 
-test('evidence untouched for 14 days is removed at start-up, younger evidence stays', async () => {
+test("evidence untouched for 14 days by the server's clock is removed at start-up, younger evidence stays", async () => {
   const [old, young] = [await newOrder(acctNo, 1), await newOrder(acctNo, 1)];
   const now = Date.now();
-  const clock = jest.spyOn(Date, 'now').mockReturnValue(now - 15 * 24 * 60 * 60 * 1000);
+  // What the server's replies said the time was when each photo was kept.
+  const clock = jest.spyOn(serverClock, 'serverNow').mockReturnValue(now - 15 * DAY);
   await openOrder(old, 1);
   await takePhoto();
-  clock.mockReturnValue(now - 13 * 24 * 60 * 60 * 1000);
+  clock.mockReturnValue(now - 13 * DAY);
   await closeApp();
   await openOrder(young, 1);
   await takePhoto();
-  clock.mockReturnValue(now);
+  clock.mockRestore();
 
   await restart();
   expect(keptFiles().size).toBe(1);
@@ -403,4 +406,17 @@ test('evidence untouched for 14 days is removed at start-up, younger evidence st
   await closeApp();
   await openOrder(young, 1);
   await photoShown(true);
+});
+
+test("a phone clock set weeks ahead at start-up removes nothing: age is the server's to tell", async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+  await takePhoto();
+  jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 30 * DAY);
+
+  await restart();
+  expect(keptFiles().size).toBe(1);
+  await openOrder(id, 1);
+  await photoShown(false);
 });
