@@ -234,6 +234,24 @@ test.each([
 });
 
 test.each([
+  { upload: 'succeeds', delayMs: 1000, after: 'no band' },
+  { upload: 'gets no reply in time', delayMs: 6000, after: '"未上传"' },
+])('while an upload that $upload runs, its tile says "上传中"; after it, $after', async ({ delayMs }) => {
+  await openOrder(1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'delay', delayMs, times: 1 });
+  await chooseSource('拍照');
+  // Behind the waiting dialog.
+  const behind = { includeHiddenElements: true };
+  expect(await screen.findByText('上传中', behind)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: '未上传，点击重新上传', ...behind })).toBeNull();
+  await photoFlowEnded();
+  expect(screen.queryByText('上传中')).toBeNull();
+  const failed = shownPage().startPhotoList[0].reference === undefined;
+  expect(failed).toBe(delayMs > 3000);
+  expect(screen.queryByRole('button', { name: '未上传，点击重新上传' }) !== null).toBe(failed);
+});
+
+test.each([
   { reply: 'a refusal with data', code: 500, message: ['文件服务繁忙'] },
   { reply: 'two stored photos', code: 200, message: [] },
 ])('$reply: only the first photo is added, its id as received', async ({ code, message }) => {
