@@ -3,17 +3,18 @@ import { debugLog } from '../../common/debugLog';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
+import { orderKeyOf } from '../../common/orderKey';
 import { PageState } from '../../common/PageState';
 import type { PhotoSource } from '../../platform/photoCapture';
 import { NetworkVideo, VideoPlayerController } from '../../platform/videoPlayer';
 import { Common } from '../../widgets/Common';
 import { tonnageLabel } from '../../widgets/TonnagePicker';
-import { orderKeyOf } from '../../common/orderKey';
 import { type CleanTaskDetailArguments, type SlotPhoto, type SlotTile, type SubmissionPage, TONNAGE_PROMPT } from './detailPage';
 import { siteVideoAddress } from './orderDisplay';
 import { PhotoUploads } from './photoUpload';
 import { TaskEvidence } from './taskEvidence';
-import { STAGE_RULES, type StageRules, type StageUpdate, type TaskStage, taskStageOf, updateOfList } from './taskStage';
+import { KeptOnPage } from './keptOnPage';
+import { STAGE_RULES, type StageRules, type TaskStage, taskStageOf, updateOfList } from './taskStage';
 import { TaskSubmission } from './taskUpdate';
 
 export type { CleanTaskDetailArguments, PhotoReference, SlotPhoto } from './detailPage';
@@ -43,16 +44,12 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
   readonly stage: TaskStage;
   readonly rules: StageRules;
   private choosingTonnage = false;
-  /** A photo is being taken and kept here: what another page keeps meanwhile is caught up with after. */
-  private adding = false;
   /** The evidence kept on the phone for this order and the signed-in account. */
   private readonly evidence: TaskEvidence;
+  /** What the page shows of it. */
+  private readonly kept: KeptOnPage;
   private readonly photos: PhotoUploads;
   private readonly submission: TaskSubmission;
-  /** Settles once the photo kept for the order, if any, is on the page, so nothing is added over it. */
-  private readonly restored: Promise<void>;
-  private settleRestored: () => void = () => undefined;
-  private stopFollowing: () => void = () => undefined;
 
   constructor(
     readonly args: CleanTaskDetailArguments | undefined,
@@ -62,68 +59,35 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
     super();
     this.stage = taskStageOf(args?.statusId);
     this.rules = STAGE_RULES[this.stage];
-    this.restored = new Promise((resolve) => (this.settleRestored = resolve));
     this.evidence = new TaskEvidence(textOf(Global.profile?.acctNo));
+    this.kept = new KeptOnPage(this, this.evidence, this.rules.collects);
     this.photos = new PhotoUploads(this, this.evidence);
     this.submission = new TaskSubmission(this, this.photos, this.evidence);
   }
 
   protected didMount(): void {
-    const { collects } = this.rules;
-    if (collects !== undefined) {
-      this.stopFollowing = this.evidence.onChangeElsewhere(collects.evidence, () => void this.followKept(collects));
-    }
+    this.kept.follow();
     const id = this.args?.id;
     if (id !== undefined && id !== null) void this.initAllInfo(id);
-    else this.settleRestored();
+    else this.kept.nothingToRestore();
   }
 
-  /**
-   * Shows what the phone kept for this order and the stage it collects: the photo at once, the
-   * vehicle only while the options still offer it (the end would be refused with any other).
-   */
+  /** Shows what the phone kept for the order: its photo at once, its vehicle once the options offer it. */
   private async restoreEvidence(options: Promise<void>): Promise<void> {
-    const { collects } = this.rules;
-    if (collects === undefined) return;
-    const { photo, vehicle, photoLost } = await this.evidence.restore(collects.evidence);
-    const list = this[collects.photoList];
-    this.setState(() => {
-      if (photo !== undefined && list.length === 0) list.push(photo);
+    const vehicle = await this.kept.restore(async () => {
+      await options.catch(() => undefined);
+      return this.estimateWeightList;
     });
-    if (photoLost && this.mounted) Global.showMsg('照片文件已丢失，请重新拍摄');
-    this.settleRestored();
-    if (vehicle === undefined) return;
-    await options.catch(() => undefined);
-    const offered = this.estimateWeightList.some((option) => isJsonObject(option) && textOf(option.id) === vehicle.id);
-    if (!offered || this.tonnageId !== '') return;
+    // A choice made meanwhile stands.
+    if (vehicle === undefined || this.tonnageId !== '') return;
     this.setState(() => {
       this.tonnageId = vehicle.id;
       this.tonnageText = vehicle.text;
     });
   }
 
-  /** Another page (another tab, say) changed what is kept for the stage: this one shows the same. */
-  private async followKept(update: StageUpdate): Promise<void> {
-    await this.restored;
-    if (this.adding) return;
-    const { photo: kept } = await this.evidence.restore(update.evidence);
-    const list = this[update.photoList];
-    const [shown] = list;
-    if (kept?.file === shown?.file) {
-      if (kept === undefined || shown === undefined || shown.uploading) return;
-      this.setState(() => {
-        shown.reference = kept.reference;
-        shown.uploadedAt = kept.uploadedAt;
-      });
-      return;
-    }
-    // A photo this phone could not keep stays, unless another page has kept one since.
-    if (kept === undefined && shown?.file === undefined) return;
-    this.setState(() => list.splice(0, list.length, ...(kept === undefined ? [] : [kept])));
-  }
-
   protected willUnmount(): void {
-    this.stopFollowing();
+    this.kept.stop();
     if (siteVideoAddress(this.orderInfo) === undefined) return;
     this._controller?.release();
     this.playerController?.release();
@@ -134,7 +98,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
     const orderKey = orderKeyOf(id);
     const record = asJsonObject(asJsonArray(await Api.requestGet(endpoints.order + orderKey))?.[0]);
     if (record === undefined) {
-      this.settleRestored();
+      this.kept.nothingToRestore();
       return;
     }
     this.orderInfo = record;
@@ -148,7 +112,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
       this.estateType = textOf(estateType);
       options = this.getInitInfo(this.clearUnitId, this.estateType);
     }
-    void this.restoreEvidence(options).finally(() => this.settleRestored());
+    void this.restoreEvidence(options);
     const address = siteVideoAddress(record);
     // A page already closed would never release a video prepared now.
     if (address === undefined || !this.mounted) {
@@ -204,15 +168,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
   }
 
   async appendPhoto(source: PhotoSource, list: SlotPhoto[]): Promise<void> {
-    await this.restored;
-    this.adding = true;
-    try {
-      await this.photos.appendPhoto(source, list);
-    } finally {
-      this.adding = false;
-    }
-    const { collects } = this.rules;
-    if (collects !== undefined) await this.followKept(collects);
+    await this.kept.whileAdding(() => this.photos.appendPhoto(source, list));
   }
 
   /** The mark of a photo not yet uploaded: another try. */
