@@ -51,6 +51,12 @@ async function openOurCard(page, orderNum = ORDER_NUM) {
   await page.getByRole('button', { name: '开始任务' }).waitFor();
 }
 
+/**
+ * The next upload's reply comes too late: the app gives up on it at its receive time-out. (A dropped
+ * connection would not do: the browser sends a request again once when its reused connection drops.)
+ */
+const noReplyToNextUpload = () => addFault({ path: endpoints.upload, method: 'POST', kind: 'delay', delayMs: 5000, times: 1 });
+
 /** Takes the before photo from a file, as the browser offers the camera. */
 async function takePhoto(page) {
   await page.getByRole('button', { name: '添加照片' }).tap();
@@ -78,8 +84,8 @@ test('the before photo is kept through a failed upload and a reload of the page,
   await signIn(page);
   await openOurCard(page);
 
-  // No reply to the upload in time (the app gives up at its receive time-out): the photo stays, marked.
-  await addFault({ path: endpoints.upload, method: 'POST', kind: 'delay', delayMs: 5000, times: 1 });
+  // No reply to the upload in time: the photo stays, marked.
+  await noReplyToNextUpload();
   await page.getByRole('button', { name: '添加照片' }).tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '拍照' }).tap();
@@ -155,7 +161,7 @@ test("a before photo whose server copy is gone: the tile shows the phone's pictu
     await openOurCard(page);
     const first = uploaded();
     await takePhoto(page);
-    const { uploadAddress, pictureId } = await first;
+    const { uploadAddress } = await first;
     await waitingDone(page);
 
     // The start gets no reply: the photo is not trusted as uploaded any more.
@@ -182,10 +188,14 @@ test("a before photo whose server copy is gone: the tile shows the phone's pictu
     await page.getByRole('button', { name: '开始任务' }).tap();
     const second = await again;
     await page.getByText('欢迎来到，岚序环卫', { exact: true }).waitFor();
-    const [upload, start] = (await own.serverRequests()).slice(-2);
+    const [upload, start] = (await own.serverRequests())
+      .filter(({ path }) => path === endpoints.upload || path === endpoints.update)
+      .slice(-2);
     assert.deepEqual([upload.path, upload.code, start.path, start.code], [endpoints.upload, 200, endpoints.update, 200]);
+    // Started with the photo stored again, not the one the server removed.
     assert.equal(start.body.workStartPictureId, second.pictureId);
-    assert.notEqual(second.pictureId, pictureId);
+    assert.notEqual(second.uploadAddress, uploadAddress);
+    assert.equal((await fetch(second.uploadAddress)).status, 200);
   } finally {
     await page.context().close();
     await own?.close();
@@ -204,7 +214,7 @@ test('a photo the browser cannot store: said so, no band claims it is kept, and 
   });
   await signIn(page);
   await openOurCard(page, OWN_ORDERS.notKept);
-  await addFault({ path: endpoints.upload, method: 'POST', kind: 'drop', times: 1 });
+  await noReplyToNextUpload();
   await takePhoto(page);
   await messageShown(page, '照片未能保存在手机上，请尽快上传', 'evidence-5-not-kept');
   await page.getByText('上传失败，请重试', { exact: true }).waitFor({ timeout: 15000 });
@@ -224,7 +234,7 @@ test('a kept photo whose picture is gone from the browser: said once, and the sl
   const page = await openApp(browser);
   await signIn(page);
   await openOurCard(page, OWN_ORDERS.lost);
-  await addFault({ path: endpoints.upload, method: 'POST', kind: 'drop', times: 1 });
+  await noReplyToNextUpload();
   await takePhoto(page);
   await page.getByRole('button', { name: NOT_UPLOADED }).waitFor({ timeout: 15000 });
   await page.evaluate(

@@ -102,7 +102,14 @@ export async function startOwnServer(context, options) {
     ...options,
   });
   await context.route(`${API_URL}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(API_URL, server.api) });
+    let response;
+    try {
+      response = await route.fetch({ url: route.request().url().replace(API_URL, server.api) });
+    } catch {
+      // The server dropped the connection (a "drop" fault): so does the browser's request.
+      await route.abort('connectionreset');
+      return;
+    }
     await route.fulfill({ response });
   });
   return {
