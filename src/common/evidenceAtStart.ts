@@ -4,9 +4,11 @@ import { debugLog } from './debugLog';
 import { Global } from './Global';
 import { changeEvidence, keepPhotoFile, readEvidence, removeStaleEvidence, takeCameraTarget } from './keptEvidence';
 import { compressedSize } from './photoScale';
-import { serverTime } from './serverClock';
+import { serverNow, serverTime } from './serverClock';
 
 const logged = (error: unknown): void => debugLog(`---evidence---${String(error)}`);
+
+const removeOld = (now: number): Promise<void> => removeStaleEvidence(now).catch(logged);
 
 /** A photo taken while the system ended the app is kept for the order and stage the camera was opened for. */
 async function recoverCameraPhoto(): Promise<void> {
@@ -23,13 +25,16 @@ async function recoverCameraPhoto(): Promise<void> {
 }
 
 /**
- * At start-up: a photo the camera still holds is kept; old evidence goes once a reply has told
- * the server's time, since the phone's clock may be set to anything. Never fails.
+ * At start-up: a photo the camera still holds is kept; old evidence goes by the server's clock,
+ * since the phone's may be set to anything: at once when a reply has told its time, else after the
+ * first reply (which this does not wait for). Never fails.
  */
 export async function tidyEvidenceAtStart(): Promise<void> {
   await recoverCameraPhoto().catch((error: unknown) => {
     if (error instanceof StorageFull) Global.showMsg('手机存储空间不足，照片未保存');
     logged(error);
   });
-  await removeStaleEvidence(await serverTime()).catch(logged);
+  const now = serverNow();
+  if (now === undefined) void serverTime().then(removeOld);
+  else await removeOld(now);
 }
