@@ -18,8 +18,9 @@ import {
 
 const ORDER_NUM = 'PD-E2E-EVIDENCE';
 const NOT_UPLOADED = '未上传，点击重新上传';
-/** Orders of the later tests, each its own, earliest of the day so each tops today's tab. */
-const OWN_ORDERS = { notKept: 'PD-E2E-NOT-KEPT', lost: 'PD-E2E-LOST', refused: 'PD-E2E-REFUSED' };
+/** Orders of the later tests, each its own, of another crew member so as not to push ours down the list. */
+const OWN_ORDERS = { notKept: 'PD-E2E-NOT-KEPT', lost: 'PD-E2E-LOST', refused: 'PD-E2E-REFUSED', twoTabs: 'PD-E2E-TWO-TABS' };
+const CREW02 = ['crew02', 'crew02pass'];
 const CAP_MESSAGE = '未使用的照片已达上限（30 张或 60 MB），请先用已上传的照片完成任务，或一天后再试';
 
 let browser;
@@ -29,7 +30,7 @@ before(async () => {
   // The earliest time of the day puts the order at the top of today's tab.
   await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum: ORDER_NUM, sureStartTime: '04:00', sureEndTime: '05:00' } });
   for (const [index, orderNum] of Object.values(OWN_ORDERS).entries()) {
-    await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum, sureStartTime: `03:0${index}`, sureEndTime: '05:00' } });
+    await addOrders({ acctNo: 'LX10002', stage: 1, record: { orderNum, sureStartTime: `03:0${index}`, sureEndTime: '05:00' } });
   }
 });
 after(() => browser?.close());
@@ -212,7 +213,7 @@ test('a photo the browser cannot store: said so, no band claims it is kept, and 
         };
       }),
   });
-  await signIn(page);
+  await signIn(page, ...CREW02);
   await openOurCard(page, OWN_ORDERS.notKept);
   await noReplyToNextUpload();
   await takePhoto(page);
@@ -232,7 +233,7 @@ test('a photo the browser cannot store: said so, no band claims it is kept, and 
 
 test('a kept photo whose picture is gone from the browser: said once, and the slot is free again', async () => {
   const page = await openApp(browser);
-  await signIn(page);
+  await signIn(page, ...CREW02);
   await openOurCard(page, OWN_ORDERS.lost);
   await noReplyToNextUpload();
   await takePhoto(page);
@@ -251,7 +252,7 @@ test('a kept photo whose picture is gone from the browser: said once, and the sl
   );
 
   await page.reload();
-  await signIn(page);
+  await signIn(page, ...CREW02);
   const card = await ourCard(page, OWN_ORDERS.lost);
   await page.waitForTimeout(500);
   assert.equal(await card.getByText('有未提交的照片', { exact: true }).count(), 0);
@@ -263,7 +264,7 @@ test('a kept photo whose picture is gone from the browser: said once, and the sl
 
 test("an upload refused with the server's own message: that message, then what is kept", async () => {
   const page = await openApp(browser);
-  await signIn(page);
+  await signIn(page, ...CREW02);
   await openOurCard(page, OWN_ORDERS.refused);
   await addFault({ path: endpoints.upload, method: 'POST', kind: 'code', code: 429, message: CAP_MESSAGE, times: 1 });
   await takePhoto(page);
@@ -271,4 +272,29 @@ test("an upload refused with the server's own message: that message, then what i
   await messageShown(page, '照片已保存，请稍后重试', 'evidence-8-kept-after-refusal');
   await page.getByRole('button', { name: NOT_UPLOADED }).waitFor();
   await page.context().close();
+});
+
+test('two tabs on one order: a photo taken in one shows in the other, and a delete in one empties both', async () => {
+  const first = await openApp(browser);
+  await signIn(first, ...CREW02);
+  await openOurCard(first, OWN_ORDERS.twoTabs);
+  // The same browser, another tab: it signs in on its own, its kept evidence is shared.
+  const second = await first.context().newPage();
+  await second.goto(first.url());
+  await signIn(second, ...CREW02);
+  await openOurCard(second, OWN_ORDERS.twoTabs);
+
+  await takePhoto(second);
+  await waitingDone(second);
+  await second.getByRole('button', { name: '查看照片' }).waitFor();
+  await first.getByRole('button', { name: '查看照片' }).waitFor();
+  await first.locator('img[src^="blob:"]').waitFor();
+  await imagesLoaded(first);
+  await first.bringToFront();
+  await screenshot(first, 'evidence-9-photo-from-another-tab');
+
+  await first.getByRole('button', { name: '删除照片' }).tap();
+  await first.getByRole('button', { name: '添加照片' }).waitFor();
+  await second.getByRole('button', { name: '添加照片' }).waitFor();
+  await first.context().close();
 });
