@@ -91,7 +91,7 @@ export function oneCardWidget(record: JsonObject, statusText: string, action: ()
       </View>
       {/* The mark and the button share the last row; at a large text size the button moves below. */}
       <View style={styles.lastRow}>
-        <KeptPhotoMark orderId={record.id} statusText={statusText} />
+        <KeptPhotoMark order={record} statusText={statusText} />
         <Tappable
           style={styles.button}
           slop={fingerSlop(24 + DialogWidget.adaptW(ROW_TEXT_SIZE) * 1.14)}

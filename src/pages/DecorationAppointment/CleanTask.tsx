@@ -3,6 +3,7 @@ import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, useWind
 
 import { Global } from '../../common/Global';
 import { type Json, type JsonObject, textOf } from '../../common/json';
+import { orderKeyOf } from '../../common/orderKey';
 import { usePageState } from '../../common/PageState';
 import { accentColor } from '../../common/theme';
 import { pushNamed } from '../../platform/pageStack';
@@ -44,7 +45,7 @@ export const SliverHeaderDelegate = {
   },
 };
 
-const orderKey = (record: JsonObject, position: number): string => textOf(record.id) || `#${position}`;
+const orderKey = (record: JsonObject, position: number): string => orderKeyOf(record.id) || `#${position}`;
 
 interface OrderCardProps {
   record: JsonObject;

@@ -2,7 +2,8 @@ import { Api } from '../../common/Api';
 import { localDateText } from '../../common/dateText';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
-import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
+import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject } from '../../common/json';
+import { orderKeyOf } from '../../common/orderKey';
 import { PageState } from '../../common/PageState';
 import type { Reply } from '../../common/reply';
 import { pushNamed } from '../../platform/pageStack';
@@ -120,9 +121,9 @@ export class TaskTab {
 
   private append(records: JsonObject[]): void {
     // Pages shift when orders are added meanwhile: an order already shown is not shown twice.
-    const shown = new Set(this.records.map((record) => textOf(record.id)));
+    const shown = new Set(this.records.map((record) => orderKeyOf(record.id)));
     const fresh = records.filter((record) => {
-      const id = textOf(record.id);
+      const id = orderKeyOf(record.id);
       if (id === '') return true;
       if (shown.has(id)) return false;
       shown.add(id);

@@ -15,7 +15,21 @@ function tileSize(): { width: number; height: number } {
   return { width: Screen.adaptW(250), height: Screen.adaptW(150) };
 }
 
-/** A photo of a slot: uploaded ones load from the server, others from the phone, marked until they are uploaded. */
+/** The band over a photo while it uploads, and over a kept one the server has not taken: a tap tries again. */
+function UploadMark({ photo, onRetry }: { photo: SlotPhoto; onRetry: () => void }): ReactElement | null {
+  if (photo.uploading) return <View style={styles.mark}>{DialogWidget.normalText('上传中', 24, '#FFFFFF')}</View>;
+  if (photo.reference !== undefined || photo.file === undefined) return null;
+  return (
+    <Pressable style={styles.mark} accessibilityRole="button" accessibilityLabel="未上传，点击重新上传" onPress={onRetry}>
+      {DialogWidget.normalText('未上传', 24, '#FFFFFF')}
+    </Pressable>
+  );
+}
+
+/**
+ * A photo of a slot. A kept one shows the phone's copy (the server's may be gone) and is marked until
+ * it is uploaded; one the phone could not keep shows the server's copy once it has one, and no mark.
+ */
 export function PhotoTile({
   photo,
   onDelete,
@@ -25,7 +39,7 @@ export function PhotoTile({
   onDelete: () => void;
   onRetry: () => void;
 }): ReactElement {
-  const address = photo.reference?.url ?? photo.localUri;
+  const address = photo.file === undefined ? (photo.reference?.url ?? photo.localUri) : photo.localUri;
   return (
     <View style={[styles.tile, tileSize()]}>
       <Pressable
@@ -36,11 +50,7 @@ export function PhotoTile({
       >
         <Image source={{ uri: address }} resizeMode="cover" style={styles.picture} />
       </Pressable>
-      {photo.reference === undefined && (
-        <Pressable style={styles.mark} accessibilityRole="button" accessibilityLabel="未上传，点击重新上传" onPress={onRetry}>
-          {DialogWidget.normalText('未上传', 24, '#FFFFFF')}
-        </Pressable>
-      )}
+      <UploadMark photo={photo} onRetry={onRetry} />
       <Tappable
         style={styles.deleteBox}
         slop={fingerSlop(DELETE_BOX, DELETE_BOX)}

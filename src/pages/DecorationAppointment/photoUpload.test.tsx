@@ -14,7 +14,7 @@ import { compressPhoto, type PhotoFile, pickPhoto } from '../../platform/photoCa
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
-import { clearPhoneStores } from '../../test/stores';
+import { clearPhoneStores, setAvailableSpace } from '../../test/stores';
 import { PreviewImagesWidget } from '../../widgets/PreviewImagesWidget';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
 
@@ -229,23 +229,50 @@ describe('a photo that does not arrive', () => {
 });
 
 test.each([
-  { situation: 'gets no reply', fault: { kind: 'drop' }, message: '上传失败，照片已保存，请稍后重试' },
+  { situation: 'gets no reply', fault: { kind: 'drop' }, told: ['上传失败，照片已保存，请稍后重试'] },
   {
     situation: 'is refused without data',
     fault: { kind: 'code', code: 500, message: '文件服务繁忙', data: null },
-    message: '文件服务繁忙',
+    told: ['文件服务繁忙', '照片已保存，请稍后重试'],
   },
-] as const)('an upload that $situation keeps the photo, marked as not uploaded', async ({ fault, message }) => {
+  {
+    situation: 'is refused for the allowance of unused photos',
+    fault: {
+      kind: 'code',
+      code: 429,
+      message: '未使用的照片已达上限（30 张或 60 MB），请先用已上传的照片完成任务，或一天后再试',
+    },
+    told: ['未使用的照片已达上限（30 张或 60 MB），请先用已上传的照片完成任务，或一天后再试', '照片已保存，请稍后重试'],
+  },
+] as const)('an upload that $situation keeps the photo, marked as not uploaded, and says so', async ({ fault, told }) => {
   await openOrder(1);
   await server.fault({ path: UPLOAD_PATH, ...fault });
   await chooseSource('拍照');
   await photoFlowEnded();
-  expect(messages).toEqual([message]);
+  expect(messages).toEqual(told);
   expect(shownPage().startPhotoList).toHaveLength(1);
   expect(shownPage().startPhotoList[0].reference).toBeUndefined();
   expect(screen.getByRole('button', { name: '未上传，点击重新上传' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
   expect(await sent(UPLOAD_PATH)).toHaveLength(1);
+});
+
+test.each([
+  { upload: 'succeeds', delayMs: 1000, after: 'no band' },
+  { upload: 'gets no reply in time', delayMs: 6000, after: '"未上传"' },
+])('while an upload that $upload runs, its tile says "上传中"; after it, $after', async ({ delayMs }) => {
+  await openOrder(1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'delay', delayMs, times: 1 });
+  await chooseSource('拍照');
+  // Behind the waiting dialog.
+  const behind = { includeHiddenElements: true };
+  expect(await screen.findByText('上传中', behind)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: '未上传，点击重新上传', ...behind })).toBeNull();
+  await photoFlowEnded();
+  expect(screen.queryByText('上传中')).toBeNull();
+  const failed = shownPage().startPhotoList[0].reference === undefined;
+  expect(failed).toBe(delayMs > 3000);
+  expect(screen.queryByRole('button', { name: '未上传，点击重新上传' }) !== null).toBe(failed);
 });
 
 test.each([
@@ -293,48 +320,61 @@ test('a photo whose reply comes after the page has gone is kept as uploaded, and
   expect(page.mounted).toBe(false);
   expect(stackNames()).toEqual(['Login']);
 
-  // Back on the task, the photo is there, uploaded.
+  // Signed in again and back on the task, the photo is there, uploaded.
+  await signIn('crew01', 'crew01pass');
   act(() => void pushNamed('CleanTaskDetail', { id, isEdit: true, statusId: 1 }));
   await waitFor(() => expect(stackNames()).toEqual(['Login', 'CleanTaskDetail']));
   expect(await screen.findByRole('button', { name: '查看照片' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: '未上传，点击重新上传' })).toBeNull();
 });
 
-test('the slot: the add tile alone, then the photo with its delete control, which brings the add tile back', async () => {
-  await openOrder(1);
-  const page = shownPage();
-  expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
-  expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
+test.each([
+  { photo: 'kept on the phone', space: undefined, shows: 'the kept copy' },
+  { photo: 'the phone had no room for', space: 1000, shows: "the server's copy" },
+])(
+  'the slot of a photo $photo: the add tile alone, then $shows with its delete control, which brings the add tile back',
+  async ({ space }) => {
+    await openOrder(1);
+    const page = shownPage();
+    expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
 
-  const address = 'http://photos.example/site/7.jpg';
-  await server.fault({ path: UPLOAD_PATH, kind: 'code', code: 200, data: [{ uploadAddress: address, pictureId: 7 }] });
-  await addPhoto();
-  expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
-  expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
-  expect(screen.getByRole('button', { name: '查看照片' }).findByType(Image).props.source).toEqual({ uri: address });
-  // A gloved finger finds the delete control beyond its drawn 20 x 20 box: 48 x 48 in all.
-  const deleteControl = screen.getByRole('button', { name: '删除照片' });
-  expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 20, height: 20 });
-  expect(deleteControl.props.hitSlop).toEqual({ top: 14, bottom: 14, left: 14, right: 14 });
+    const serverAddress = 'http://photos.example/site/7.jpg';
+    await server.fault({ path: UPLOAD_PATH, kind: 'code', code: 200, data: [{ uploadAddress: serverAddress, pictureId: 7 }] });
+    if (space !== undefined) setAvailableSpace(space);
+    await addPhoto();
+    expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
+    const [photo] = page.startPhotoList;
+    // A kept photo shows what the phone holds: the server's copy may be gone by the time anyone looks.
+    const address = space === undefined ? photo.localUri : serverAddress;
+    expect(photo.file === undefined).toBe(space !== undefined);
+    expect(address).not.toBe('');
+    expect(screen.getByRole('button', { name: '查看照片' }).findByType(Image).props.source).toEqual({ uri: address });
+    // A gloved finger finds the delete control beyond its drawn 20 x 20 box: 48 x 48 in all.
+    const deleteControl = screen.getByRole('button', { name: '删除照片' });
+    expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 20, height: 20 });
+    expect(deleteControl.props.hitSlop).toEqual({ top: 14, bottom: 14, left: 14, right: 14 });
 
-  fireEvent.press(screen.getByRole('button', { name: '查看照片' }));
-  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail', 'Page']));
-  expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ animated: false });
-  expect(screen.UNSAFE_getByType(PreviewImagesWidget).props).toMatchObject({
-    pictures: [address],
-    currentDotColor: '#FFFFFF',
-    otherDotColor: '#9E9E9E',
-  });
-  act(() => navigatorKey.goBack());
+    fireEvent.press(screen.getByRole('button', { name: '查看照片' }));
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail', 'Page']));
+    expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ animated: false });
+    expect(screen.UNSAFE_getByType(PreviewImagesWidget).props).toMatchObject({
+      pictures: [address],
+      currentDotColor: '#FFFFFF',
+      otherDotColor: '#9E9E9E',
+    });
+    act(() => navigatorKey.goBack());
 
-  await server.clearRequests();
-  fireEvent.press(screen.getByRole('button', { name: '删除照片' }));
-  expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
-  expect(page.startPhotoList).toEqual([]);
-  expect(await server.requests()).toEqual([]);
-});
+    await server.clearRequests();
+    fireEvent.press(screen.getByRole('button', { name: '删除照片' }));
+    expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
+    expect(page.startPhotoList).toEqual([]);
+    expect(await server.requests()).toEqual([]);
+  },
+);
 
 /** Chooses the first vehicle option in the tonnage picker; answers it. */
 async function chooseVehicle(page: CleanTaskDetailState): Promise<JsonObject> {

@@ -6,6 +6,7 @@ import { asJsonArray, isJsonObject, type Json } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
 import { stampLines, stampTime } from '../../common/photoStamp';
 import { dataOf, type Reply, userWasTold } from '../../common/reply';
+import { serverNow } from '../../common/serverClock';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import {
   cameraMayEndApp,
@@ -19,6 +20,10 @@ import { Common } from '../../widgets/Common';
 import { openWaitingDialog, type WaitingDialog } from '../../widgets/WaitingDialog';
 import type { EvidencePage, PhotoReference, SlotPhoto } from './detailPage';
 import type { EvidenceStage, TaskEvidence } from './taskEvidence';
+import { updateOfList } from './taskStage';
+
+/** How long an upload is trusted: the server keeps a photo no order shows only for so long. */
+const UPLOAD_TRUSTED_MS = 6 * 60 * 60 * 1000;
 
 /** The stored photos of a reply; one without an address to show or an id to report is of no use. */
 function photoReferences(data: Json | undefined): PhotoReference[] {
@@ -42,7 +47,7 @@ export class PhotoUploads {
   ) {}
 
   private stageOf(list: SlotPhoto[]): EvidenceStage {
-    return list === this.page.startPhotoList ? 'start' : 'end';
+    return updateOfList(this.page, list).evidence;
   }
 
   /** The choice sheet of the add tile: the camera, the library, or nothing. */
@@ -115,7 +120,26 @@ export class PhotoUploads {
     }
   }
 
+  /** Before an update: a photo uploaded more than 6 hours ago, or at a time not known, is uploaded again. */
+  forgetOldUpload(list: SlotPhoto[]): void {
+    const [photo] = list;
+    const now = serverNow();
+    if (photo?.uploadedAt !== undefined && now !== undefined && now - photo.uploadedAt <= UPLOAD_TRUSTED_MS) return;
+    if (photo !== undefined) this.notUploaded(list, photo);
+  }
+
+  /** The server did not accept the update: it may no longer hold the photo, so the next update uploads it again. */
+  notUploaded(list: SlotPhoto[], photo: SlotPhoto): void {
+    if (photo.reference === undefined) return;
+    this.page.setState(() => {
+      photo.reference = undefined;
+      photo.uploadedAt = undefined;
+    });
+    this.evidence.markNotUploaded(this.stageOf(list), photo);
+  }
+
   private async upload(list: SlotPhoto[], photo: SlotPhoto, dialog: WaitingDialog): Promise<PhotoReference | undefined> {
+    this.page.setState(() => (photo.uploading = true));
     let reply: Reply | undefined;
     dialog.startProgress();
     try {
@@ -133,15 +157,29 @@ export class PhotoUploads {
       debugLog(`---photo---${String(error)}`);
     }
     const [reference] = photoReferences(reply === undefined ? undefined : dataOf(reply));
+    this.page.setState(() => {
+      photo.uploading = false;
+      if (reference === undefined) return;
+      photo.reference = reference;
+      photo.uploadedAt = serverNow();
+    });
     if (reference !== undefined) {
       // The server has the photo whether or not the page is still shown.
-      this.evidence.markUploaded(this.stageOf(list), photo, reference);
-      this.page.setState(() => (photo.reference = reference));
+      this.evidence.markUploaded(this.stageOf(list), photo);
       return reference;
     }
-    if ((reply === undefined || !userWasTold(reply)) && this.page.mounted) {
-      Global.showMsg(photo.file === undefined ? '上传失败，请重试' : '上传失败，照片已保存，请稍后重试');
-    }
+    if (this.page.mounted) tellNotUploaded(photo, reply);
     return undefined;
+  }
+}
+
+/** Says what became of a photo the server did not take: above all, whether it is still kept for another try. */
+function tellNotUploaded(photo: SlotPhoto, reply: Reply | undefined): void {
+  const kept = photo.file !== undefined;
+  if (reply === undefined || !userWasTold(reply)) {
+    Global.showMsg(kept ? '上传失败，照片已保存，请稍后重试' : '上传失败，请重试');
+  } else if (reply.kind === 'failed' && kept) {
+    // After the server's own message (a full allowance of unused photos, say).
+    Global.showMsg('照片已保存，请稍后重试');
   }
 }

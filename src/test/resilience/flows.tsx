@@ -5,6 +5,7 @@ import { join } from 'path';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { type Json, type JsonObject, textOf } from '../../common/json';
+import { orderKeyOf } from '../../common/orderKey';
 import { Storage } from '../../common/Storage';
 import { CleanTaskDetailState } from '../../pages/DecorationAppointment/CleanTaskDetailState';
 import { CleanTaskState, TAB_NUMBERS } from '../../pages/DecorationAppointment/CleanTaskState';
@@ -239,7 +240,7 @@ export function orderFlow(ctx: FlowContext): Flow {
   let id: Json = null;
   let page: CleanTaskDetailState;
   return {
-    path: () => endpoints.order + textOf(id),
+    path: () => endpoints.order + orderKeyOf(id),
     async open() {
       await signIn('crew01', 'crew01pass');
       id = await orderOf(3);
@@ -384,7 +385,10 @@ export function uploadFlow(ctx: FlowContext): Flow {
       expect(page.startPhotoList).toHaveLength(1);
       expect(page.startPhotoList[0].reference).toBeUndefined();
       expect(screen.getByRole('button', { name: '未上传，点击重新上传' })).toBeOnTheScreen();
-      expect(ctx.messages).toEqual(outcome.message === undefined ? ['上传失败，照片已保存，请稍后重试'] : [outcome.message]);
+      // After a refusal the server explained, what is kept.
+      const told =
+        outcome.message === undefined ? ['上传失败，照片已保存，请稍后重试'] : [outcome.message, '照片已保存，请稍后重试'];
+      expect(ctx.messages).toEqual(told);
     },
   };
 }
