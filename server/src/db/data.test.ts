@@ -1,12 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import { defaultConfig } from '../config';
 import { addDays, localDateText } from '../dates';
 import { openData, type Data } from './data';
 import { DEMO_PROFILES, demoOrders } from './demoData';
 import { STAGE } from './orderFields';
+import { SCHEMA_VERSION } from './schema';
+import { JPEG } from '../../test/harness';
 
 let dir: string;
 let data: Data;
@@ -51,4 +54,46 @@ test('moves the demo dates up to today when the database is older than a day', a
   data = openData(dir, defaultConfig.demoLogins);
   await data.prepare();
   expect(data.orders.counts(account.acctNo, today)).toEqual(counts);
+});
+
+describe('photo numbers', () => {
+  const keepPhoto = async () => {
+    const received = await data.uploads.receive(Readable.from([JPEG]));
+    return (await data.uploads.keep(DEMO_PROFILES[0].acctNo, 'jpeg', received)).id;
+  };
+  const reopen = async () => {
+    data.close();
+    data = openData(dir, defaultConfig.demoLogins);
+    await data.prepare();
+  };
+
+  test('go on past a removed newest photo after a restart', async () => {
+    const newest = await keepPhoto();
+    expect(await data.uploads.removeUnattachedBefore(Date.now())).toBe(1);
+    await reopen();
+    expect(await keepPhoto()).toBeGreaterThan(newest);
+  });
+
+  test('a database of the first schema keeps every photo and gives only new numbers after it', async () => {
+    const ids = [await keepPhoto(), await keepPhoto()];
+    const order = data.orders.insert([{ acctNo: DEMO_PROFILES[0].acctNo, stage: STAGE.notStarted, texts: {} }])[0];
+    data.db.prepare('UPDATE orders SET startUploadId = ? WHERE id = ?').run(ids[0], order);
+    // The first schema's table: numbers without AUTOINCREMENT.
+    data.db.pragma('foreign_keys = OFF');
+    data.db.exec(`
+      CREATE TABLE old_uploads (id INTEGER PRIMARY KEY, acctNo TEXT NOT NULL, fileName TEXT NOT NULL UNIQUE,
+        size INTEGER NOT NULL, createdAt INTEGER NOT NULL);
+      INSERT INTO old_uploads SELECT * FROM uploads;
+      DROP TABLE uploads;
+      ALTER TABLE old_uploads RENAME TO uploads;
+      PRAGMA user_version = 1;`);
+    const before = data.db.prepare('SELECT * FROM uploads ORDER BY id').all();
+    await reopen();
+    expect(data.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(data.db.prepare('SELECT * FROM uploads ORDER BY id').all()).toEqual(before);
+    expect(data.orders.find(order, DEMO_PROFILES[0].acctNo)?.startUploadId).toBe(ids[0]);
+    const next = await keepPhoto();
+    data.db.prepare('DELETE FROM uploads WHERE id = ?').run(next);
+    expect(await keepPhoto()).toBeGreaterThan(next);
+  });
 });

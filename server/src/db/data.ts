@@ -10,22 +10,37 @@ import { createOrderStore } from '../store/orders';
 import { hashPassword } from '../store/passwords';
 import { createUploadStore } from '../store/uploads';
 import { DEMO_PROFILES, demoOrders, VEHICLE_OPTIONS } from './demoData';
-import { INDEXES, SCHEMA, SCHEMA_VERSION } from './schema';
+import { INDEXES, MIGRATIONS, SCHEMA, SCHEMA_VERSION } from './schema';
 
 const TABLES_IN_DELETE_ORDER = ['orders', 'sessions', 'uploads', 'vehicle_options', 'accounts', 'meta'];
+
+/** Brings an older database up to the current schema, one step at a time, each step whole or not at all. */
+function migrate(db: Connection, from: number): void {
+  const step = db.transaction((version: number) => {
+    db.exec(MIGRATIONS[version]);
+    const broken = db.prepare('PRAGMA foreign_key_check').all();
+    if (broken.length > 0) throw new Error(`migration from schema version ${version} broke a reference`);
+    db.pragma(`user_version = ${version + 1}`);
+  });
+  for (let version = from; version < SCHEMA_VERSION; version += 1) step(version);
+}
 
 function connect(file: string): Connection {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true });
+  const version = Number(db.pragma('user_version', { simple: true }));
   if (version === 0) {
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  } else if (version < SCHEMA_VERSION) {
+    // better-sqlite3 turns foreign keys on by default; they must be off while a referenced table is rebuilt.
+    db.pragma('foreign_keys = OFF');
+    migrate(db, version);
   } else if (version !== SCHEMA_VERSION) {
     db.close();
     throw new Error(`${file} has schema version ${String(version)}; run with --reset to rebuild it`);
   }
+  db.pragma('foreign_keys = ON');
   db.exec(INDEXES);
   return db;
 }
