@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { isTimeZone } from './dates';
 import { defaultMaxConnections } from './limits';
 
 export interface DemoLogin {
@@ -19,6 +20,8 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   webOrigins: string[];
   testMode: boolean;
+  /** The zone of the business's calendar: which day is "today" for the demo orders and test orders. */
+  businessTimeZone: string;
   /** Sign-in names of the three seeded accounts, in seeding order. */
   demoLogins: [DemoLogin, DemoLogin, DemoLogin];
   /** Time a client has to send its request headers, and its whole request. */
@@ -48,6 +51,7 @@ export const defaultConfig: ServerConfig = {
   tokenTtlSeconds: 28800,
   webOrigins: ['http://localhost:8081'],
   testMode: false,
+  businessTimeZone: 'Asia/Shanghai',
   demoLogins: [
     { username: 'crew01', password: 'crew01pass' },
     { username: 'crew02', password: 'crew02pass' },
@@ -84,6 +88,12 @@ function word(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function timeZone(env: Env, name: string, fallback: string): string {
+  const zone = word(env, name, fallback);
+  if (!isTimeZone(zone)) throw new Error(`${name} must be a time zone such as Asia/Shanghai, got "${zone}"`);
+  return zone;
+}
+
 function login(env: Env, suffix: string, fallback: DemoLogin): DemoLogin {
   return {
     username: word(env, `DEMO_USER${suffix}`, fallback.username),
@@ -114,6 +124,7 @@ export function readCommandLine(env: Env, args: readonly string[]): CommandLine 
           .filter((o) => o !== '')
       : d.webOrigins,
     testMode: env.SERVER_TEST_MODE === '1' || args.includes('--test'),
+    businessTimeZone: timeZone(env, 'BUSINESS_TIME_ZONE', d.businessTimeZone),
     demoLogins: [login(env, '', d.demoLogins[0]), login(env, '2', d.demoLogins[1]), login(env, '3', d.demoLogins[2])],
     // Node wants the headers' time-out within the request's.
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', Math.min(d.headersTimeoutMs, requestTimeoutMs), 100, requestTimeoutMs),

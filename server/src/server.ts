@@ -35,7 +35,7 @@ function localName(host: string): string {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { now = () => Date.now(), ...settings } = options;
   const config: ServerConfig = { ...defaultConfig, ...settings };
-  const data = openData(config.dataDir, config.demoLogins, now);
+  const data = openData(config.dataDir, { logins: config.demoLogins, timeZone: config.businessTimeZone, now });
   const signInLimit = createSignInLimit(config.signInLimit, now);
   const stopSweeping = startSweeper(config.sweepIntervalMs, async () => {
     data.accounts.removeExpiredSessions();

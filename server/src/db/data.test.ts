@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 
 import { defaultConfig } from '../config';
-import { addDays, localDateText } from '../dates';
+import { addDays, dateTextIn } from '../dates';
 import { openData, type Data } from './data';
 import { DEMO_PROFILES, demoOrders } from './demoData';
 import { STAGE } from './orderFields';
@@ -13,11 +13,12 @@ import { JPEG } from '../../test/harness';
 
 let dir: string;
 let data: Data;
-const today = localDateText();
+const options = { logins: defaultConfig.demoLogins, timeZone: defaultConfig.businessTimeZone };
+const today = dateTextIn(options.timeZone);
 
 beforeEach(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'crew-data-'));
-  data = openData(dir, defaultConfig.demoLogins);
+  data = openData(dir, options);
   await data.prepare();
 });
 afterEach(() => {
@@ -29,9 +30,29 @@ test('the demo orders are the same on every seeding', () => {
   expect(demoOrders(today)).toEqual(demoOrders(today));
 });
 
-test.each(DEMO_PROFILES.map((p) => [p.acctNo]))('%s has orders of every stage today', (acctNo) => {
-  const counts = data.orders.counts(acctNo, today);
-  expect(Math.min(counts.unfinishCount, counts.inProgressCount, counts.finishCount)).toBeGreaterThan(0);
+test.each(DEMO_PROFILES.flatMap((p) => [-1, 0, 1].map((day): [string, number] => [p.acctNo, day])))(
+  '%s has orders of every stage on the day %i from today',
+  (acctNo, day) => {
+    const counts = data.orders.counts(acctNo, addDays(today, day));
+    expect(Math.min(counts.unfinishCount, counts.inProgressCount, counts.finishCount)).toBeGreaterThan(0);
+  },
+);
+
+test.each([
+  ['Asia/Shanghai', '2026-03-02'],
+  ['America/Los_Angeles', '2026-03-01'],
+])('"today" is the date in the business zone %s, whatever zone the machine runs in', async (timeZone, date) => {
+  const evening = Date.parse('2026-03-01T20:00:00Z');
+  const zonedDir = mkdtempSync(path.join(os.tmpdir(), 'crew-data-'));
+  const zoned = openData(zonedDir, { ...options, timeZone, now: () => evening });
+  try {
+    await zoned.prepare();
+    expect(zoned.today()).toBe(date);
+    expect(zoned.orders.counts(DEMO_PROFILES[0].acctNo, date)).toEqual(data.orders.counts(DEMO_PROFILES[0].acctNo, today));
+  } finally {
+    zoned.close();
+    rmSync(zonedDir, { recursive: true, force: true });
+  }
 });
 
 test('seeds a fresh database once and keeps it on the next start', async () => {
@@ -39,7 +60,7 @@ test('seeds a fresh database once and keeps it on the next start', async () => {
   const before = data.orders.counts(account.acctNo, null);
   data.orders.insert([{ acctNo: account.acctNo, stage: STAGE.notStarted, texts: { sureDate: today } }]);
   data.close();
-  data = openData(dir, defaultConfig.demoLogins);
+  data = openData(dir, options);
   await data.prepare();
   expect(data.orders.counts(account.acctNo, null).unfinishCount).toBe(before.unfinishCount + 1);
 });
@@ -51,7 +72,7 @@ test('moves the demo dates up to today when the database is older than a day', a
   data.db.prepare('UPDATE orders SET sureDate = date(sureDate, ?), orderDate = date(orderDate, ?)').run('-3 days', '-3 days');
   expect(data.orders.counts(account.acctNo, today)).not.toEqual(counts);
   data.close();
-  data = openData(dir, defaultConfig.demoLogins);
+  data = openData(dir, options);
   await data.prepare();
   expect(data.orders.counts(account.acctNo, today)).toEqual(counts);
 });
@@ -63,7 +84,7 @@ describe('photo numbers', () => {
   };
   const reopen = async () => {
     data.close();
-    data = openData(dir, defaultConfig.demoLogins);
+    data = openData(dir, options);
     await data.prepare();
   };
 

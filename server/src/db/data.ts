@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database, { type Database as Connection } from 'better-sqlite3';
 
 import type { DemoLogin } from '../config';
-import { daysBetween, localDateText } from '../dates';
+import { dateTextIn, daysBetween } from '../dates';
 import { createAccountStore } from '../store/accounts';
 import { createOptionStore } from '../store/options';
 import { createOrderStore } from '../store/orders';
@@ -47,8 +47,17 @@ function connect(file: string): Connection {
 
 const databaseFile = (dataDir: string): string => path.join(dataDir, 'crew.db');
 
-export function openData(dataDir: string, logins: readonly DemoLogin[], now: () => number = () => Date.now()) {
+export interface DataOptions {
+  /** Sign-in names and passwords of the seeded accounts, in seeding order. */
+  logins: readonly DemoLogin[];
+  /** The zone whose calendar says which day "today" is for the demo orders. */
+  timeZone: string;
+  now?: () => number;
+}
+
+export function openData(dataDir: string, { logins, timeZone, now = () => Date.now() }: DataOptions) {
   mkdirSync(dataDir, { recursive: true });
+  const today = (): string => dateTextIn(timeZone, now());
   const db = connect(databaseFile(dataDir));
   const accounts = createAccountStore(db, now);
   const orders = createOrderStore(db);
@@ -79,11 +88,13 @@ export function openData(dataDir: string, logins: readonly DemoLogin[], now: () 
     orders,
     options,
     uploads,
+    /** Today's date in the business's zone, "yyyy-MM-dd". */
+    today,
 
     /** Drops everything, uploaded files included, and seeds the demo data for today. */
     async reseed(): Promise<void> {
       const hashes = await Promise.all(logins.map((login) => hashPassword(login.password)));
-      refill(hashes, localDateText());
+      refill(hashes, today());
       uploads.removeFiles();
     },
 
@@ -91,10 +102,10 @@ export function openData(dataDir: string, logins: readonly DemoLogin[], now: () 
     async prepare(): Promise<void> {
       const seeded = readSeedDate.get()?.value;
       if (seeded === undefined) return this.reseed();
-      const today = localDateText();
+      const current = today();
       db.transaction(() => {
-        orders.shiftSeededDates(daysBetween(seeded, today));
-        writeSeedDate.run(today);
+        orders.shiftSeededDates(daysBetween(seeded, current));
+        writeSeedDate.run(current);
       })();
     },
 
@@ -107,9 +118,9 @@ export function openData(dataDir: string, logins: readonly DemoLogin[], now: () 
 export type Data = ReturnType<typeof openData>;
 
 /** Deletes the database outright (whatever its schema) and seeds a new one. */
-export async function rebuildData(dataDir: string, logins: readonly DemoLogin[]): Promise<void> {
+export async function rebuildData(dataDir: string, options: DataOptions): Promise<void> {
   for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile(dataDir) + suffix, { force: true });
-  const data = openData(dataDir, logins);
+  const data = openData(dataDir, options);
   try {
     await data.reseed();
   } finally {
