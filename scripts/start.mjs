@@ -28,6 +28,20 @@ const ports = {
 };
 const webOrigins = [...new Set(['localhost', '127.0.0.1', publicHost].map((name) => `http://${name}:${ports.web}`))];
 
+/** Runs a long step, saying what it does, that it is still at it every 5 s, and how long it took. */
+async function withProgress(what, step) {
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  console.log(`${what} ...`);
+  const ticker = setInterval(() => console.log(`  ... still at it, ${seconds()} s so far`), 5000);
+  try {
+    await step();
+  } finally {
+    clearInterval(ticker);
+  }
+  console.log(`  done in ${seconds()} s`);
+}
+
 let server;
 let web;
 let stopping = false;
@@ -42,6 +56,7 @@ process.once('SIGINT', () => stopAll(0));
 process.once('SIGTERM', () => stopAll(0));
 
 try {
+  console.log('Starting the reference server with its demo data ...');
   server = await startReferenceServer({
     env: {
       HOST: host,
@@ -59,11 +74,12 @@ try {
     stopAll(1);
   });
 
-  console.log('Building the web app (dist-web) ...');
-  await buildWeb(path.join(ROOT, 'dist-web'), {
-    APP_API_ORIGIN: `http://${publicHost}:${ports.api}`,
-    APP_POLICY_ORIGIN: `http://${publicHost}:${ports.policy}`,
-  });
+  await withProgress('Building the web app into dist-web (about 15 s)', () =>
+    buildWeb(path.join(ROOT, 'dist-web'), {
+      APP_API_ORIGIN: `http://${publicHost}:${ports.api}`,
+      APP_POLICY_ORIGIN: `http://${publicHost}:${ports.policy}`,
+    }),
+  );
   web = await startStaticServer({ root: path.join(ROOT, 'dist-web'), port: ports.web, host });
 
   const address = `http://${publicHost}:${ports.web}`;
