@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 
 import { defaultConfig } from '../config';
 import { addDays, dateTextIn } from '../dates';
+import { createPasswordHasher } from '../hashing/passwordHasher';
 import { openData, type Data } from './data';
 import { DEMO_PROFILES, demoOrders } from './demoData';
 import { STAGE } from './orderFields';
@@ -13,7 +14,8 @@ import { JPEG } from '../../test/harness';
 
 let dir: string;
 let data: Data;
-const options = { logins: defaultConfig.demoLogins, timeZone: defaultConfig.businessTimeZone };
+const hasher = createPasswordHasher({ threads: 1, busyAfterMs: Infinity });
+const options = { logins: defaultConfig.demoLogins, timeZone: defaultConfig.businessTimeZone, hashPassword: hasher.hash };
 const today = dateTextIn(options.timeZone);
 
 beforeEach(async () => {
@@ -25,6 +27,7 @@ afterEach(() => {
   data.close();
   rmSync(dir, { recursive: true, force: true });
 });
+afterAll(() => hasher.close());
 
 test('the demo orders are the same on every seeding', () => {
   expect(demoOrders(today)).toEqual(demoOrders(today));

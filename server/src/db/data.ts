@@ -4,15 +4,15 @@ import Database, { type Database as Connection } from 'better-sqlite3';
 
 import type { DemoLogin } from '../config';
 import { dateTextIn, daysBetween } from '../dates';
+import { createPasswordHasher } from '../hashing/passwordHasher';
 import { createAccountStore } from '../store/accounts';
 import { createOptionStore } from '../store/options';
 import { createOrderStore } from '../store/orders';
-import { hashPassword } from '../store/passwords';
 import { createUploadStore } from '../store/uploads';
 import { DEMO_PROFILES, demoOrders, VEHICLE_OPTIONS } from './demoData';
-import { INDEXES, MIGRATIONS, SCHEMA, SCHEMA_VERSION } from './schema';
+import { ADDITIONS, MIGRATIONS, SCHEMA, SCHEMA_VERSION } from './schema';
 
-const TABLES_IN_DELETE_ORDER = ['orders', 'sessions', 'uploads', 'vehicle_options', 'accounts', 'meta'];
+const TABLES_IN_DELETE_ORDER = ['orders', 'sessions', 'uploads', 'vehicle_options', 'accounts', 'sign_in_places', 'meta'];
 
 /** Brings an older database up to the current schema, one step at a time, each step whole or not at all. */
 function migrate(db: Connection, from: number): void {
@@ -41,7 +41,7 @@ function connect(file: string): Connection {
     throw new Error(`${file} has schema version ${String(version)}; run with --reset to rebuild it`);
   }
   db.pragma('foreign_keys = ON');
-  db.exec(INDEXES);
+  db.exec(ADDITIONS);
   return db;
 }
 
@@ -52,10 +52,12 @@ export interface DataOptions {
   logins: readonly DemoLogin[];
   /** The zone whose calendar says which day "today" is for the demo orders. */
   timeZone: string;
+  /** Hashes the seeded accounts' passwords. */
+  hashPassword: (password: string) => Promise<string>;
   now?: () => number;
 }
 
-export function openData(dataDir: string, { logins, timeZone, now = () => Date.now() }: DataOptions) {
+export function openData(dataDir: string, { logins, timeZone, hashPassword, now = () => Date.now() }: DataOptions) {
   mkdirSync(dataDir, { recursive: true });
   const today = (): string => dateTextIn(timeZone, now());
   const db = connect(databaseFile(dataDir));
@@ -118,12 +120,14 @@ export function openData(dataDir: string, { logins, timeZone, now = () => Date.n
 export type Data = ReturnType<typeof openData>;
 
 /** Deletes the database outright (whatever its schema) and seeds a new one. */
-export async function rebuildData(dataDir: string, options: DataOptions): Promise<void> {
+export async function rebuildData(dataDir: string, options: Omit<DataOptions, 'hashPassword'>): Promise<void> {
   for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile(dataDir) + suffix, { force: true });
-  const data = openData(dataDir, options);
+  const hasher = createPasswordHasher({ threads: 1, busyAfterMs: Infinity });
+  const data = openData(dataDir, { ...options, hashPassword: hasher.hash });
   try {
     await data.reseed();
   } finally {
     data.close();
+    await hasher.close();
   }
 }

@@ -75,8 +75,17 @@ ALTER TABLE uploads_numbered RENAME TO uploads;
 `,
 };
 
-/** Added to databases of either age: which orders use an upload is asked on every update and clean-up. */
-export const INDEXES = `
+/**
+ * Added to databases of any age: which orders use an upload is asked on every update and clean-up; where
+ * each name signed in decides which sign-ins failures from elsewhere may hold up.
+ */
+export const ADDITIONS = `
 CREATE INDEX IF NOT EXISTS orders_by_start_upload ON orders (startUploadId);
 CREATE INDEX IF NOT EXISTS orders_by_end_upload ON orders (endUploadId);
+CREATE TABLE IF NOT EXISTS sign_in_places (
+  nameKey TEXT NOT NULL,
+  addressKey TEXT NOT NULL,
+  lastAt INTEGER NOT NULL,
+  PRIMARY KEY (nameKey, addressKey)
+) WITHOUT ROWID;
 `;
