@@ -1,8 +1,10 @@
 // Helpers for the browser tests. They run under e2e/run.mjs, which serves the web build and a reference
 // server in test mode and passes their addresses in E2E_APP_URL and E2E_API_URL.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -17,6 +19,25 @@ export const endpoints = createRequire(import.meta.url)('../src/common/endpoints
 
 /** Every console line and uncaught error of every page opened so far, as "type: text". */
 export const consoleLines = [];
+
+/** Every Content-Security-Policy violation a page of the app reported; each test file fails at its end unless none. */
+export const policyViolations = [];
+after(() => assert.deepEqual(policyViolations, [], 'the web app broke its Content-Security-Policy'));
+
+/** Records the policy violations of every page of `context`, as the page reports them and as Chromium logs them. */
+export async function watchPolicyViolations(context) {
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`),
+    ),
+  );
+  context.on('page', (page) =>
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith('securitypolicyviolation:') || text.includes('Content Security Policy')) policyViolations.push(text);
+    }),
+  );
+}
 
 /** Debian's Chromium (never a downloaded browser), headless. */
 export function launchBrowser() {
@@ -38,6 +59,7 @@ export async function openApp(browser, { width = 360, height = 640 } = {}) {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await watchPolicyViolations(context);
   context.on('page', (page) => {
     page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));

@@ -26,6 +26,9 @@ const ports = {
   policy: port('POLICY_PORT', '8090'),
   web: port('WEB_PORT', '8081'),
 };
+// What the browser reaches the servers by: the web build is pointed at these, and its pages may reach only them.
+const apiOrigin = `http://${publicHost}:${ports.api}`;
+const policyOrigin = `http://${publicHost}:${ports.policy}`;
 const webOrigins = [...new Set(['localhost', '127.0.0.1', publicHost].map((name) => `http://${name}:${ports.web}`))];
 
 /** Runs a long step, saying what it does, that it is still at it every 5 s, and how long it took. */
@@ -75,12 +78,14 @@ try {
   });
 
   await withProgress('Building the web app into dist-web (about 15 s)', () =>
-    buildWeb(path.join(ROOT, 'dist-web'), {
-      APP_API_ORIGIN: `http://${publicHost}:${ports.api}`,
-      APP_POLICY_ORIGIN: `http://${publicHost}:${ports.policy}`,
-    }),
+    buildWeb(path.join(ROOT, 'dist-web'), { APP_API_ORIGIN: apiOrigin, APP_POLICY_ORIGIN: policyOrigin }),
   );
-  web = await startStaticServer({ root: path.join(ROOT, 'dist-web'), port: ports.web, host });
+  web = await startStaticServer({
+    root: path.join(ROOT, 'dist-web'),
+    port: ports.web,
+    host,
+    origins: { api: apiOrigin, resource: server.resource, policy: policyOrigin },
+  });
 
   const address = `http://${publicHost}:${ports.web}`;
   console.log('');
