@@ -35,6 +35,7 @@ test('reads every setting from the environment and flags', () => {
       KEEP_ALIVE_TIMEOUT_MS: '1000',
       MAX_CONNECTIONS: '500',
       BUSINESS_TIME_ZONE: 'Europe/Berlin',
+      MAX_CONNECTIONS_PER_ADDRESS: '16',
     },
     ['--reset'],
   );
@@ -60,6 +61,7 @@ test('reads every setting from the environment and flags', () => {
     keepAliveTimeoutMs: 1000,
     maxConnections: 500,
     businessTimeZone: 'Europe/Berlin',
+    connectionsPerAddress: 16,
   });
 });
 
@@ -85,6 +87,7 @@ test.each([
   [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, []],
   [{ MAX_CONNECTIONS: '0' }, []],
   [{ BUSINESS_TIME_ZONE: 'Asia/Nowhere' }, []],
+  [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, []],
   [{}, ['--verbose']],
 ])('refuses %j %j', (env, args) => {
   expect(() => readCommandLine(env, args)).toThrow();

@@ -34,7 +34,7 @@ export type GateSettings = Pick<ServerConfig, 'connectionsPerAddress' | 'headers
  */
 export function gateConnections(server: Server, { connectionsPerAddress, headersTimeoutMs }: GateSettings): () => void {
   // Node's own listeners set the HTTP parser on a socket; they run once the socket's turn has come.
-  const serve = server.listeners('connection') as ((socket: Socket) => void)[];
+  const serve = server.listeners('connection');
   server.removeAllListeners('connection');
   // Nothing is read from a socket until it is served, so a waiting client's bytes stay in the kernel and
   // reach the parser in order. net.Server reads this on every connection; http.Server has no option for it.

@@ -22,6 +22,8 @@ describe('failures', () => {
         knownPlaceMs: 30 * 24 * 60 * MINUTE,
         maxTracked: 4,
       },
+      // Fewer checks at once than the limits allow failures, as with the defaults.
+      passwordHashing: { threads: 2, busyAfterMs: 60_000 },
       now: () => clock,
     });
   });
@@ -49,6 +51,13 @@ describe('failures', () => {
     await failFrom('127.0.0.2', 2);
     expect((await server.signInFrom('127.0.0.2', 'crew01')).code).toBe(200);
     await failFrom('127.0.0.4', 2);
+  });
+
+  test("a good sign-in leaves the name's failures from elsewhere: the guesser gets no fresh start", async () => {
+    expect((await server.signInFrom('127.0.0.5', 'crew01')).code).toBe(200);
+    await failFrom('127.0.0.7', 3);
+    expect((await server.signInFrom('127.0.0.5', 'crew01')).code).toBe(200);
+    expect(await wrong('127.0.0.7')).toEqual(tooMany('1秒'));
   });
 
   test.each([
@@ -104,6 +113,13 @@ describe('failures', () => {
       });
     for (const name of ['a', 'b', 'c', 'd', 'e']) expect((await forwarded(name)).code).toBe(401);
     expect((await forwarded('f')).code).toBe(429);
+  });
+
+  test('a burst of right passwords from one address is not taken for failures', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => server.signInFrom('127.0.2.200', `crew0${1 + (i % 3)}`)),
+    );
+    expect(codesOf(replies)).toEqual(Array(20).fill(200));
   });
 
   test.each([

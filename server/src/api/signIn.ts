@@ -5,16 +5,16 @@ import { Code, Refusal } from '../envelope';
 import type { PasswordHasher } from '../hashing/passwordHasher';
 import type { Account, AccountStore } from '../store/accounts';
 import type { SignInPlaceStore } from '../store/signInPlaces';
-import type { SignInLimit } from './signInLimit';
+import type { SignInAttempt, SignInLimit } from './signInLimit';
 
 /** Longer names are refused before anything is counted or hashed. */
 export const MAX_NAME_LENGTH = 64;
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 export const BAD_CREDENTIALS_MESSAGE = '账号或密码错误';
 
-/** "30秒" under a minute, else whole minutes rounded up. */
+/** "30秒" under a minute, else whole minutes rounded up; never less than a second. */
 function waitText(waitMs: number): string {
-  const seconds = Math.ceil(waitMs / 1000);
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`;
 }
 
@@ -45,16 +45,22 @@ export function createSignIn({ accounts, places, limit, hasher }: SignInParts) {
     const waitMs = limit.waitMs(nameKey, address, known);
     if (waitMs > 0) throw new Refusal(Code.tooMany, tooManyMessage(waitMs));
     const account = accounts.byLoginName(name);
+    let attempt: SignInAttempt | undefined;
     // Sign-ins from a known place go first: a crew at its depot is not held up behind a flood.
-    const check = hasher.verify(password, account?.passwordHash, address, known);
+    const check = hasher.verify(password, account?.passwordHash, address, known, () => {
+      // Looked at again at its turn, with the checks under way counted as failures, so a burst cannot slip
+      // past the limits while its hashes are worked out.
+      if (limit.waitMs(nameKey, address, known) > 0) return false;
+      attempt = limit.begin(nameKey, address, known);
+      return true;
+    });
     if (!check) throw new Refusal(Code.busy, BUSY_MESSAGE);
-    // Counted before the check runs, so a burst cannot slip past the limits while its hashes are worked out.
-    const attempt = limit.begin(nameKey, address, known);
-    const matched = await check.catch((error: unknown) => {
-      attempt.failed();
+    const verdict = await check.catch((error: unknown) => {
+      attempt?.failed();
       throw error;
     });
-    if (!account || !matched) {
+    if (!attempt) throw new Refusal(Code.tooMany, tooManyMessage(limit.waitMs(nameKey, address, known)));
+    if (!account || verdict !== 'match') {
       attempt.failed();
       throw new Refusal(Code.badCredentials, BAD_CREDENTIALS_MESSAGE);
     }

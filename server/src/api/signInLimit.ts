@@ -1,8 +1,9 @@
 import type { ServerConfig } from '../config';
 
-/** One failed sign-in; an attempt still being checked holds one too, provisionally. */
+/** One failed sign-in, and the client address it came from; an attempt being checked holds one too, provisionally. */
 interface Failure {
   at: number;
+  address: string;
 }
 
 /**
@@ -30,10 +31,10 @@ class FailureTable {
     this.place(key, [...this.recent(key, now), failure].slice(-this.keep));
   }
 
-  remove(key: string, failure: Failure, now: number): void {
+  removeWhere(key: string, gone: (failure: Failure) => boolean, now: number): void {
     this.place(
       key,
-      this.recent(key, now).filter((kept) => kept !== failure),
+      this.recent(key, now).filter((failure) => !gone(failure)),
     );
   }
 
@@ -106,7 +107,7 @@ export function createSignInLimit(settings: ServerConfig['signInLimit'], now: ()
 
     /** Counts the attempt as a failure until it is known to have succeeded. */
     begin(name: string, address: string, known: boolean): SignInAttempt {
-      const failure: Failure = { at: now() };
+      const failure: Failure = { at: now(), address };
       const tables: [FailureTable, string][] = [
         [byName, name],
         [byAddress, address],
@@ -115,10 +116,11 @@ export function createSignInLimit(settings: ServerConfig['signInLimit'], now: ()
       for (const [table, key] of tables) table.add(key, failure, failure.at);
       return {
         succeeded(): void {
-          // The name's failures go, the address's stay: one good password says nothing of the others tried from there.
-          byName.forget(name);
+          // The name's failures from this address go, those from elsewhere stay (an attacker's among them);
+          // the address's stay: one good password says nothing of the other names tried from there.
+          byName.removeWhere(name, (kept) => kept === failure || kept.address === address, now());
           byPlace.forget(placeOf(name, address));
-          byAddress.remove(address, failure, now());
+          byAddress.removeWhere(address, (kept) => kept === failure, now());
         },
         failed(): void {
           failure.at = now();

@@ -45,8 +45,9 @@ test('runs as much at once as it has slots', () => {
 test('counts what would start before new work of a lane', () => {
   const { queue, add } = harness(1);
   ['a:1', 'a:2', 'a:3', 'a:4', 'b:1', '!:1'].forEach(add);
-  expect(queue.ahead('b', false)).toBe(1 + 1 + 2);
-  expect(queue.ahead('c', false)).toBe(1 + 1 + 1);
-  expect(queue.ahead('a', false)).toBe(1 + 3 + 1);
+  // Urgent, own, then a turn of each other waiting lane for each of its own and the new one.
+  expect(queue.ahead('b', false)).toBe(1 + 1 + 1 * 2);
+  expect(queue.ahead('c', false)).toBe(1 + 0 + 2 * 1);
+  expect(queue.ahead('a', false)).toBe(1 + 3 + 1 * 4);
   expect(queue.ahead('x', true)).toBe(1);
 });

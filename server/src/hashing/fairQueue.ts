@@ -17,13 +17,16 @@ export class FairQueue {
     return this.running >= this.slots;
   }
 
-  /** How much queued work would start before work added now to `lane`. */
+  /**
+   * How much work would start before work added now to `lane`: the urgent work, the lane's own, and a turn
+   * of every other waiting lane for each of the lane's own and the new one; a lane that waits now is taken
+   * to keep sending, as a flood does.
+   */
   ahead(lane: string, urgent: boolean): number {
     if (urgent) return this.urgent.length;
     const own = this.lanes.get(lane)?.length ?? 0;
-    let others = 0;
-    for (const [name, starts] of this.lanes) if (name !== lane) others += Math.min(starts.length, own + 1);
-    return this.urgent.length + own + others;
+    const others = this.lanes.size - (this.lanes.has(lane) ? 1 : 0);
+    return this.urgent.length + own + others * (own + 1);
   }
 
   /** Runs `work` once its turn has come and a slot is free. */
