@@ -299,14 +299,19 @@ async function signInFloods() {
 
 const accepted = (outcomes) => outcomes.filter((outcome) => codeOf(outcome) === 200).length;
 
-/** A crew's sign-ins: median and worst, how many took longer than the app waits, and what they got. */
-function crewRows(label, outcomes) {
+/**
+ * A crew's sign-ins: median and worst, how many took longer than the app waits, and what they got (a
+ * target unless `allIn` is false).
+ */
+function crewRows(label, outcomes, allIn = true) {
   const times = outcomes.map((outcome) => outcome.ms);
   const late = outcomes.filter((outcome) => outcome.ms > APP_LIMIT_MS).length;
   return [
     row(`${label}: median / worst`, `${ms(median(times))} / ${ms(Math.max(...times))}`),
     row(`${label}: over 3 s`, String(late), 'none', late === 0),
-    row(`${label}: replies`, tally(outcomes), `${outcomes.length} × 200`, accepted(outcomes) === outcomes.length),
+    allIn
+      ? row(`${label}: replies`, tally(outcomes), `${outcomes.length} × 200`, accepted(outcomes) === outcomes.length)
+      : row(`${label}: replies`, tally(outcomes)),
   ];
 }
 
@@ -340,7 +345,7 @@ async function shiftStart() {
       const crew = await shiftSignIns(server);
       const guesses = await flooding;
       const label = `${SHIFT} at once during a ${GUESS_MS / 1000} s guessing flood from ${GUESSERS} other addresses, ${known ? 'the crew known there' : "the crew's first there"}`;
-      return [...crewRows(label, crew), row(`  the ${guesses.length} guesses: replies`, tally(guesses))];
+      return [...crewRows(label, crew, known), row(`  the ${guesses.length} guesses: replies`, tally(guesses))];
     });
   rows.push(...(await flooded(true)), ...(await flooded(false)));
   return {
@@ -348,6 +353,7 @@ async function shiftStart() {
     notes: [
       `The crew: ${SHIFT} sign-ins of the three demo accounts in turn, each on a connection of its own, from ${DEPOT} (a depot behind one address). The app gives up after 3 s.`,
       `The guessing flood: ${GUESSERS} addresses (127.0.2.x), each keeping four wrong guesses of new names in flight; the crew starts 5 s into it. "Known there": each name signed in from the depot's address once before.`,
+      'A crew new at its address during such a flood is a client like the 40 others: it gets its turn, one hash in 41, and what would wait past about 2 s is refused at once as busy (503, 服务器繁忙，请稍后再试), so the app is answered within its 3 s; how many get in is a figure, not a target.',
     ],
   };
 }

@@ -59,7 +59,9 @@ export function createSignIn({ accounts, places, limit, hasher }: SignInParts) {
       attempt?.failed();
       throw error;
     });
-    if (!attempt) throw new Refusal(Code.tooMany, tooManyMessage(limit.waitMs(nameKey, address, known)));
+    if (verdict === 'calledOff' || attempt === undefined) {
+      throw new Refusal(Code.tooMany, tooManyMessage(limit.waitMs(nameKey, address, known)));
+    }
     if (!account || verdict !== 'match') {
       attempt.failed();
       throw new Refusal(Code.badCredentials, BAD_CREDENTIALS_MESSAGE);
