@@ -1,10 +1,8 @@
 // Helpers for the browser tests. They run under e2e/run.mjs, which serves the web build and a reference
 // server in test mode and passes their addresses in E2E_APP_URL and E2E_API_URL.
-import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -22,7 +20,12 @@ export const consoleLines = [];
 
 /** Every Content-Security-Policy violation a page of the app reported; each test file fails at its end unless none. */
 export const policyViolations = [];
-after(() => assert.deepEqual(policyViolations, [], 'the web app broke its Content-Security-Policy'));
+// Once everything has closed, not in a hook: a failing hook would keep a test file's own clean-up from running.
+process.on('beforeExit', () => {
+  if (policyViolations.length === 0 || process.exitCode) return;
+  console.error(`The web app broke its Content-Security-Policy:\n${policyViolations.join('\n')}`);
+  process.exitCode = 1;
+});
 
 /** Records the policy violations of every page of `context`, as the page reports them and as Chromium logs them. */
 export async function watchPolicyViolations(context) {

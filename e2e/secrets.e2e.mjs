@@ -26,6 +26,7 @@ before(async () => {
     port: Number(DEV_APP_URL.port),
     host: DEV_APP_URL.hostname,
     origins: JSON.parse(process.env.E2E_ORIGINS ?? '{}'),
+    development: true,
   });
   browser = await launchBrowser();
   await resetServer();

@@ -9,7 +9,13 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  * `env` added to ours. Resolves once it prints its READY line, with its addresses, its process id and a stop
  * function; rejects, with its output, when it exits first. `onLine` sees each other line it prints.
  */
-export function startReferenceServer({ args = [], env = {}, onLine = () => {}, openFileLimit, entry = 'server/src/main.ts' } = {}) {
+export function startReferenceServer({
+  args = [],
+  env = {},
+  onLine = () => {},
+  openFileLimit,
+  entry = 'server/src/main.ts',
+} = {}) {
   const command = [path.join(ROOT, 'node_modules', '.bin', 'tsx'), entry, ...args];
   // `openFileLimit` lowers the server's limit on open files, as on a host with a smaller one.
   const [file, ...rest] =

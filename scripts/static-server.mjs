@@ -79,14 +79,15 @@ function inlineStyleHashes(html) {
  * The app's pages may run only their own scripts, talk only to the API, show pictures and video from the
  * resource host (and the blob: and data: addresses of the photos it keeps and makes), frame only the policy
  * pages, start workers from their own files or blob:, and are framed by nobody. Origins not given are left
- * out: then only the app's own origin is allowed.
+ * out: then only the app's own origin is allowed. A development build evaluates its modules and adds
+ * styles of its own (the error overlay), so it may do both.
  */
-export function contentSecurityPolicy({ api, resource, policy } = {}, inlineStyles = []) {
+export function contentSecurityPolicy({ api, resource, policy } = {}, inlineStyles = [], development = false) {
   const sources = (...list) => list.filter(Boolean).join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    `style-src ${sources("'self'", ...inlineStyles)}`,
+    development ? "script-src 'self' 'unsafe-eval'" : "script-src 'self'",
+    development ? "style-src 'self' 'unsafe-inline'" : `style-src ${sources("'self'", ...inlineStyles)}`,
     `img-src ${sources("'self'", resource, 'blob:', 'data:')}`,
     `media-src ${sources("'self'", resource, 'blob:')}`,
     `connect-src ${sources("'self'", api, 'blob:', 'data:')}`,
@@ -102,9 +103,9 @@ export function contentSecurityPolicy({ api, resource, policy } = {}, inlineStyl
 /**
  * Serves `root` on host:port; resolves once listening, with the address and a close function. With `gzip`,
  * text files go gzipped (zlib's default level) to clients that accept it. `origins` ({ api, resource,
- * policy }) are the servers the app's pages may reach.
+ * policy }) are the servers the app's pages may reach; `development` says `root` holds a development build.
  */
-export function startStaticServer({ root, port = 8081, host = '127.0.0.1', gzip = false, origins = {} }) {
+export function startStaticServer({ root, port = 8081, host = '127.0.0.1', gzip = false, origins = {}, development = false }) {
   const base = path.resolve(root);
   const gzipped = new Map();
   const compressedOf = (file) => {
@@ -113,7 +114,9 @@ export function startStaticServer({ root, port = 8081, host = '127.0.0.1', gzip 
   };
   const policies = new Map();
   const policyOf = (file) => {
-    if (!policies.has(file)) policies.set(file, contentSecurityPolicy(origins, inlineStyleHashes(readFileSync(file, 'utf8'))));
+    if (!policies.has(file)) {
+      policies.set(file, contentSecurityPolicy(origins, inlineStyleHashes(readFileSync(file, 'utf8')), development));
+    }
     return policies.get(file);
   };
   const server = http.createServer((request, response) => {
