@@ -5,7 +5,8 @@ const shared = {
   testEnvironment: '<rootDir>/jest/environment.js',
   globalSetup: '<rootDir>/jest/globalSetup.js',
   roots: ['<rootDir>/src', '<rootDir>/__mocks__'],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/'],
+  // Anchored at the root: a checkout inside a folder named "server" must still find its tests.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-root-siblings|react-native-tab-view|react-native-pager-view|react-native-gesture-handler|react-native-webview))',
   ],

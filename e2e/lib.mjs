@@ -19,6 +19,30 @@ export const endpoints = createRequire(import.meta.url)('../src/common/endpoints
 /** Every console line and uncaught error of every page opened so far, as "type: text". */
 export const consoleLines = [];
 
+/** Every Content-Security-Policy violation a page of the app reported; each test file fails at its end unless none. */
+export const policyViolations = [];
+// Once everything has closed, not in a hook: a failing hook would keep a test file's own clean-up from running.
+process.on('beforeExit', () => {
+  if (policyViolations.length === 0 || process.exitCode) return;
+  console.error(`The web app broke its Content-Security-Policy:\n${policyViolations.join('\n')}`);
+  process.exitCode = 1;
+});
+
+/** Records the policy violations of every page of `context`, as the page reports them and as Chromium logs them. */
+export async function watchPolicyViolations(context) {
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`),
+    ),
+  );
+  context.on('page', (page) =>
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith('securitypolicyviolation:') || text.includes('Content Security Policy')) policyViolations.push(text);
+    }),
+  );
+}
+
 /** Debian's Chromium (never a downloaded browser), headless. */
 export function launchBrowser() {
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
@@ -43,6 +67,7 @@ export async function openApp(browser, { width = 360, height = 640, textScale = 
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await watchPolicyViolations(context);
   context.on('page', (page) => {
     page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));

@@ -23,6 +23,8 @@ const API_URL = `http://${HOST}:${PORTS.api}`;
 // A test file that needs the debug log builds and serves a development build here itself (e2e/secrets.e2e.mjs).
 const DEV_APP_URL = `http://${HOST}:${PORTS.devWeb}`;
 const APP_SETTINGS = { APP_API_ORIGIN: API_URL, APP_POLICY_ORIGIN: `http://${HOST}:${PORTS.policy}` };
+/** The servers the app's pages may reach, for the static server's Content-Security-Policy. */
+const ORIGINS = { api: API_URL, resource: `http://${HOST}:${PORTS.resource}`, policy: APP_SETTINGS.APP_POLICY_ORIGIN };
 
 const onCi = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
 
@@ -93,6 +95,7 @@ function runTests() {
       E2E_API_URL: API_URL,
       E2E_DEV_APP_URL: DEV_APP_URL,
       E2E_APP_SETTINGS: JSON.stringify(APP_SETTINGS),
+      E2E_ORIGINS: JSON.stringify(ORIGINS),
       CHROMIUM_PATH: chromiumPath,
       TZ: 'Asia/Shanghai',
     },
@@ -125,7 +128,7 @@ try {
       TZ: 'Asia/Shanghai',
     },
   });
-  web = await startStaticServer({ root: path.join(ROOT, 'dist-e2e'), port: PORTS.web, host: HOST });
+  web = await startStaticServer({ root: path.join(ROOT, 'dist-e2e'), port: PORTS.web, host: HOST, origins: ORIGINS });
   console.log(`Browser tests: app ${APP_URL}, server ${API_URL}, Chromium ${chromiumPath}`);
   exitCode = await runTests();
 } catch (error) {
