@@ -37,7 +37,10 @@ export function layoutFaults(page, { cutAllowed = [] } = {}) {
     );
     for (const el of texts) {
       const style = getComputedStyle(el);
-      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      // A Chinese font's ascent and descent reach past a tight line height while its glyphs stay inside:
+      // a box cuts its text downwards only when it hides half a line or more.
+      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + lineHeight / 2;
       if (cut && style.overflow !== 'visible' && !(style.textOverflow === 'ellipsis' && allowed.includes(ownText(el)))) {
         faults.add(`cut in its own box: "${name(el)}"`);
       }

@@ -13,6 +13,8 @@ const E2E = path.dirname(fileURLToPath(import.meta.url));
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:16081';
 /** The reference server's API host. */
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:16080';
+/** Where a test file's own reference server keeps its resource host: the web app's policy lets pictures come from it. */
+const OWN_RESOURCE_PORT = Number(new URL(process.env.E2E_OWN_RESOURCE_URL ?? 'http://127.0.0.1:16086').port);
 /** The server's paths: the app's own table (`src/common/endpoints.json`). */
 export const endpoints = createRequire(import.meta.url)('../src/common/endpoints.json');
 
@@ -122,7 +124,7 @@ export async function startOwnServer(context, options) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'crew-e2e-own-'));
   const server = await startServer({
     apiPort: 0,
-    resourcePort: 0,
+    resourcePort: OWN_RESOURCE_PORT,
     policyPort: 0,
     host: '127.0.0.1',
     publicHost: '127.0.0.1',

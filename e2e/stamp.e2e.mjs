@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
-import { addOrders, fixturePath, launchBrowser, openApp, resetServer, screenshot, signIn } from './lib.mjs';
+import { addOrders, endpoints, fixturePath, launchBrowser, openApp, resetServer, screenshot, signIn } from './lib.mjs';
 
 const ORDER_NUM = 'PD-E2E-STAMP';
 /** 1600x1200, under the size rule's minimum: uploaded at its own size, so only the stamp tells the two apart. */
@@ -103,16 +103,18 @@ for (const { way, refuse, workers, shots } of WAYS) {
     await card.getByRole('button', { name: '进入任务' }).tap();
     await page.getByRole('button', { name: '添加照片' }).tap();
     const chooser = page.waitForEvent('filechooser');
+    // The tile shows the phone's kept copy: the server's address comes from the upload's reply.
+    const uploadReply = page.waitForResponse((response) => response.url().includes(endpoints.upload));
     await page.getByRole('button', { name: '拍照' }).tap();
     await (await chooser).setFiles(fixturePath(FIXTURE));
+    const { data } = await (await uploadReply).json();
     await page.getByText('请稍候...', { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
 
-    const tile = page.locator('img[src*="/uploads/"]');
-    await tile.waitFor();
+    await page.getByRole('button', { name: '查看照片' }).waitFor();
     await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
     assert.deepEqual(await page.evaluate(() => window.__workers), workers);
     if (shots) await screenshot(page, 'stamp-1-tile');
-    const uploaded = await (await fetch(await tile.getAttribute('src'))).arrayBuffer();
+    const uploaded = await (await fetch(data[0].uploadAddress)).arrayBuffer();
 
     const { width, height, sizes, rows } = await page.evaluate(compareRows, {
       stamped: Buffer.from(uploaded).toString('base64'),
@@ -138,8 +140,8 @@ for (const { way, refuse, workers, shots } of WAYS) {
     assert.ok(Math.max(...above.map((row) => row.difference)) < 10, 'no row above the band changed');
 
     if (shots) {
-      await tile.tap();
-      await page.locator('img[src*="/uploads/"]').nth(1).waitFor();
+      await page.getByRole('button', { name: '查看照片' }).tap();
+      await page.locator('img[src^="blob:"]').nth(1).waitFor();
       await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
       await screenshot(page, 'stamp-2-gallery');
     }

@@ -83,7 +83,8 @@ function inlineStyleHashes(html) {
  * styles of its own (the error overlay), so it may do both.
  */
 export function contentSecurityPolicy({ api, resource, policy } = {}, inlineStyles = [], development = false) {
-  const sources = (...list) => list.filter(Boolean).join(' ');
+  // An origin may be one address or a list of them.
+  const sources = (...list) => list.flat().filter(Boolean).join(' ');
   return [
     "default-src 'self'",
     development ? "script-src 'self' 'unsafe-eval'" : "script-src 'self'",
@@ -103,7 +104,7 @@ export function contentSecurityPolicy({ api, resource, policy } = {}, inlineStyl
 /**
  * Serves `root` on host:port; resolves once listening, with the address and a close function. With `gzip`,
  * text files go gzipped (zlib's default level) to clients that accept it. `origins` ({ api, resource,
- * policy }) are the servers the app's pages may reach; `development` says `root` holds a development build.
+ * policy }, each an origin or a list of them) are the servers the app's pages may reach; `development` says `root` holds a development build.
  */
 export function startStaticServer({ root, port = 8081, host = '127.0.0.1', gzip = false, origins = {}, development = false }) {
   const base = path.resolve(root);
