@@ -18,11 +18,15 @@ async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePicke
   return ImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
 }
 
-/** One picture from the camera or the library, as taken; nothing when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed. */
-export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
-  const result = await launchPicker(source);
+/** The picture a picker's result holds; nothing when the user cancelled. */
+function pictureOf(result: ImagePicker.ImagePickerResult): PhotoFile | undefined {
   const asset = result.canceled ? undefined : result.assets[0];
   return asset === undefined ? undefined : { uri: asset.uri };
+}
+
+/** One picture from the camera or the library, as taken; nothing when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed. */
+export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
+  return pictureOf(await launchPicker(source));
 }
 
 /** Android may end the app while the camera is open; the picture then waits for the next start. */
@@ -38,7 +42,5 @@ export async function pendingCameraPhoto(): Promise<PhotoFile | undefined> {
   const result = await ImagePicker.getPendingResultAsync();
   if (result === null) return undefined;
   if (!('canceled' in result)) throw new CameraResultLost(`${result.code}: ${result.message}`);
-  if (result.canceled) return undefined;
-  const asset = result.assets[0];
-  return asset === undefined ? undefined : { uri: asset.uri };
+  return pictureOf(result);
 }
