@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { evidenceStore } from '../platform/evidenceStore';
 import { compressPhoto } from '../platform/photoCapture';
-import { clearPhoneStores } from '../test/stores';
+import { clearPhoneStores, keptFiles, setAvailableSpace } from '../test/stores';
 import { tidyEvidenceAtStart } from './evidenceAtStart';
 import { Global } from './Global';
 import { type EvidenceKey, noteCameraTarget, readEvidence } from './keptEvidence';
@@ -73,4 +73,21 @@ test('a target noted before stamps were kept with it still recovers its photo, w
   expect(jest.mocked(compressPhoto).mock.calls).toEqual([[{ uri: TAKEN }, expect.any(Function), undefined]]);
   expect((await readEvidence(TARGET))?.photo).toBeDefined();
   expect(messages).toEqual(['已恢复未保存的照片']);
+});
+
+test.each([
+  {
+    failure: 'the picture cannot be compressed and stamped',
+    arrange: () => jest.mocked(compressPhoto).mockRejectedValue(new Error('the stamped picture was not captured in time')),
+    told: '照片恢复失败，请重新拍摄',
+  },
+  { failure: 'the phone is full', arrange: () => setAvailableSpace(0), told: '手机存储空间不足，照片未保存' },
+])('a recovered picture that cannot be kept, as when $failure, is said to be lost', async ({ arrange, told }) => {
+  nativePicker.getPendingResultAsync = async () => TAKEN_RESULT;
+  await noteCameraTarget({ key: TARGET, stamp: STAMP });
+  arrange();
+  await expect(tidyEvidenceAtStart()).resolves.toBeUndefined();
+  expect(await readEvidence(TARGET)).toBeUndefined();
+  expect(keptFiles().size).toBe(0);
+  expect(messages).toEqual([told]);
 });

@@ -2,7 +2,6 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { CameraPermissionDenied } from './cameraPermission';
-import { CameraResultLost } from './cameraResultLost';
 import type { PhotoFile } from './photoFile';
 
 export { fileForm, type FilePart } from './fileForm';
@@ -36,11 +35,11 @@ export function cameraMayEndApp(): boolean {
 
 /**
  * The picture taken while the system had ended the app, asked of the picker once at start-up.
- * Rejects with `CameraResultLost` when the picker answers with an error in its place.
+ * Rejects when the picker answers with an error in its place.
  */
 export async function pendingCameraPhoto(): Promise<PhotoFile | undefined> {
   const result = await ImagePicker.getPendingResultAsync();
   if (result === null) return undefined;
-  if (!('canceled' in result)) throw new CameraResultLost(`${result.code}: ${result.message}`);
+  if (!('canceled' in result)) throw new Error(`camera result lost: ${result.code}: ${result.message}`);
   return pictureOf(result);
 }
