@@ -1,28 +1,46 @@
-import { CameraResultLost } from '../platform/cameraResultLost';
 import { compressPhoto, pendingCameraPhoto } from '../platform/photoCapture';
 import { StorageFull } from '../platform/storageFull';
 import { debugLog } from './debugLog';
 import { Global } from './Global';
-import { changeEvidence, keepPhotoFile, readEvidence, removeStaleEvidence, takeCameraTarget } from './keptEvidence';
+import {
+  changeEvidence,
+  keepPhotoFile,
+  logEvidenceFault,
+  readEvidence,
+  removeStaleEvidence,
+  takeCameraTarget,
+} from './keptEvidence';
 import { compressedSize } from './photoScale';
 import { serverNow, serverTime } from './serverClock';
 
-const logged = (error: unknown): void => debugLog(`---evidence---${String(error)}`);
+const removeOld = (now: number): Promise<void> => removeStaleEvidence(now).catch(logEvidenceFault);
 
-const removeOld = (now: number): Promise<void> => removeStaleEvidence(now).catch(logged);
-
-/** A photo taken while the system ended the app is kept for the order and stage the camera was opened for. */
+/**
+ * A photo taken while the system ended the app is kept for the order and stage the camera was opened
+ * for, stamped with the lines composed then: this start knows neither the order, nor the crew member,
+ * nor yet the server's time.
+ */
 async function recoverCameraPhoto(): Promise<void> {
   const target = await takeCameraTarget();
   if (target === undefined) return;
-  const picked = await pendingCameraPhoto();
-  if (picked === undefined) return;
-  // The slot holds one photo: one taken since then stays.
-  if ((await readEvidence(target))?.photo !== undefined) return;
-  const compressed = await compressPhoto(picked, compressedSize);
-  const file = await keepPhotoFile(compressed.uri);
-  await changeEvidence(target, ({ vehicle }) => ({ vehicle, photo: { file } }));
-  Global.showMsg('已恢复未保存的照片');
+  try {
+    const picked = await pendingCameraPhoto();
+    if (picked === undefined) return;
+    const { key, stamp } = target;
+    // The slot holds one photo: one taken since then stays.
+    if ((await readEvidence(key))?.photo !== undefined) return;
+    // A target noted before stamps were kept with it says neither when nor where: a false stamp would be
+    // worse than none, and the photo cannot be taken again once the site is cleared.
+    if (stamp === undefined) debugLog('---evidence---a recovered camera photo kept without a stamp');
+    const compressed = await compressPhoto(picked, compressedSize, stamp);
+    const file = await keepPhotoFile(compressed.uri);
+    await changeEvidence(key, ({ vehicle }) => ({ vehicle, photo: { file } }));
+    Global.showMsg('已恢复未保存的照片');
+  } catch (error) {
+    // The picture is lost: the crew member must hear of it while the site can still be photographed.
+    Global.showMsg(error instanceof StorageFull ? '手机存储空间不足，照片未保存' : '照片恢复失败，请重新拍摄');
+    throw error;
+  }
 }
 
 /**
@@ -31,11 +49,7 @@ async function recoverCameraPhoto(): Promise<void> {
  * first reply (which this does not wait for). Never fails.
  */
 export async function tidyEvidenceAtStart(): Promise<void> {
-  await recoverCameraPhoto().catch((error: unknown) => {
-    if (error instanceof StorageFull) Global.showMsg('手机存储空间不足，照片未保存');
-    if (error instanceof CameraResultLost) Global.showMsg('照片恢复失败，请重新拍摄');
-    logged(error);
-  });
+  await recoverCameraPhoto().catch(logEvidenceFault);
   const now = serverNow();
   if (now === undefined) void serverTime().then(removeOld);
   else await removeOld(now);

@@ -1,4 +1,6 @@
 import { evidenceStore } from '../platform/evidenceStore';
+import type { StampLines } from '../platform/photoFile';
+import { debugLog } from './debugLog';
 import { isJsonObject, type Json } from './json';
 import { serverNow } from './serverClock';
 
@@ -42,6 +44,13 @@ interface StoredEvidence extends KeptEvidence {
   keptAt?: number;
 }
 
+/** What the camera was opened for, noted in case the system ends the app before it comes back. */
+export interface CameraTarget {
+  key: EvidenceKey;
+  /** The photo's stamp; absent on targets noted before stamps were kept with them. */
+  stamp?: StampLines;
+}
+
 /** A change of kept evidence, and who made it: absent when it came from another tab. */
 export interface EvidenceChange {
   key: EvidenceKey;
@@ -51,6 +60,9 @@ export interface EvidenceChange {
 const MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
 const ORDER_RECORD = 'order:';
 const CAMERA_RECORD = 'camera';
+
+/** Kept evidence that could not be read or written: a line for developers, never a failure. */
+export const logEvidenceFault = (error: unknown): void => debugLog(`---evidence---${String(error)}`);
 
 const recordKey = ({ account, orderId, orderNum, stage }: EvidenceKey): string =>
   ORDER_RECORD + JSON.stringify(orderNum === undefined ? [account, orderId, stage] : [account, orderId, orderNum, stage]);
@@ -65,6 +77,19 @@ function isKey(value: unknown): value is EvidenceKey {
     (value.orderNum === undefined || typeof value.orderNum === 'string') &&
     (value.stage === 'start' || value.stage === 'end')
   );
+}
+
+function isStampLines(value: Json | undefined): value is string[] {
+  return Array.isArray(value) && value.every((line) => typeof line === 'string');
+}
+
+/** The value a stored text holds; nothing when it is not JSON (written by something else, or cut short). */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 const optionalNumber = (value: Json | undefined): number | undefined => (typeof value === 'number' ? value : undefined);
@@ -82,20 +107,25 @@ function parseVehicle(value: Json | undefined): KeptVehicle | undefined {
     : undefined;
 }
 
-/** A stored record, or nothing when it is unreadable (written by something else, or cut short). */
+/** A stored record, or nothing when it is unreadable. */
 function parseRecord(text: string): StoredEvidence | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!isJsonObject(value) || !isKey(value.key)) return undefined;
-    return {
-      key: value.key,
-      keptAt: optionalNumber(value.keptAt),
-      photo: parsePhoto(value.photo),
-      vehicle: parseVehicle(value.vehicle),
-    };
-  } catch {
-    return undefined;
-  }
+  const value = parsed(text);
+  if (!isJsonObject(value) || !isKey(value.key)) return undefined;
+  return {
+    key: value.key,
+    keptAt: optionalNumber(value.keptAt),
+    photo: parsePhoto(value.photo),
+    vehicle: parseVehicle(value.vehicle),
+  };
+}
+
+/** A noted camera target, or nothing when it is unreadable. */
+function parseCameraTarget(text: string): CameraTarget | undefined {
+  const value = parsed(text);
+  // Before stamps were kept with it, the target was the key alone.
+  if (isKey(value)) return { key: value };
+  if (!isJsonObject(value) || !isKey(value.key)) return undefined;
+  return { key: value.key, stamp: isStampLines(value.stamp) ? value.stamp : undefined };
 }
 
 const listeners = new Set<(change: EvidenceChange) => void>();
@@ -111,12 +141,9 @@ function tell(change: EvidenceChange): void {
 }
 
 evidenceStore.onOtherTabChange((message) => {
-  try {
-    const key: unknown = JSON.parse(message);
-    if (isKey(key)) tell({ key });
-  } catch {
-    // Not one of ours.
-  }
+  const key = parsed(message);
+  // Anything else is not one of ours.
+  if (isKey(key)) tell({ key });
 });
 
 function changed(key: EvidenceKey, by: object | undefined): void {
@@ -180,26 +207,21 @@ export async function hasKeptPhoto(key: EvidenceKey): Promise<boolean> {
   return photo !== undefined && (await evidenceStore.fileNames()).includes(photo.file);
 }
 
-/** Records which order and stage the camera is open for, in case the system ends the app meanwhile. */
-export async function noteCameraTarget(key: EvidenceKey): Promise<void> {
-  await evidenceStore.writeRecord(CAMERA_RECORD, JSON.stringify(key));
+/** Records what the camera is open for, in case the system ends the app meanwhile. */
+export async function noteCameraTarget(target: CameraTarget): Promise<void> {
+  await evidenceStore.writeRecord(CAMERA_RECORD, JSON.stringify(target));
 }
 
 export async function clearCameraTarget(): Promise<void> {
   await evidenceStore.deleteRecord(CAMERA_RECORD);
 }
 
-/** The order and stage the camera was last opened for, if it never came back; forgotten once read. */
-export async function takeCameraTarget(): Promise<EvidenceKey | undefined> {
+/** What the camera was last opened for, if it never came back; forgotten once read. */
+export async function takeCameraTarget(): Promise<CameraTarget | undefined> {
   const text = await evidenceStore.readRecord(CAMERA_RECORD);
   if (text === undefined) return undefined;
   await clearCameraTarget();
-  try {
-    const key: unknown = JSON.parse(text);
-    return isKey(key) ? key : undefined;
-  } catch {
-    return undefined;
-  }
+  return parseCameraTarget(text);
 }
 
 /**

@@ -9,23 +9,28 @@ const AT: StampTime = { ms: Date.parse('2026-12-20T15:59:58.900Z'), fromServer: 
 test.each<{ case: string; facts?: Partial<StampFacts>; lines: string[] }>([
   {
     case: "a start at the server's time, in Beijing time to the second",
-    lines: ['2026-12-20 23:59:58  开始', '订单号 PD2025030017  张建国', '浦东新区碧波路690号3号楼1802室'],
+    lines: ['2026-12-20 23:59:58  开始', '订单号 PD2025030017  张建国', '浦东新区碧波路690号 3号楼1802室'],
   },
   {
     // Midnight in Beijing is 16:00 UTC of the day before.
     case: "an end at the phone's time, before any reply has told the server's",
     facts: { stage: 'end', time: { ms: Date.parse('2026-12-20T16:00:00Z'), fromServer: false } },
-    lines: ['2026-12-21 00:00:00  结束(本机时间)', '订单号 PD2025030017  张建国', '浦东新区碧波路690号3号楼1802室'],
+    lines: ['2026-12-21 00:00:00  结束(本机时间)', '订单号 PD2025030017  张建国', '浦东新区碧波路690号 3号楼1802室'],
   },
   {
     case: 'a long address, cut with "…" to fit one line',
     facts: { order: { ...ORDER, custLocal: '3号楼2单元1802室（装修垃圾，共二十袋，电梯可用，请联系物业）' } },
-    lines: ['2026-12-20 23:59:58  开始', '订单号 PD2025030017  张建国', '浦东新区碧波路690号3号楼2单元1802室（装修垃圾，…'],
+    lines: ['2026-12-20 23:59:58  开始', '订单号 PD2025030017  张建国', '浦东新区碧波路690号 3号楼2单元1802室（装修垃圾，…'],
   },
   {
-    case: 'an address of exactly one line, kept whole',
-    facts: { order: { ...ORDER, streetName: '上海市浦东新区张江高科技园区碧波路', custLocal: '六百九十号三号楼内' } },
-    lines: ['2026-12-20 23:59:58  开始', '订单号 PD2025030017  张建国', '上海市浦东新区张江高科技园区碧波路六百九十号三号楼内'],
+    case: 'an address of exactly one line, digits and all, kept whole',
+    facts: { order: { ...ORDER, streetName: '上海市浦东新区张江高科技园区碧波路', custLocal: '690号3号楼二单元' } },
+    lines: ['2026-12-20 23:59:58  开始', '订单号 PD2025030017  张建国', '上海市浦东新区张江高科技园区碧波路 690号3号楼二单元'],
+  },
+  {
+    case: 'an address one digit longer than a line, cut',
+    facts: { order: { ...ORDER, streetName: '上海市浦东新区张江高科技园区碧波路', custLocal: '690号3号楼二单元1' } },
+    lines: ['2026-12-20 23:59:58  开始', '订单号 PD2025030017  张建国', '上海市浦东新区张江高科技园区碧波路 690号3号楼二单…'],
   },
   {
     case: 'missing fields read as nothing: no order number, no address part, no name',
@@ -40,7 +45,7 @@ test.each<{ case: string; facts?: Partial<StampFacts>; lines: string[] }>([
   {
     case: 'a numeric order number',
     facts: { order: { ...ORDER, orderNum: 20250300 } },
-    lines: ['2026-12-20 23:59:58  开始', '订单号 20250300  张建国', '浦东新区碧波路690号3号楼1802室'],
+    lines: ['2026-12-20 23:59:58  开始', '订单号 20250300  张建国', '浦东新区碧波路690号 3号楼1802室'],
   },
 ])('$case', ({ facts, lines }) => {
   expect(stampLines({ order: ORDER, profile: PROFILE, stage: 'start', time: AT, ...facts })).toEqual(lines);

@@ -3,6 +3,7 @@ import { STAMP_LINE_EMS } from '../platform/stampBand';
 import { type JsonObject, textOf } from './json';
 import type { EvidenceStage } from './keptEvidence';
 import { serverNow } from './serverClock';
+import { siteAddress } from './siteAddress';
 
 /** When a photo is stamped: the server's time, or the phone's while no reply has told it. */
 export interface StampTime {
@@ -33,20 +34,25 @@ function beijingTimeText(ms: number): string {
   return `${date} ${twoDigits(t.getUTCHours())}:${twoDigits(t.getUTCMinutes())}:${twoDigits(t.getUTCSeconds())}`;
 }
 
-/** A character's width in ems as the band's font draws it: Chinese and full-width forms fill the em, Latin letters and digits about 0.6 of it. */
-const emsOf = (character: string): number => ((character.codePointAt(0) ?? 0) < 0x2000 ? 0.6 : 1);
+/**
+ * A character's width in tenths of an em as the band's font draws it: Chinese and full-width forms
+ * fill the em, Latin letters and digits about 0.6 of it. Whole tenths, so that sums of 0.6 do not
+ * drift past the limit of a line that fits exactly.
+ */
+const tenthsOf = (character: string): number => ((character.codePointAt(0) ?? 0) < 0x2000 ? 6 : 10);
 
+const LINE_TENTHS = STAMP_LINE_EMS * 10;
 const ELLIPSIS = '…';
 
 /** The line as one line of the band holds it: cut with "…" where it is too long. */
 function fitted(line: string): string {
   const characters = Array.from(line);
-  if (characters.reduce((width, character) => width + emsOf(character), 0) <= STAMP_LINE_EMS) return line;
-  let width = emsOf(ELLIPSIS);
+  if (characters.reduce((width, character) => width + tenthsOf(character), 0) <= LINE_TENTHS) return line;
+  let width = tenthsOf(ELLIPSIS);
   let kept = '';
   for (const character of characters) {
-    width += emsOf(character);
-    if (width > STAMP_LINE_EMS) break;
+    width += tenthsOf(character);
+    if (width > LINE_TENTHS) break;
     kept += character;
   }
   return kept + ELLIPSIS;
@@ -62,6 +68,5 @@ export function stampTime(): StampTime {
 export function stampLines({ order, profile, stage, time }: StampFacts): StampLines {
   const when = `${beijingTimeText(time.ms)}  ${stage === 'start' ? '开始' : '结束'}${time.fromServer ? '' : '(本机时间)'}`;
   const who = `订单号 ${textOf(order.orderNum)}  ${textOf(profile?.userName)}`;
-  const where = textOf(order.streetName) + textOf(order.custLocal);
-  return [when, who, where].map((line) => fitted(line.trimEnd()));
+  return [when, who, siteAddress(order)].map((line) => fitted(line.trimEnd()));
 }

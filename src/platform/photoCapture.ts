@@ -2,7 +2,6 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { CameraPermissionDenied } from './cameraPermission';
-import { CameraResultLost } from './cameraResultLost';
 import type { PhotoFile } from './photoFile';
 
 export { fileForm, type FilePart } from './fileForm';
@@ -18,11 +17,15 @@ async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePicke
   return ImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
 }
 
-/** One picture from the camera or the library, as taken; nothing when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed. */
-export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
-  const result = await launchPicker(source);
+/** The picture a picker's result holds; nothing when the user cancelled. */
+function pictureOf(result: ImagePicker.ImagePickerResult): PhotoFile | undefined {
   const asset = result.canceled ? undefined : result.assets[0];
   return asset === undefined ? undefined : { uri: asset.uri };
+}
+
+/** One picture from the camera or the library, as taken; nothing when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed. */
+export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
+  return pictureOf(await launchPicker(source));
 }
 
 /** Android may end the app while the camera is open; the picture then waits for the next start. */
@@ -32,13 +35,11 @@ export function cameraMayEndApp(): boolean {
 
 /**
  * The picture taken while the system had ended the app, asked of the picker once at start-up.
- * Rejects with `CameraResultLost` when the picker answers with an error in its place.
+ * Rejects when the picker answers with an error in its place.
  */
 export async function pendingCameraPhoto(): Promise<PhotoFile | undefined> {
   const result = await ImagePicker.getPendingResultAsync();
   if (result === null) return undefined;
-  if (!('canceled' in result)) throw new CameraResultLost(`${result.code}: ${result.message}`);
-  if (result.canceled) return undefined;
-  const asset = result.assets[0];
-  return asset === undefined ? undefined : { uri: asset.uri };
+  if (!('canceled' in result)) throw new Error(`camera result lost: ${result.code}: ${result.message}`);
+  return pictureOf(result);
 }

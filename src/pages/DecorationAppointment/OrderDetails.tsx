@@ -2,21 +2,14 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type JsonObject, textOf } from '../../common/json';
+import { siteAddress } from '../../common/siteAddress';
 import { Common } from '../../widgets/Common';
 import { copyableInfoWidget, navigateButton } from '../../widgets/DetailRows';
 import { DialogWidget } from '../../widgets/DialogWidget';
 import { openPreview } from '../../widgets/PreviewImagesWidget';
 import { SplitLine } from '../../widgets/SplitLine';
 import type { VideoPlayerController } from '../../platform/videoPlayer';
-import {
-  confirmedDate,
-  estimatedWeight,
-  isContainerBox,
-  placeholder,
-  plain,
-  siteAddress,
-  siteVideoAddress,
-} from './orderDisplay';
+import { confirmedDate, estimatedWeight, isContainerBox, placeholder, plain, siteVideoAddress } from './orderDisplay';
 import { copyWithMessage, navigateToSite } from './siteNavigation';
 import { SiteVideo } from './SiteVideo';
 

@@ -40,8 +40,3 @@ export function vehicleUsed(order: JsonObject): string {
   if (!hasText(order.actualityWeight)) return '';
   return `${plain(order.estateTypeName)}${plain(order.actualityWeight)}吨车`;
 }
-
-/** Where the site is, as a map searches for it or a message quotes it: the street, then the detailed address. */
-export function siteAddress(order: JsonObject): string {
-  return [plain(order.streetName).trim(), plain(order.custLocal).trim()].filter((part) => part !== '').join(' ');
-}

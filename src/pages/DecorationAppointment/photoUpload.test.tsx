@@ -546,7 +546,7 @@ describe('the stamp', () => {
       expect(stamp).toEqual([
         expect.stringMatching(new RegExp(`^\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d  ${word}$`)),
         '订单号 PD2026122000017  张建国',
-        '浦东新区碧波路690号3号楼1802室',
+        '浦东新区碧波路690号 3号楼1802室',
       ]);
       expect(Math.abs(stampedAt(stamp?.[0] ?? '') - takenAt)).toBeLessThan(3_000);
     },

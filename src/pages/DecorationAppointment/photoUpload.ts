@@ -16,6 +16,7 @@ import {
   type PhotoSource,
   pickPhoto,
 } from '../../platform/photoCapture';
+import type { StampLines } from '../../platform/photoFile';
 import { Common } from '../../widgets/Common';
 import { openWaitingDialog, type WaitingDialog } from '../../widgets/WaitingDialog';
 import type { EvidencePage, PhotoReference, SlotPhoto } from './detailPage';
@@ -50,6 +51,11 @@ export class PhotoUploads {
     return updateOfList(this.page, list).evidence;
   }
 
+  /** The stamp of a photo of the stage taken now: the time is the server's, and it names the order and the crew member. */
+  private stampNow(stage: EvidenceStage): StampLines {
+    return stampLines({ order: this.page.orderInfo, profile: Global.profile, stage, time: stampTime() });
+  }
+
   /** The choice sheet of the add tile: the camera, the library, or nothing. */
   async chooseSource(): Promise<PhotoSource | undefined> {
     if (this.choosing) return undefined;
@@ -68,12 +74,14 @@ export class PhotoUploads {
   private async takePicture(source: PhotoSource, stage: EvidenceStage): Promise<PhotoFile | undefined> {
     const noted = source === 'camera' && cameraMayEndApp();
     try {
-      if (noted) await this.evidence.noteCamera(stage);
+      // Should the system end the app meanwhile, the next start knows neither the order, nor the crew member,
+      // nor the server's time: the stamp is composed now. Its time is the camera's opening, the last moment
+      // this run can vouch for on the server's clock, and the picture cannot be older.
+      if (noted) await this.evidence.noteCamera(stage, this.stampNow(stage));
       const picked = await pickPhoto(source);
       if (picked === undefined) return undefined;
-      // Stamped as it is taken: the time is the server's, and the photo proves the order and the crew member.
-      const stamp = stampLines({ order: this.page.orderInfo, profile: Global.profile, stage, time: stampTime() });
-      return await compressPhoto(picked, compressedSize, stamp);
+      // Stamped as it comes back, the nearest moment to its taking.
+      return await compressPhoto(picked, compressedSize, this.stampNow(stage));
     } catch (error) {
       // A refused camera would otherwise do nothing at every tap, with no hint where to allow it.
       if (error instanceof CameraPermissionDenied) Global.showMsg('请在手机设置中允许使用相机');

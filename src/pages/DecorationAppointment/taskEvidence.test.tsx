@@ -78,8 +78,8 @@ function shownPage(): CleanTaskDetailState {
   return contexts[contexts.length - 1] as CleanTaskDetailState;
 }
 
-async function newOrder(acctNo: string, stage: 1 | 3): Promise<Json> {
-  const [id] = await server.addOrders({ acctNo, stage, record: { __absent: ['orderVideoIdUrl'] } });
+async function newOrder(acctNo: string, stage: 1 | 3, record: JsonObject = {}): Promise<Json> {
+  const [id] = await server.addOrders({ acctNo, stage, record: { ...record, __absent: ['orderVideoIdUrl'] } });
   return id;
 }
 
@@ -363,24 +363,42 @@ test('a stalled upload ends with the kept-photo message after the receive time-o
 });
 
 describe('a photo the camera still held when the system ended the app', () => {
+  /** The moment a stamp's first line names, read as Beijing time. */
+  const stampedAt = (line: string): number => Date.parse(`${line.slice(0, 19).replace(' ', 'T')}+08:00`);
+
   test.each([
     { os: 'android', recovered: true },
     { os: 'ios', recovered: false },
   ] as const)('on $os', async ({ os, recovered }) => {
     jest.replaceProperty(Platform, 'OS', os);
-    const [id, otherId] = [await newOrder(acctNo, 1), await newOrder(acctNo, 1)];
+    const site = { orderNum: 'PD2026122000017', streetName: '陆家嘴街道', custLocal: '东方路 1217 弄' };
+    const [id, otherId] = [await newOrder(acctNo, 1, site), await newOrder(acctNo, 1)];
     await openOrder(id, 1);
     // The camera never comes back: the system ends the app meanwhile.
     jest.mocked(pickPhoto).mockReturnValue(new Promise(() => undefined));
+    const openedAt = serverClock.serverNow();
     fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
     fireEvent.press(await screen.findByRole('button', { name: '拍照' }));
     await waitFor(() => expect(pickPhoto).toHaveBeenCalledWith('camera'));
 
     jest.mocked(pendingCameraPhoto).mockResolvedValue(PICKED);
+    // The next run has had no reply yet to tell it the server's time.
+    const clock = jest.spyOn(serverClock, 'serverNow').mockReturnValue(undefined);
     await restart();
+    clock.mockRestore();
     expect(messages).toEqual(recovered ? ['已恢复未保存的照片'] : []);
     expect(pendingCameraPhoto).toHaveBeenCalledTimes(recovered ? 1 : 0);
-    if (recovered) expect(compressPhoto).toHaveBeenCalledWith(PICKED, compressedSize);
+    if (recovered) {
+      // Stamped with the lines composed as the camera opened, on the server's clock.
+      const [[picture, fit, stamp]] = jest.mocked(compressPhoto).mock.calls;
+      expect([picture, fit]).toEqual([PICKED, compressedSize]);
+      expect(stamp).toEqual([
+        expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d  开始$/),
+        '订单号 PD2026122000017  张建国',
+        '陆家嘴街道 东方路 1217 弄',
+      ]);
+      expect(Math.abs(stampedAt(stamp?.[0] ?? '') - (openedAt ?? NaN))).toBeLessThan(2_000);
+    }
 
     await openOrder(otherId, 1);
     expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();

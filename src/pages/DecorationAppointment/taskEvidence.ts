@@ -1,4 +1,3 @@
-import { debugLog } from '../../common/debugLog';
 import { Global } from '../../common/Global';
 import {
   changeEvidence,
@@ -12,18 +11,18 @@ import {
   type KeptVehicle,
   keepPhotoFile,
   keptPhotoAddress,
+  logEvidenceFault,
   noteCameraTarget,
   onEvidenceChange,
   readEvidence,
   sameKey,
 } from '../../common/keptEvidence';
+import type { StampLines } from '../../platform/photoFile';
 import { StorageFull } from '../../platform/storageFull';
 import type { SlotPhoto } from './detailPage';
 import { STAGE_RULES, UPDATES } from './taskStage';
 
 export type { EvidenceStage } from '../../common/keptEvidence';
-
-const logged = (error: unknown): void => debugLog(`---evidence---${String(error)}`);
 
 /** What the phone kept for a stage of the order. */
 export interface RestoredEvidence {
@@ -61,7 +60,7 @@ export class TaskEvidence {
     const key = this.key(stage);
     if (key === undefined) return Promise.resolve();
     const write = this.writes.then(() => changeEvidence(key, change, this));
-    this.writes = write.catch(logged);
+    this.writes = write.catch(logEvidenceFault);
     return write;
   }
 
@@ -90,7 +89,7 @@ export class TaskEvidence {
       const reference = uploadAddress === undefined ? undefined : { url: uploadAddress, id: pictureId ?? null };
       return { photo: { localUri: address, file, reference, uploadedAt }, vehicle };
     } catch (error) {
-      logged(error);
+      logEvidenceFault(error);
       return {};
     }
   }
@@ -106,9 +105,9 @@ export class TaskEvidence {
       await this.update(stage, ({ vehicle }) => ({ vehicle, photo: { file: kept } }));
       return { localUri: (await keptPhotoAddress(file).catch(() => undefined)) ?? uri, file };
     } catch (error) {
-      if (file !== undefined) void deletePhotoFile(file).catch(logged);
+      if (file !== undefined) void deletePhotoFile(file).catch(logEvidenceFault);
       Global.showMsg(error instanceof StorageFull ? '手机存储空间不足，照片未保存' : '照片未能保存在手机上，请尽快上传');
-      logged(error);
+      logEvidenceFault(error);
       return { localUri: uri };
     }
   }
@@ -132,7 +131,7 @@ export class TaskEvidence {
     if (file === undefined) return;
     void this.changePhoto(stage, file, () => undefined)
       .then(() => deletePhotoFile(file))
-      .catch(logged);
+      .catch(logEvidenceFault);
   }
 
   keepVehicle(vehicle: KeptVehicle): void {
@@ -151,7 +150,7 @@ export class TaskEvidence {
     const key = this.key(stage);
     if (key === undefined) return;
     const forget = this.writes.then(() => forgetEvidence(key, this));
-    this.writes = forget.catch(logged);
+    this.writes = forget.catch(logEvidenceFault);
     await this.writes;
   }
 
@@ -164,13 +163,13 @@ export class TaskEvidence {
     await this.forgetStages(STAGE_RULES[UPDATES[stage].next].past);
   }
 
-  /** Before the camera opens: which order and stage a photo taken while the app was ended is for. */
-  async noteCamera(stage: EvidenceStage): Promise<void> {
+  /** Before the camera opens: which order and stage a photo taken while the app was ended is for, and its stamp. */
+  async noteCamera(stage: EvidenceStage, stamp: StampLines): Promise<void> {
     const key = this.key(stage);
-    if (key !== undefined) await noteCameraTarget(key).catch(logged);
+    if (key !== undefined) await noteCameraTarget({ key, stamp }).catch(logEvidenceFault);
   }
 
   async cameraClosed(): Promise<void> {
-    await clearCameraTarget().catch(logged);
+    await clearCameraTarget().catch(logEvidenceFault);
   }
 }
