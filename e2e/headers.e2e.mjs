@@ -35,8 +35,10 @@ test('the app is served with its security headers, its pages held to the three s
   assert.deepEqual(policy['default-src'], ["'self'"]);
   assert.deepEqual(policy['script-src'], ["'self'"]);
   assert.deepEqual(policy['connect-src'], ["'self'", ORIGINS.api, 'blob:', 'data:']);
-  assert.deepEqual(policy['img-src'], ["'self'", ORIGINS.resource, 'blob:', 'data:']);
-  assert.deepEqual(policy['media-src'], ["'self'", ORIGINS.resource, 'blob:']);
+  // The picture server: the shared one, and the one a test starts of its own.
+  const resources = [ORIGINS.resource].flat();
+  assert.deepEqual(policy['img-src'], ["'self'", ...resources, 'blob:', 'data:']);
+  assert.deepEqual(policy['media-src'], ["'self'", ...resources, 'blob:']);
   assert.deepEqual(policy['frame-src'], ["'self'", ORIGINS.policy]);
   assert.deepEqual(policy['worker-src'], ["'self'", 'blob:']);
   for (const name of ['object-src', 'base-uri', 'frame-ancestors']) assert.deepEqual(policy[name], ["'none'"]);
