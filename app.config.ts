@@ -11,10 +11,20 @@ function deploymentSettings(env: NodeJS.ProcessEnv): DeploymentSettings {
     policyHost: env.APP_POLICY_HOST ?? 'api.lanxu-sanitation.cn',
     companyName: env.APP_COMPANY_NAME ?? '岚序环境科技有限公司',
     buildNumber: env.APP_BUILD_NUMBER ?? '1',
+    tencentMapKey: env.APP_TENCENT_MAP_KEY || undefined,
     // Local runs only: point the selected environment and the policy pages at the reference server.
     apiOrigin: env.APP_API_ORIGIN || undefined,
     policyOrigin: env.APP_POLICY_ORIGIN || undefined,
   };
+}
+
+/** The schemes the detail page asks about to offer the map apps the phone has; Tencent's only with its key. */
+export function mapAppSchemes({ tencentMapKey }: Pick<DeploymentSettings, 'tencentMapKey'>): {
+  android: string[];
+  ios: string[];
+} {
+  const tencent = tencentMapKey === undefined ? [] : ['qqmap'];
+  return { android: ['androidamap', 'baidumap', ...tencent], ios: ['iosamap', 'baidumap', ...tencent] };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -59,6 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/withResourceHostCleartext', { host: extra.resourceHost }],
       './plugins/withReleaseLockdown',
+      ['./plugins/withMapAppQueries', mapAppSchemes(extra)],
     ],
     extra,
   };

@@ -14,6 +14,17 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Every text follows the phone's text size through one element, capped where layouts allow.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/platform/textScale*.tsx', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['Text'], message: 'Draw texts with ScaledText (platform/textScale).' }] },
+      ],
+    },
+  },
   // Last: layout is Prettier's alone, so no lint rule may disagree with it.
   prettierConfig,
 ]);

@@ -43,8 +43,10 @@ export class File {
     return bytes;
   }
 
-  async copy(destination: File): Promise<void> {
+  /** Like the module's, refuses to overwrite a file unless told to. */
+  async copy(destination: File, options: { overwrite?: boolean } = {}): Promise<void> {
     const bytes = await this.bytes();
+    if (destination.exists && !options.overwrite) throw new Error(`destination ${destination.uri} already exists`);
     if (bytes.length > availableSpace) throw new Error('ENOSPC: no space left on device');
     files.set(destination.uri, bytes);
   }

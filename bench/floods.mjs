@@ -1,13 +1,17 @@
-// The reference server under hostile load on loopback: many slow connections, then a sign-in flood.
-// Every loop is bounded and stops by itself; every socket is closed before the benchmark returns.
-import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+// The reference server under hostile load on loopback: many slow connections, sign-in floods, a crew
+// signing in at shift start beside them, and upload and name floods. Clients speak from chosen loopback
+// addresses (127.x.y.z), so one run has many client addresses. Every loop is bounded and stops by itself;
+// every socket is closed before the benchmark returns.
+// BENCH_FLOODS_SERVER=<path of a main.ts> measures another build of the server the same way (a peer).
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { startReferenceServer } from '../scripts/reference-server.mjs';
+import { codeOf, keepSending, residentBytes, signIn, signInBody, tally, timedRequest, uploadBody } from './lib/clients.mjs';
+import { ROOT } from './lib/exec.mjs';
 import { row } from './lib/report.mjs';
 import { median, ms } from './lib/stats.mjs';
 
@@ -24,40 +28,41 @@ const OVER_SMALL_LIMIT = 1100;
 const FLOOD = { requests: 1000, perSecond: 80 };
 const GOOD_FLOOD = { requests: 400, perSecond: 80 };
 const PROBE_EVERY_MS = 100;
+/** The slow sockets and floods come from here; the normal requests from 127.0.0.1. */
+const ATTACKER = '127.0.0.2';
+const APP_LIMIT_MS = 3000;
+const CREW = ['crew01', 'crew02', 'crew03'];
+const SHIFT = 100;
+const DEPOT = '127.0.1.1';
+const GUESSERS = 40;
+const GUESS_MS = 20_000;
+const TRICKLERS = 3400;
+const SIGN_IN_TARGET_MS = 2000;
+const MB = 1024 * 1024;
+const SERVER_ENTRY = process.env.BENCH_FLOODS_SERVER ? path.resolve(process.env.BENCH_FLOODS_SERVER) : undefined;
 
 async function startServer(openFileLimit) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-floods-'));
   const server = await startReferenceServer({
     openFileLimit,
+    entry: SERVER_ENTRY && path.relative(ROOT, SERVER_ENTRY),
     env: { API_PORT: '0', RESOURCE_PORT: '0', POLICY_PORT: '0', HOST: '127.0.0.1', PUBLIC_HOST: '127.0.0.1', DATA_DIR: dataDir },
   });
   const stop = async () => {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { ...server, stop };
+  return { ...server, dataDir, stop };
 }
 
-/** One request on a new connection; its time, and its status or why it failed. */
-function timedRequest(url, { method = 'GET', body, timeoutMs = 5000 } = {}) {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const done = (outcome) => resolve({ ms: performance.now() - started, ...outcome });
-    const request = http.request(
-      url,
-      { method, agent: false, timeout: timeoutMs, headers: body ? { 'content-type': 'application/json' } : {} },
-      (response) => {
-        let text = '';
-        response
-          .setEncoding('utf8')
-          .on('data', (chunk) => (text += chunk))
-          .on('end', () => done({ status: response.statusCode, text }));
-      },
-    );
-    request.on('timeout', () => request.destroy(new Error('no answer within 5 s')));
-    request.on('error', (error) => done({ error: error.code ?? error.message }));
-    request.end(body);
-  });
+/** Starts a server of its own for `measure`, and stops it whatever happens. */
+async function withServer(measure) {
+  const server = await startServer();
+  try {
+    return await measure(server);
+  } finally {
+    await server.stop();
+  }
 }
 
 /** A normal request to each host: the API (a refusal without a token, no password work), a photo, a policy page. */
@@ -72,14 +77,21 @@ function normalRequests(server) {
 const answered = (outcome) => outcome.status === 200;
 const describe = (outcome) => (answered(outcome) ? ms(outcome.ms) : `no answer (${outcome.error ?? outcome.status})`);
 
-/** Opens `count` sockets to `port` in batches; each stays idle, or trickles headers or a body. */
-async function openSlowSockets(port, count, kinds) {
+/** Spread over this many addresses, a flood is not held back by the cap per address: it tests the time-outs and the cap per host. */
+const SPREAD = 40;
+const spread = (i) => `127.0.3.${1 + (i % SPREAD)}`;
+
+/**
+ * Opens `count` sockets to `port` in batches, the i-th from `addressOf(i)`; each stays idle, or trickles
+ * headers or a body.
+ */
+async function openSlowSockets(port, count, kinds, addressOf = spread) {
   const sockets = [];
   for (let i = 0; i < count; i += 100) {
     const batch = Array.from({ length: Math.min(100, count - i) }, (_, j) => {
       const kind = kinds[(i + j) % kinds.length];
       return new Promise((resolve) => {
-        const socket = net.connect(port, '127.0.0.1');
+        const socket = net.connect({ port, host: '127.0.0.1', localAddress: addressOf(i + j) });
         const entry = { socket, kind, closedAt: undefined };
         socket.on('connect', () => {
           if (kind === 'headers') socket.write('GET /login HTTP/1.1\r\nHost: bench\r\n');
@@ -126,7 +138,7 @@ async function slowConnections() {
     const openedAt = performance.now();
     rows.push(
       row(
-        `slow sockets opened to the API host (idle, trickling headers, trickling a body)`,
+        `slow sockets opened to the API host from ${SPREAD} addresses (idle, trickling headers, trickling a body)`,
         `${slow.sockets.length} of ${SLOW_SOCKETS}`,
       ),
     );
@@ -145,7 +157,7 @@ async function slowConnections() {
     rows.push(
       row(`after ${HEADERS_HOLD_MS / 1000} s: idle and trickling-header sockets still open`, String(early), '0', early === 0),
       row(
-        `after ${HEADERS_HOLD_MS / 1000} s: trickling-body sockets still open (request time-out 120 s)`,
+        `after ${HEADERS_HOLD_MS / 1000} s: trickling-body sockets still open (cut off below 1 KB/s after 10 s; request time-out 120 s)`,
         String(slow.open(['body'])),
       ),
     );
@@ -154,7 +166,7 @@ async function slowConnections() {
     rows.push(row(`after ${REQUEST_HOLD_MS / 1000} s: slow sockets still open`, String(late), '0', late === 0));
     for (const kind of ['idle', 'headers', 'body']) {
       const closed = slow.sockets
-        .filter((entry) => entry.kind === kind && entry.closedAt !== undefined)
+        .filter((entry) => entry.kind === kind && entry.closedAt !== undefined && entry.closedAt > openedAt)
         .map((entry) => entry.closedAt - openedAt);
       if (closed.length > 0)
         notes.push(
@@ -180,7 +192,7 @@ async function smallFileLimit() {
       const expectAnswer = host !== 'api';
       rows.push(
         row(
-          `open-file limit ${SMALL_FILE_LIMIT}, ${OVER_SMALL_LIMIT} idle sockets to the API host: a ${host} request`,
+          `open-file limit ${SMALL_FILE_LIMIT}, ${OVER_SMALL_LIMIT} idle sockets to the API host from ${SPREAD} addresses: a ${host} request`,
           describe(outcome),
           expectAnswer ? 'answered' : '',
           expectAnswer ? answered(outcome) : undefined,
@@ -199,8 +211,8 @@ async function smallFileLimit() {
   };
 }
 
-/** Sends `requests` at `perSecond` while the resource host is asked for a photo every 100 ms. */
-async function flood(server, { requests, perSecond }, bodyOf) {
+/** Sends `requests` at `perSecond` from `localAddress` while the resource host is asked for a photo every 100 ms. */
+async function flood(server, { requests, perSecond }, bodyOf, localAddress) {
   const probes = [];
   let flooding = true;
   const probing = (async () => {
@@ -213,22 +225,19 @@ async function flood(server, { requests, perSecond }, bodyOf) {
   const replies = [];
   for (let i = 0; i < requests; i += 1) {
     await sleep(Math.max(0, started + (i * 1000) / perSecond - performance.now()));
-    replies.push(timedRequest(`${server.api}/login`, { method: 'POST', body: JSON.stringify(bodyOf(i)), timeoutMs: 120_000 }));
+    replies.push(
+      timedRequest(`${server.api}/login`, { method: 'POST', body: JSON.stringify(bodyOf(i)), localAddress, timeoutMs: 120_000 }),
+    );
   }
   const outcomes = await Promise.all(replies);
   flooding = false;
   await probing;
-  const codes = new Map();
-  for (const outcome of outcomes) {
-    const code = outcome.text ? JSON.parse(outcome.text).code : (outcome.error ?? outcome.status);
-    codes.set(code, (codes.get(code) ?? 0) + 1);
-  }
   const times = probes
     .filter(answered)
     .map((probe) => probe.ms)
     .sort((a, b) => a - b);
   return {
-    codes: [...codes].map(([code, n]) => `${n} × ${code}`).join(', '),
+    codes: tally(outcomes),
     seconds: (performance.now() - started) / 1000,
     signInMedian: median(outcomes.map((outcome) => outcome.ms)),
     resource: {
@@ -251,25 +260,27 @@ async function signInFloods() {
     for (let i = 0; i < 20; i += 1) quiet.push((await timedRequest(normalRequests(server).resource)).ms);
     rows.push(row('resource host, quiet: a photo, median of 20', ms(median(quiet))));
 
-    const wrong = await flood(server, FLOOD, () => ({ username: 'crew01', password: 'wrong-guess', loginType: 0 }));
-    const right = await timedRequest(`${server.api}/login`, {
-      method: 'POST',
-      body: JSON.stringify({ username: 'crew01', password: 'crew01pass', loginType: 0 }),
-    });
-    const rightCode = right.text ? JSON.parse(right.text).code : right.error;
+    const wrong = await flood(server, FLOOD, () => ({ username: 'crew01', password: 'wrong-guess', loginType: 0 }), ATTACKER);
+    const rightCode = codeOf(await signIn(server.api, '127.0.0.1', 'crew01'));
     rows.push(
-      row(`${FLOOD.requests} wrong passwords for crew01 at ${FLOOD.perSecond}/s: replies`, wrong.codes),
-      row('  the right password right after', `code ${rightCode}`, 'refused (429)', rightCode === 429),
+      row(`${FLOOD.requests} wrong passwords for crew01 at ${FLOOD.perSecond}/s from one address: replies`, wrong.codes),
+      row(
+        '  the right password right after, from an address crew01 never signed in from',
+        `code ${rightCode}`,
+        'refused (429)',
+        rightCode === 429,
+      ),
       row('  resource host during it: median / p95 / max', probeLine(wrong.resource)),
     );
 
-    // crew01 is locked out now; the other two are not.
+    // crew01 is held up now; the other two are not.
     const accounts = ['crew02', 'crew03'];
-    const good = await flood(server, GOOD_FLOOD, (i) => ({
-      username: accounts[i % 2],
-      password: `${accounts[i % 2]}pass`,
-      loginType: 0,
-    }));
+    const good = await flood(
+      server,
+      GOOD_FLOOD,
+      (i) => ({ username: accounts[i % 2], password: `${accounts[i % 2]}pass`, loginType: 0 }),
+      '127.0.0.1',
+    );
     rows.push(
       row(`${GOOD_FLOOD.requests} right passwords (crew02, crew03) at ${GOOD_FLOOD.perSecond}/s: replies`, good.codes),
       row('  sign-in reply, median', ms(good.signInMedian)),
@@ -286,9 +297,230 @@ async function signInFloods() {
   };
 }
 
-export const title = 'the reference server under slow connections and sign-in floods (loopback)';
+const accepted = (outcomes) => outcomes.filter((outcome) => codeOf(outcome) === 200).length;
+
+/**
+ * A crew's sign-ins: median and worst, how many took longer than the app waits, and what they got (a
+ * target unless `allIn` is false).
+ */
+function crewRows(label, outcomes, allIn = true) {
+  const times = outcomes.map((outcome) => outcome.ms);
+  const late = outcomes.filter((outcome) => outcome.ms > APP_LIMIT_MS).length;
+  return [
+    row(`${label}: median / worst`, `${ms(median(times))} / ${ms(Math.max(...times))}`),
+    row(`${label}: over 3 s`, String(late), 'none', late === 0),
+    allIn
+      ? row(`${label}: replies`, tally(outcomes), `${outcomes.length} × 200`, accepted(outcomes) === outcomes.length)
+      : row(`${label}: replies`, tally(outcomes)),
+  ];
+}
+
+/** The crew of a depot signing in at once, all behind the depot's one address. */
+const shiftSignIns = (server) =>
+  Promise.all(Array.from({ length: SHIFT }, (_, i) => signIn(server.api, DEPOT, CREW[i % CREW.length])));
+
+/** Yesterday's sign-ins: the crew's names are known at the depot's address. */
+async function crewSignedInBefore(server) {
+  for (const name of CREW) await signIn(server.api, DEPOT, name);
+}
+
+/** Addresses guessing new names, four guesses in flight each, for `forMs`. */
+async function guessing(server, forMs) {
+  const floods = Array.from({ length: GUESSERS }, (_, a) =>
+    keepSending(4, forMs, (n) => signIn(server.api, `127.0.2.${a + 1}`, `guess-${a}-${n}`, 'wrong-guess')),
+  );
+  return (await Promise.all(floods)).flat();
+}
+
+async function shiftStart() {
+  const rows = await withServer(async (server) => [
+    ...crewRows(`${SHIFT} right sign-ins at once from one address, the crew's first there`, await shiftSignIns(server)),
+    ...crewRows(`${SHIFT} right sign-ins at once from one address, the next morning`, await shiftSignIns(server)),
+  ]);
+  const flooded = async (known) =>
+    withServer(async (server) => {
+      if (known) await crewSignedInBefore(server);
+      const flooding = guessing(server, GUESS_MS);
+      await sleep(5000);
+      const crew = await shiftSignIns(server);
+      const guesses = await flooding;
+      const label = `${SHIFT} at once during a ${GUESS_MS / 1000} s guessing flood from ${GUESSERS} other addresses, ${known ? 'the crew known there' : "the crew's first there"}`;
+      return [...crewRows(label, crew, known), row(`  the ${guesses.length} guesses: replies`, tally(guesses))];
+    });
+  rows.push(...(await flooded(true)), ...(await flooded(false)));
+  return {
+    rows,
+    notes: [
+      `The crew: ${SHIFT} sign-ins of the three demo accounts in turn, each on a connection of its own, from ${DEPOT} (a depot behind one address). The app gives up after 3 s.`,
+      `The guessing flood: ${GUESSERS} addresses (127.0.2.x), each keeping four wrong guesses of new names in flight; the crew starts 5 s into it. "Known there": each name signed in from the depot's address once before.`,
+      'A crew new at its address during such a flood is a client like the 40 others: it gets its turn, one hash in 41, and what would wait past about 2 s is refused at once as busy (503, 服务器繁忙，请稍后再试), so the app is answered within its 3 s; how many get in is a figure, not a target.',
+    ],
+  };
+}
+
+async function crewMemberUnderAttack() {
+  return withServer(async (server) => {
+    await signIn(server.api, DEPOT, 'crew01');
+    const attack = keepSending(8, GUESS_MS, () => signIn(server.api, ATTACKER, 'crew01', 'wrong-guess'));
+    const mine = [];
+    for (const end = performance.now() + GUESS_MS; performance.now() < end; await sleep(500)) {
+      mine.push(signIn(server.api, DEPOT, 'crew01'));
+    }
+    const [guesses, answers] = await Promise.all([attack, Promise.all(mine)]);
+    const checked = guesses.filter((outcome) => codeOf(outcome) === 401).length;
+    return {
+      rows: [
+        row(
+          `crew01 every 0.5 s from its depot during ${GUESS_MS / 1000} s of guesses at crew01 from another address: accepted`,
+          `${accepted(answers)} of ${answers.length}`,
+          'all',
+          accepted(answers) === answers.length,
+        ),
+        row(
+          '  crew01 from its depot: median / worst',
+          `${ms(median(answers.map((a) => a.ms)))} / ${ms(Math.max(...answers.map((a) => a.ms)))}`,
+        ),
+        row(`  the ${guesses.length} guesses: replies`, tally(guesses), 'refused, at most 20 checked', checked <= 20),
+      ],
+      notes: ['The guesser keeps eight wrong passwords for crew01 in flight; crew01 signed in from the depot once before.'],
+    };
+  });
+}
+
+async function tricklersBesideASignIn() {
+  return withServer(async (server) => {
+    const slow = await openSlowSockets(Number(new URL(server.api).port), TRICKLERS, ['body'], () => ATTACKER);
+    try {
+      await sleep(1000);
+      const held = slow.open(['body']);
+      const outcomes = [];
+      for (let i = 0; i < 5; i += 1) outcomes.push(await signIn(server.api, '127.0.0.1', 'crew02', undefined, 5000));
+      const worst = outcomes.reduce((a, b) => (codeOf(b) !== 200 || b.ms > a.ms ? b : a));
+      const met = accepted(outcomes) === outcomes.length && worst.ms <= SIGN_IN_TARGET_MS;
+      return {
+        rows: [
+          row(
+            `${TRICKLERS} connections from one address, each trickling a body: held by the server 1 s after all were opened`,
+            String(held),
+          ),
+          row(
+            '  with them held: a sign-in from another address, slowest of 5',
+            codeOf(worst) === 200 ? ms(worst.ms) : `no answer (${codeOf(worst)})`,
+            `200 within ${SIGN_IN_TARGET_MS / 1000} s`,
+            met,
+          ),
+        ],
+        notes: [],
+      };
+    } finally {
+      slow.close();
+    }
+  });
+}
+
+/** Bytes of the files in a folder. */
+const folderBytes = (dir) => readdirSync(dir).reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
+
+async function uploadFloods() {
+  return withServer(async (server) => {
+    const photo = readFileSync(path.join(ROOT, 'server', 'assets', 'site-1.jpg'));
+    const uploadsDir = path.join(server.dataDir, 'uploads');
+    const uploader = async (name) => {
+      const { token, tokenKey } = JSON.parse((await signIn(server.api, '127.0.0.1', name)).text).data;
+      // From several addresses, so the cap on connections per address does not turn them away first.
+      return (bytes, i) => {
+        const { body, contentType } = uploadBody(bytes);
+        return timedRequest(`${server.api}/api-user/cm-file-upload/upload-multi?model=model&referenceNo=rs`, {
+          method: 'POST',
+          body,
+          headers: { authorization: `Bearer ${token}`, tokenKey, 'content-type': contentType },
+          localAddress: spread(i),
+          timeoutMs: 120_000,
+        });
+      };
+    };
+    const small = await uploader('crew01');
+    const many = await Promise.all(Array.from({ length: 300 }, (_, i) => small(photo, i)));
+    const before = folderBytes(uploadsDir);
+    const large = await uploader('crew02');
+    const big = Buffer.concat([photo, Buffer.alloc(Math.round(9.7 * MB) - photo.length, 7)]);
+    const bigs = await Promise.all(Array.from({ length: 50 }, (_, i) => large(big, i)));
+    const kept = folderBytes(uploadsDir) - before;
+    return {
+      rows: [
+        row(
+          '300 uploads at once by one account (cap: 30 unused photos): accepted',
+          String(accepted(many)),
+          '≤ 30',
+          accepted(many) <= 30,
+        ),
+        row('  their replies', tally(many)),
+        row(
+          '50 uploads of 9.7 MB at once by one account (cap: 60 MB): kept on disk',
+          `${(kept / MB).toFixed(1)} MB`,
+          '≤ 60 MB',
+          kept <= 60 * MB,
+        ),
+        row('  their replies', tally(bigs)),
+      ],
+      notes: [],
+    };
+  });
+}
+
+async function longNames() {
+  return withServer(async (server) => {
+    const name = 'n'.repeat(90 * 1024);
+    // From ten addresses, twenty each: every address stays under its limit.
+    const twoHundred = async (bodyOf) => {
+      const outcomes = [];
+      for (let i = 0; i < 200; i += 20) {
+        const batch = Array.from({ length: 20 }, (_, j) =>
+          timedRequest(`${server.api}/login`, {
+            method: 'POST',
+            body: bodyOf(i + j),
+            localAddress: `127.0.5.${1 + i / 20}`,
+            timeoutMs: 30_000,
+          }),
+        );
+        outcomes.push(...(await Promise.all(batch)));
+      }
+      return outcomes;
+    };
+    // The same bodies first, refused before any sign-in (an unknown member), so reading them is not what is measured.
+    await twoHundred((i) => JSON.stringify({ username: 'x', password: 'x', loginType: 0, pad: `${name}${i}` }));
+    await sleep(1000);
+    const before = residentBytes(server.pid);
+    const outcomes = await twoHundred((i) => signInBody(`${name}${i}`, 'wrong-guess'));
+    await sleep(1000);
+    const grown = residentBytes(server.pid) - before;
+    return {
+      rows: [
+        row('200 sign-ins with 90 KB names, from ten addresses: replies', tally(outcomes)),
+        row("  the server's resident memory grew by", `${(grown / MB).toFixed(1)} MB`, '< 20 MB', grown < 20 * MB),
+      ],
+      notes: [
+        "Memory: the resident size of the server's processes (tsx and node), 1 s before and 1 s after, once 200 bodies of the same size, refused before any sign-in, have been read.",
+      ],
+    };
+  });
+}
+
+export const title =
+  'the reference server under slow connections, sign-in, upload and name floods, beside a crew signing in (loopback)';
 
 export async function run() {
-  const parts = [await slowConnections(), await smallFileLimit(), await signInFloods()];
+  const parts = [];
+  for (const part of [
+    slowConnections,
+    smallFileLimit,
+    signInFloods,
+    shiftStart,
+    crewMemberUnderAttack,
+    tricklersBesideASignIn,
+    uploadFloods,
+    longNames,
+  ])
+    parts.push(await part());
   return { title, rows: parts.flatMap((part) => part.rows), notes: parts.flatMap((part) => part.notes) };
 }

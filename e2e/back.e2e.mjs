@@ -63,3 +63,43 @@ test("the browser's back closes the detail page to the task list, and stays on t
   await welcome.waitFor();
   await page.close();
 });
+
+const SHEETS = [
+  {
+    name: 'the photo-source sheet',
+    tab: '未开始',
+    open: (page) => page.getByRole('button', { name: '添加照片' }).tap(),
+    shown: (page) => page.getByText('请选择一种方式上传图片', { exact: true }),
+  },
+  {
+    name: 'the tonnage sheet',
+    tab: '进行中',
+    open: (page) => page.getByRole('button', { name: '选择实际使用车辆' }).tap(),
+    shown: (page) => page.getByRole('button', { name: '取消' }),
+  },
+];
+
+for (const sheet of SHEETS) {
+  test(`the browser's back closes ${sheet.name} only, choosing nothing; the next back closes the detail page`, async () => {
+    const page = await openApp(browser, { width: 360, height: 640 });
+    await signIn(page);
+    const welcome = page.getByText('欢迎来到，岚序环卫', { exact: true });
+    await page.getByRole('tab', { name: sheet.tab }).tap();
+    await page.getByRole('button', { name: '进入任务', exact: true }).first().tap();
+    const detailTitle = page.getByText('清运任务', { exact: true }).first();
+    await detailTitle.waitFor();
+    await sheet.open(page);
+    await sheet.shown(page).waitFor();
+    await browserBack(page);
+    await sheet.shown(page).waitFor({ state: 'detached' });
+    assert.equal(await detailTitle.isVisible(), true, 'the detail page stays');
+    if (sheet.tab === '进行中') {
+      await page.getByRole('button', { name: '选择实际使用车辆' }).getByText('请选择吨位', { exact: true }).waitFor();
+    }
+    await screenshot(page, `back-closes-sheet-${sheet.tab === '进行中' ? 'tonnage' : 'photo'}-360x640`);
+    await browserBack(page);
+    await detailTitle.waitFor({ state: 'hidden' });
+    await welcome.waitFor();
+    await page.close();
+  });
+}

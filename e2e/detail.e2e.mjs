@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { addOrders, launchBrowser, openApp, resetServer, screenshot, signIn } from './lib.mjs';
+import {
+  addFault,
+  addOrders,
+  clearFaults,
+  endpoints,
+  fixturePath,
+  launchBrowser,
+  openApp,
+  resetServer,
+  screenshot,
+  signIn,
+} from './lib.mjs';
 
 // The resource host that e2e/run.mjs starts beside the API; records below name it in full, as the server would.
 const RESOURCE = process.env.E2E_RESOURCE_URL ?? 'http://127.0.0.1:16085';
@@ -40,9 +51,9 @@ async function imagesLoaded(page) {
 }
 
 /** Signs in and opens our order of a stage from its tab, by the card's button. */
-async function openStage(stage) {
+async function openStage(stage, size = { width: 360, height: 640 }) {
   const { tab, button, orderNum } = ORDERS[stage];
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser, size);
   await signIn(page);
   await page.getByRole('tab', { name: tab }).tap();
   const card = page
@@ -83,7 +94,7 @@ test('an order in progress: recorded start photo, end slot, tonnage row and its 
   await imagesLoaded(page);
   await screenshot(page, 'detail-stage3');
 
-  const row = page.getByRole('button', { name: /^实际使用车辆吨位：/ });
+  const row = page.getByRole('button', { name: '选择实际使用车辆' });
   await row.tap();
   const cancel = page.getByRole('button', { name: '取消' });
   await cancel.waitFor();
@@ -96,7 +107,7 @@ test('an order in progress: recorded start photo, end slot, tonnage row and its 
   await screenshot(page, 'tonnage-sheet');
   await page.getByRole('button', { name: options[0] }).tap();
   await cancel.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: `实际使用车辆吨位：${options[0]}` }).waitFor();
+  await row.getByText(options[0], { exact: true }).waitFor();
 
   await scrollBody(page, 1400);
   await page.locator('video').waitFor({ timeout: 15000 });
@@ -123,3 +134,40 @@ test('a completed order: both recorded photos, the vehicle used, "返回"; a pho
   await page.getByRole('button', { name: '查看开始照片' }).waitFor();
   await page.context().close();
 });
+
+/** Where the baseline of the text of an element lies, in page coordinates. */
+function baseline(locator) {
+  return locator.evaluate((element) => {
+    // An empty inline block sits on the baseline of the line it is put in.
+    const mark = document.createElement('span');
+    mark.style.cssText = 'display:inline-block;width:0;height:0';
+    element.appendChild(mark);
+    const { bottom } = mark.getBoundingClientRect();
+    mark.remove();
+    return bottom;
+  });
+}
+
+for (const [width, height] of [
+  [360, 640],
+  [412, 915],
+]) {
+  test(`the waiting dialog's percentage sits on the baseline of "请稍候..." (${width}x${height})`, async () => {
+    const page = await openStage(1, { width, height });
+    // The server holds its reply: the dialog stays while the photo has been sent.
+    await addFault({ path: endpoints.upload, method: 'POST', kind: 'delay', delayMs: 2500, times: 1 });
+    await page.getByRole('button', { name: '添加照片' }).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await (await chooser).setFiles(fixturePath('site-photo.jpg'));
+    const waiting = page.getByText('请稍候...', { exact: true });
+    const percent = page.getByText(/^\d+%$/);
+    await percent.waitFor();
+    const [text, figure] = [await baseline(waiting), await baseline(percent)];
+    assert.ok(Math.abs(text - figure) < 1, `one baseline: 请稍候... at ${text}, the percentage at ${figure}`);
+    await screenshot(page, `waiting-dialog-${width}x${height}`);
+    await waiting.waitFor({ state: 'detached', timeout: 15000 });
+    await clearFaults();
+    await page.context().close();
+  });
+}

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
-import { addFault, clearFaults, endpoints, launchBrowser, openApp, resetServer, screenshot, signIn, touchDrag } from './lib.mjs';
+import {
+  addFault,
+  clearFaults,
+  consoleLines,
+  endpoints,
+  launchBrowser,
+  openApp,
+  resetServer,
+  screenshot,
+  signIn,
+  touchDrag,
+} from './lib.mjs';
 
 let browser;
 before(async () => {
@@ -41,6 +52,11 @@ test('a refused sign-in shows the server\'s message on its own, then "登录失�
   await fadedIn(page);
   await screenshot(page, 'signin-refused-then-360x640');
   await page.close();
+  // The messages fade without a warning about an animation driver the web does not have.
+  assert.deepEqual(
+    consoleLines.filter((line) => /^(error|warning|pageerror):/.test(line)),
+    [],
+  );
 });
 
 test('a pull-down refresh that fails says "刷新失败" on each tab and keeps the orders', async () => {
@@ -67,3 +83,33 @@ test('a pull-down refresh that fails says "刷新失败" on each tab and keeps t
   }
   await page.close();
 });
+
+for (const [width, height] of [
+  [360, 640],
+  [412, 915],
+]) {
+  test(`a change of the date filter whose loads fail shows "-" for each count and a retry, never 0 or "暂无数据" (${width}x${height})`, async () => {
+    const page = await openApp(browser, { width, height });
+    await signIn(page);
+    const cards = page.getByRole('button', { name: '进入任务', exact: true });
+    await cards.first().waitFor();
+    await settled(page);
+    await addFault({ path: endpoints.list, method: 'POST', kind: 'status', status: 502, times: 1 });
+    await addFault({ path: endpoints.counts, method: 'POST', kind: 'status', status: 502, times: 1 });
+    await page.getByRole('button', { name: '全部', exact: true }).tap();
+    const retry = page.getByRole('button', { name: '加载失败！点击重试！', exact: true });
+    await retry.waitFor();
+    await page.getByLabel('全部任务 -', { exact: true }).waitFor();
+    for (const stage of ['进行中', '未开始', '已完成']) {
+      await page.getByRole('button', { name: `${stage} -`, exact: true }).waitFor();
+    }
+    assert.equal(await page.getByText('暂无数据', { exact: true }).count(), 0);
+    assert.equal(await cards.count(), 0);
+    await settled(page);
+    await screenshot(page, `load-failed-${width}x${height}`);
+    await retry.tap();
+    await cards.first().waitFor();
+    assert.equal(await retry.count(), 0);
+    await page.close();
+  });
+}

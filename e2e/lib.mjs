@@ -1,7 +1,8 @@
 // Helpers for the browser tests. They run under e2e/run.mjs, which serves the web build and a reference
 // server in test mode and passes their addresses in E2E_APP_URL and E2E_API_URL.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -12,11 +13,37 @@ const E2E = path.dirname(fileURLToPath(import.meta.url));
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:16081';
 /** The reference server's API host. */
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:16080';
+/** Where a test file's own reference server keeps its resource host: the web app's policy lets pictures come from it. */
+const OWN_RESOURCE_PORT = Number(new URL(process.env.E2E_OWN_RESOURCE_URL ?? 'http://127.0.0.1:16086').port);
 /** The server's paths: the app's own table (`src/common/endpoints.json`). */
 export const endpoints = createRequire(import.meta.url)('../src/common/endpoints.json');
 
 /** Every console line and uncaught error of every page opened so far, as "type: text". */
 export const consoleLines = [];
+
+/** Every Content-Security-Policy violation a page of the app reported; each test file fails at its end unless none. */
+export const policyViolations = [];
+// Once everything has closed, not in a hook: a failing hook would keep a test file's own clean-up from running.
+process.on('beforeExit', () => {
+  if (policyViolations.length === 0 || process.exitCode) return;
+  console.error(`The web app broke its Content-Security-Policy:\n${policyViolations.join('\n')}`);
+  process.exitCode = 1;
+});
+
+/** Records the policy violations of every page of `context`, as the page reports them and as Chromium logs them. */
+export async function watchPolicyViolations(context) {
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`),
+    ),
+  );
+  context.on('page', (page) =>
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith('securitypolicyviolation:') || text.includes('Content Security Policy')) policyViolations.push(text);
+    }),
+  );
+}
 
 /** Debian's Chromium (never a downloaded browser), headless. */
 export function launchBrowser() {
@@ -28,8 +55,12 @@ export function launchBrowser() {
   });
 }
 
-/** A phone-like page in a fresh context (empty storage, so a first run) with the app loaded. */
-export async function openApp(browser, { width = 360, height = 640 } = {}) {
+/**
+ * A phone-like page in a fresh context (empty storage, so a first run) with the app loaded. `textScale`
+ * sets the browser's default font size (16 px × the scale), as a user's text size setting does;
+ * `prepare(context)` runs before the app loads (to route its requests, or add a script).
+ */
+export async function openApp(browser, { width = 360, height = 640, textScale = 1, prepare = async () => {} } = {}) {
   const context = await browser.newContext({
     viewport: { width, height },
     isMobile: true,
@@ -38,18 +69,24 @@ export async function openApp(browser, { width = 360, height = 640 } = {}) {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await watchPolicyViolations(context);
   context.on('page', (page) => {
     page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   });
+  await prepare(context);
   const page = await context.newPage();
+  if (textScale !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale, fixed: 13 * textScale } });
+  }
   await page.goto(APP_URL);
   return page;
 }
 
-/** Calls the reference server's test API; answers the envelope's data. */
-async function testApi(method, name, body) {
-  const response = await fetch(`${API_URL}/__test/${name}`, {
+/** Calls the test API of the reference server at `api`; answers the envelope's data. */
+async function testApi(method, name, body, api = API_URL) {
+  const response = await fetch(`${api}/__test/${name}`, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -74,6 +111,49 @@ export const addOrders = (order) => testApi('POST', 'orders', order);
 export const addFault = (fault) => testApi('POST', 'fault', fault);
 
 export const clearFaults = () => testApi('DELETE', 'fault');
+
+/**
+ * A reference server of the test's own, for settings the shared one does not have (`startServer`'s
+ * options, such as a short `unattachedPhotos.ttlMs`), with a fresh database. The app in `context`
+ * talks to it in place of the shared one: its API requests are passed on there. Answers its test API
+ * (`addOrders`, `addFault`, `serverRequests`) and `close()`.
+ */
+export async function startOwnServer(context, options) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { startServer } = await tsImport('../server/src/server.ts', import.meta.url);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'crew-e2e-own-'));
+  const server = await startServer({
+    apiPort: 0,
+    resourcePort: OWN_RESOURCE_PORT,
+    policyPort: 0,
+    host: '127.0.0.1',
+    publicHost: '127.0.0.1',
+    dataDir,
+    testMode: true,
+    webOrigins: [new URL(APP_URL).origin],
+    ...options,
+  });
+  await context.route(`${API_URL}/**`, async (route) => {
+    let response;
+    try {
+      response = await route.fetch({ url: route.request().url().replace(API_URL, server.api) });
+    } catch {
+      // The server dropped the connection (a "drop" fault): so does the browser's request.
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.fulfill({ response });
+  });
+  return {
+    addOrders: (order) => testApi('POST', 'orders', order, server.api),
+    addFault: (fault) => testApi('POST', 'fault', fault, server.api),
+    serverRequests: () => testApi('GET', 'log', undefined, server.api),
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 /** A finger on the phone's screen: down at `from`, moved in small steps to `to`, and lifted. */
 export async function touchDrag(page, from, to) {

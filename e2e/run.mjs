@@ -17,12 +17,20 @@ import { startStaticServer } from '../scripts/static-server.mjs';
 const E2E = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.dirname(E2E);
 const HOST = '127.0.0.1';
-const PORTS = { api: 16080, resource: 16085, policy: 16090, web: 16081, devWeb: 16082 };
+// A test file may start a reference server of its own (`startOwnServer`): its resource host is on ownResource.
+const PORTS = { api: 16080, resource: 16085, ownResource: 16086, policy: 16090, web: 16081, devWeb: 16082 };
 const APP_URL = `http://${HOST}:${PORTS.web}`;
 const API_URL = `http://${HOST}:${PORTS.api}`;
 // A test file that needs the debug log builds and serves a development build here itself (e2e/secrets.e2e.mjs).
 const DEV_APP_URL = `http://${HOST}:${PORTS.devWeb}`;
 const APP_SETTINGS = { APP_API_ORIGIN: API_URL, APP_POLICY_ORIGIN: `http://${HOST}:${PORTS.policy}` };
+/** The servers the app's pages may reach, for the static server's Content-Security-Policy. */
+const OWN_RESOURCE_URL = `http://${HOST}:${PORTS.ownResource}`;
+const ORIGINS = {
+  api: API_URL,
+  resource: [`http://${HOST}:${PORTS.resource}`, OWN_RESOURCE_URL],
+  policy: APP_SETTINGS.APP_POLICY_ORIGIN,
+};
 
 const onCi = ['true', '1'].includes((process.env.CI ?? '').toLowerCase());
 
@@ -91,8 +99,10 @@ function runTests() {
       ...process.env,
       E2E_APP_URL: APP_URL,
       E2E_API_URL: API_URL,
+      E2E_OWN_RESOURCE_URL: OWN_RESOURCE_URL,
       E2E_DEV_APP_URL: DEV_APP_URL,
       E2E_APP_SETTINGS: JSON.stringify(APP_SETTINGS),
+      E2E_ORIGINS: JSON.stringify(ORIGINS),
       CHROMIUM_PATH: chromiumPath,
       TZ: 'Asia/Shanghai',
     },
@@ -125,7 +135,7 @@ try {
       TZ: 'Asia/Shanghai',
     },
   });
-  web = await startStaticServer({ root: path.join(ROOT, 'dist-e2e'), port: PORTS.web, host: HOST });
+  web = await startStaticServer({ root: path.join(ROOT, 'dist-e2e'), port: PORTS.web, host: HOST, origins: ORIGINS });
   console.log(`Browser tests: app ${APP_URL}, server ${API_URL}, Chromium ${chromiumPath}`);
   exitCode = await runTests();
 } catch (error) {

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
-import { endpoints, launchBrowser, resetServer, screenshot, signIn } from './lib.mjs';
+import { endpoints, launchBrowser, resetServer, screenshot, signIn, watchPolicyViolations } from './lib.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const DEV_APP_URL = new URL(process.env.E2E_DEV_APP_URL ?? 'http://127.0.0.1:16082');
@@ -25,6 +25,8 @@ before(async () => {
     root: path.join(ROOT, 'dist-e2e-dev'),
     port: Number(DEV_APP_URL.port),
     host: DEV_APP_URL.hostname,
+    origins: JSON.parse(process.env.E2E_ORIGINS ?? '{}'),
+    development: true,
   });
   browser = await launchBrowser();
   await resetServer();
@@ -50,6 +52,7 @@ test('a whole session logs no password, token or token key, and keeps the text r
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await watchPolicyViolations(context);
   const page = await context.newPage();
   const lines = [];
   page.on('console', (message) => lines.push(message.text()));

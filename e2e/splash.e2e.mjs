@@ -44,3 +44,13 @@ test('after about a second the consent dialog shows over the splash image', asyn
   await screenshot(page, 'consent-dialog-360x640');
   await page.context().close();
 });
+
+test('the page is in Chinese, and says so without JavaScript', async () => {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  await page.goto(process.env.E2E_APP_URL ?? 'http://127.0.0.1:16081');
+  assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
+  assert.equal((await page.locator('body').innerText()).trim(), '请启用 JavaScript 以使用本应用');
+  await screenshot(page, 'no-javascript-360x640');
+  await context.close();
+});

@@ -97,12 +97,14 @@ test('the task list of crew01: counts, today and all dates, three tabs', async (
   await page.getByRole('button', { name: `已完成 ${counts.finishCount}`, exact: true }).waitFor();
   await page.getByText(inProgress[0].orderNum, { exact: true }).waitFor();
 
-  // The tab bar stays pinned below a status-bar strip when the list is scrolled up.
-  const tabBar = await page.getByRole('tab', { name: '进行中' }).boundingBox();
+  // The tab bar stays pinned below a status-bar strip when the list is scrolled up (the tab's label: the
+  // tab itself reaches past the bar, for a finger).
+  const label = page.getByRole('tab', { name: '进行中' }).getByText('进行中', { exact: true });
+  const tabBar = await label.boundingBox();
   await page.mouse.move(180, 500);
   await page.mouse.wheel(0, 600);
   await page.waitForTimeout(500);
-  const pinned = await page.getByRole('tab', { name: '进行中' }).boundingBox();
+  const pinned = await label.boundingBox();
   assert.ok(
     tabBar && pinned && pinned.y < tabBar.y && pinned.y >= 0 && pinned.y < 60,
     `the tab bar is pinned at the top: ${pinned?.y}`,

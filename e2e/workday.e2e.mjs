@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { jpegSize } from '../bench/lib/jpeg.mjs';
 import {
+  addFault,
   addOrders,
-  API_URL,
   clearServerRequests,
   endpoints,
   fixturePath,
@@ -29,17 +30,6 @@ after(() => browser?.close());
 /** Waits until every image on the page has loaded, so screenshots show them. */
 async function imagesLoaded(page) {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-}
-
-/** The width and height written in a JPEG's frame header. */
-function jpegSize(bytes) {
-  for (let at = 2; at + 9 < bytes.length;) {
-    const marker = bytes[at + 1];
-    const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xc3) return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
-    at += 2 + length;
-  }
-  return undefined;
 }
 
 /** Waits until a sliding sheet or page has come to rest. */
@@ -70,16 +60,6 @@ async function showTab(page, tab, button) {
 async function openCard(page, button) {
   await button.tap();
   await page.getByText('清运任务', { exact: true }).waitFor();
-}
-
-/** Holds the next upload's reply back for a while. */
-async function delayNextUpload(delayMs) {
-  const response = await fetch(`${API_URL}/__test/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: endpoints.upload, kind: 'delay', delayMs, times: 1 }),
-  });
-  assert.equal((await response.json()).code, 200);
 }
 
 /** Adds a photo from a file through the add tile, as a browser offers it; runs `whileWaiting` under the waiting dialog. */
@@ -126,9 +106,11 @@ test('a day of work: an order started with a photo, ended with a photo and a veh
   await page.getByRole('button', { name: '取消' }).tap();
   await page.getByText('请选择一种方式上传图片', { exact: true }).waitFor({ state: 'detached' });
 
-  await delayNextUpload(1500);
+  await addFault({ path: endpoints.upload, kind: 'delay', delayMs: 1500, times: 1 });
   await addPhoto(page, '拍照', 'work-before.jpg', async () => {
     await page.getByText('请稍候...', { exact: true }).waitFor();
+    // Behind the waiting dialog, the tile says its upload is on its way.
+    await page.getByText('上传中', { exact: true }).waitFor();
     await screenshot(page, 'workday-4-waiting');
   });
   await screenshot(page, 'workday-5-start-photo');

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Generates the native projects into a temporary copy of the app (`expo prebuild`, offline) and checks what
 // the config produced: plain HTTP for the resource host only, the camera and photo library permissions, and
-// what release builds must not keep (backups, the overlay permission, local networking).
+// what release builds must not keep (backups, the overlay permission, local networking), and the map app
+// schemes the detail page may ask about.
 // Usage: node scripts/check-prebuild.mjs
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -16,6 +17,9 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const requireFromApp = createRequire(path.join(ROOT, 'package.json'));
 /** A host that differs from the default, so the check proves the setting flows from the environment. */
 const RESOURCE_HOST = 'res.prebuild-check.example';
+/** With a key set, Tencent's map joins the schemes asked about. */
+const TENCENT_MAP_KEY = 'PREBUILD-CHECK-KEY';
+const MAP_SCHEMES = { android: ['androidamap', 'baidumap', 'qqmap'], ios: ['iosamap', 'baidumap', 'qqmap'] };
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'e2e', 'bench', 'server', 'coverage']);
 
 const failures = [];
@@ -132,6 +136,13 @@ function checkAndroid(projectRoot) {
   );
   const granted = own ? own['tools:node'] !== 'remove' : Boolean(usesPermission(library, 'android.permission.CAMERA'));
   check("Android camera permission (app manifest, or the image picker's merged manifest, not removed)", granted);
+
+  const queried = [...(/<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '').matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
+    .filter((m) => /<action android:name="android.intent.action.VIEW"\s*\/>/.test(m[1]))
+    .flatMap((m) => [...m[1].matchAll(/<data\b[^>]*>/g)].map((d) => attributes(d[0])['android:scheme']));
+  for (const scheme of MAP_SCHEMES.android) {
+    check(`Android manifest <queries>: a VIEW intent for "${scheme}:" (package visibility)`, queried.includes(scheme));
+  }
 }
 
 /** The app target's build phase that takes local networking out of non-Debug builds, with its script. */
@@ -179,6 +190,10 @@ function checkIos(projectRoot, texts) {
     exception.NSExceptionAllowsInsecureHTTPLoads === true && exception.NSIncludesSubdomains === false,
     JSON.stringify(exception),
   );
+  const schemes = plist.LSApplicationQueriesSchemes ?? [];
+  for (const scheme of MAP_SCHEMES.ios) {
+    check(`Info.plist: LSApplicationQueriesSchemes has "${scheme}"`, schemes.includes(scheme), JSON.stringify(schemes));
+  }
   const chinese = /[\u4e00-\u9fff]/;
   for (const [key, expected] of [
     ['NSCameraUsageDescription', texts.cameraPermission],
@@ -192,7 +207,12 @@ function checkIos(projectRoot, texts) {
   }
 }
 
-Object.assign(process.env, { EXPO_OFFLINE: '1', CI: '1', APP_RESOURCE_HOST: RESOURCE_HOST });
+Object.assign(process.env, {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  APP_RESOURCE_HOST: RESOURCE_HOST,
+  APP_TENCENT_MAP_KEY: TENCENT_MAP_KEY,
+});
 const projectRoot = mkdtempSync(path.join(tmpdir(), 'crew-prebuild-'));
 try {
   copyApp(projectRoot);

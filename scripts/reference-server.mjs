@@ -5,12 +5,18 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Starts the reference server (`tsx server/src/main.ts`) with `env` added to ours. Resolves once it prints
- * its READY line, with its addresses and a stop function; rejects, with its output, when it exits first.
- * `onLine` sees each other line it prints.
+ * Starts the reference server (`tsx server/src/main.ts`, or another `entry`, as a benchmark's peer) with
+ * `env` added to ours. Resolves once it prints its READY line, with its addresses, its process id and a stop
+ * function; rejects, with its output, when it exits first. `onLine` sees each other line it prints.
  */
-export function startReferenceServer({ args = [], env = {}, onLine = () => {}, openFileLimit } = {}) {
-  const command = [path.join(ROOT, 'node_modules', '.bin', 'tsx'), 'server/src/main.ts', ...args];
+export function startReferenceServer({
+  args = [],
+  env = {},
+  onLine = () => {},
+  openFileLimit,
+  entry = 'server/src/main.ts',
+} = {}) {
+  const command = [path.join(ROOT, 'node_modules', '.bin', 'tsx'), entry, ...args];
   // `openFileLimit` lowers the server's limit on open files, as on a host with a smaller one.
   const [file, ...rest] =
     openFileLimit === undefined ? command : ['bash', '-c', `ulimit -n ${Number(openFileLimit)} && exec "$@"`, 'bash', ...command];
@@ -43,7 +49,7 @@ export function startReferenceServer({ args = [], env = {}, onLine = () => {}, o
         const match = /^READY (\{.*\})$/.exec(line);
         if (match && !ready) {
           ready = true;
-          resolve({ ...JSON.parse(match[1]), stop, exited });
+          resolve({ ...JSON.parse(match[1]), pid: child.pid, stop, exited });
         } else {
           onLine(line);
         }

@@ -26,7 +26,24 @@ const ports = {
   policy: port('POLICY_PORT', '8090'),
   web: port('WEB_PORT', '8081'),
 };
+// What the browser reaches the servers by: the web build is pointed at these, and its pages may reach only them.
+const apiOrigin = `http://${publicHost}:${ports.api}`;
+const policyOrigin = `http://${publicHost}:${ports.policy}`;
 const webOrigins = [...new Set(['localhost', '127.0.0.1', publicHost].map((name) => `http://${name}:${ports.web}`))];
+
+/** Runs a long step, saying what it does, that it is still at it every 5 s, and how long it took. */
+async function withProgress(what, step) {
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  console.log(`${what} ...`);
+  const ticker = setInterval(() => console.log(`  ... still at it, ${seconds()} s so far`), 5000);
+  try {
+    await step();
+  } finally {
+    clearInterval(ticker);
+  }
+  console.log(`  done in ${seconds()} s`);
+}
 
 let server;
 let web;
@@ -42,6 +59,7 @@ process.once('SIGINT', () => stopAll(0));
 process.once('SIGTERM', () => stopAll(0));
 
 try {
+  console.log('Starting the reference server with its demo data ...');
   server = await startReferenceServer({
     env: {
       HOST: host,
@@ -59,12 +77,15 @@ try {
     stopAll(1);
   });
 
-  console.log('Building the web app (dist-web) ...');
-  await buildWeb(path.join(ROOT, 'dist-web'), {
-    APP_API_ORIGIN: `http://${publicHost}:${ports.api}`,
-    APP_POLICY_ORIGIN: `http://${publicHost}:${ports.policy}`,
+  await withProgress('Building the web app into dist-web (about 15 s)', () =>
+    buildWeb(path.join(ROOT, 'dist-web'), { APP_API_ORIGIN: apiOrigin, APP_POLICY_ORIGIN: policyOrigin }),
+  );
+  web = await startStaticServer({
+    root: path.join(ROOT, 'dist-web'),
+    port: ports.web,
+    host,
+    origins: { api: apiOrigin, resource: server.resource, policy: policyOrigin },
   });
-  web = await startStaticServer({ root: path.join(ROOT, 'dist-web'), port: ports.web, host });
 
   const address = `http://${publicHost}:${ports.web}`;
   console.log('');

@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// A small static file server for the web build: content types, no caching of stale builds, and a fallback
-// to index.html for paths that are not files (the app handles its own addresses).
+// A small static file server for the web build: content types, no caching of stale builds, a fallback
+// to index.html for paths that are not files (the app handles its own addresses), and the headers that keep
+// the app's pages to what it loads itself.
 // Usage: node scripts/static-server.mjs <folder> [--port 8081] [--host 127.0.0.1]
+//        [--api-origin http://localhost:6080] [--resource-origin http://localhost:8085] [--policy-origin http://localhost:8090]
+import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -59,18 +62,66 @@ function resolve(root, pathname) {
 /** Text files worth compressing, as a web server would. */
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg']);
 
+/** On every reply: never sniffed into another type, and no address of the app sent to other sites. */
+const EVERY_REPLY = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
+
+const styleSource = (css) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+
+/**
+ * The sources of a page's inline style blocks (the export's index.html has one), and of an empty one:
+ * react-native-web appends an empty style element and fills it through the CSS object model.
+ */
+function inlineStyleHashes(html) {
+  return [...new Set(['', ...[...html.matchAll(/<style[^>]*>([^]*?)<\/style>/g)].map(([, css]) => css)])].map(styleSource);
+}
+
+/**
+ * The app's pages may run only their own scripts, talk only to the API, show pictures and video from the
+ * resource host (and the blob: and data: addresses of the photos it keeps and makes), frame only the policy
+ * pages, start workers from their own files or blob:, and are framed by nobody. Origins not given are left
+ * out: then only the app's own origin is allowed. A development build evaluates its modules and adds
+ * styles of its own (the error overlay), so it may do both.
+ */
+export function contentSecurityPolicy({ api, resource, policy } = {}, inlineStyles = [], development = false) {
+  // An origin may be one address or a list of them.
+  const sources = (...list) => list.flat().filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    development ? "script-src 'self' 'unsafe-eval'" : "script-src 'self'",
+    development ? "style-src 'self' 'unsafe-inline'" : `style-src ${sources("'self'", ...inlineStyles)}`,
+    `img-src ${sources("'self'", resource, 'blob:', 'data:')}`,
+    `media-src ${sources("'self'", resource, 'blob:')}`,
+    `connect-src ${sources("'self'", api, 'blob:', 'data:')}`,
+    `frame-src ${sources("'self'", policy)}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /**
  * Serves `root` on host:port; resolves once listening, with the address and a close function. With `gzip`,
- * text files go gzipped (zlib's default level) to clients that accept it.
+ * text files go gzipped (zlib's default level) to clients that accept it. `origins` ({ api, resource,
+ * policy }, each an origin or a list of them) are the servers the app's pages may reach; `development` says `root` holds a development build.
  */
-export function startStaticServer({ root, port = 8081, host = '127.0.0.1', gzip = false }) {
+export function startStaticServer({ root, port = 8081, host = '127.0.0.1', gzip = false, origins = {}, development = false }) {
   const base = path.resolve(root);
   const gzipped = new Map();
   const compressedOf = (file) => {
     if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)));
     return gzipped.get(file);
   };
+  const policies = new Map();
+  const policyOf = (file) => {
+    if (!policies.has(file)) {
+      policies.set(file, contentSecurityPolicy(origins, inlineStyleHashes(readFileSync(file, 'utf8')), development));
+    }
+    return policies.get(file);
+  };
   const server = http.createServer((request, response) => {
+    for (const [name, value] of Object.entries(EVERY_REPLY)) response.setHeader(name, value);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -91,6 +142,7 @@ export function startStaticServer({ root, port = 8081, host = '127.0.0.1', gzip 
       'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
     };
+    if (extension === '.html') headers['content-security-policy'] = policyOf(found.file);
     if (gzip && COMPRESSED.has(extension) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
       const body = compressedOf(found.file);
       response.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length, vary: 'accept-encoding' });
@@ -121,12 +173,21 @@ export function startStaticServer({ root, port = 8081, host = '127.0.0.1', gzip 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { port: { type: 'string', default: '8081' }, host: { type: 'string', default: '127.0.0.1' } },
+    options: {
+      port: { type: 'string', default: '8081' },
+      host: { type: 'string', default: '127.0.0.1' },
+      'api-origin': { type: 'string' },
+      'resource-origin': { type: 'string' },
+      'policy-origin': { type: 'string' },
+    },
   });
   if (positionals.length !== 1) {
-    console.error('usage: node scripts/static-server.mjs <folder> [--port 8081] [--host 127.0.0.1]');
+    console.error(
+      'usage: node scripts/static-server.mjs <folder> [--port 8081] [--host 127.0.0.1] [--api-origin <origin>] [--resource-origin <origin>] [--policy-origin <origin>]',
+    );
     process.exit(2);
   }
-  const { url } = await startStaticServer({ root: positionals[0], port: Number(values.port), host: values.host });
+  const origins = { api: values['api-origin'], resource: values['resource-origin'], policy: values['policy-origin'] };
+  const { url } = await startStaticServer({ root: positionals[0], port: Number(values.port), host: values.host, origins });
   console.log(`Serving ${positionals[0]} at ${url}`);
 }

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './common/Api';
@@ -33,7 +33,10 @@ import {
   useRouteArgs,
 } from './platform/pageStack';
 import { Screen } from './platform/screen';
+import { dismissTopSheet } from './platform/sheet';
 import { ToastHost } from './platform/toast';
+import { fingerSlop, Tappable } from './platform/tappable';
+import { ScaledText } from './platform/textScale';
 
 // Told once how to reach the session, the client need not import it.
 Api.connect({
@@ -43,6 +46,9 @@ Api.connect({
 });
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+/** The line a later page shows when its chunk failed to load. */
+const FAILED_TEXT_SIZE = 14;
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: primaryColor } };
 
@@ -86,9 +92,9 @@ function LaterPage({ draw }: { draw: (pages: LaterPages) => ReactElement }): Rea
   return (
     <View style={styles.waiting}>
       {pages.kind === 'failed' ? (
-        <Pressable accessibilityRole="button" onPress={laterPages.preload}>
-          <Text style={styles.failed}>加载失败，请检查网络后刷新页面</Text>
-        </Pressable>
+        <Tappable accessibilityRole="button" slop={fingerSlop(FAILED_TEXT_SIZE * 1.2)} onPress={laterPages.preload}>
+          <ScaledText style={styles.failed}>加载失败，请检查网络后刷新页面</ScaledText>
+        </Tappable>
       ) : null}
     </View>
   );
@@ -131,6 +137,11 @@ function InsetsTracker({ children }: { children: ReactNode }): ReactNode {
   return children;
 }
 
+/** The browser's back: an open sheet closes first, then the top page. */
+function browserBack(): void {
+  if (!dismissTopSheet()) goBackAsBackButton();
+}
+
 /** Where the frame starts: the home page, or a named route with its arguments. */
 export type FirstPage = ['Splash'] | { [N in RouteName]: [name: N, ...args: ArgsParam<N>] }[RouteName];
 
@@ -143,7 +154,7 @@ export function AppFrame({ firstPage }: { firstPage: FirstPage }): ReactElement 
     const [name, args] = firstPage;
     return { routes: [{ name, params: { args } }] };
   });
-  useEffect(() => followBrowserBack(goBackAsBackButton), []);
+  useEffect(() => followBrowserBack(browserBack), []);
   return (
     // Outside the message host: toasts draw in a safe-area view, which needs the provider on the web.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -208,5 +219,5 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  failed: { fontSize: 14, color: '#616161' },
+  failed: { fontSize: FAILED_TEXT_SIZE, color: '#616161' },
 });

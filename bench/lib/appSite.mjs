@@ -12,7 +12,13 @@ export function appSite() {
   site ??= (async () => {
     const server = await startBenchServer();
     try {
-      const web = await startStaticServer({ root: await builds.appWebFor(server), port: PORTS.web, host: HOST, gzip: true });
+      const web = await startStaticServer({
+        root: await builds.appWebFor(server),
+        port: PORTS.web,
+        host: HOST,
+        gzip: true,
+        origins: { api: server.api, resource: server.resource, policy: server.policy },
+      });
       return { server, url: web.url, close: async () => Promise.all([web.close(), server.stop()]) };
     } catch (error) {
       await server.stop();

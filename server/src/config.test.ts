@@ -11,6 +11,7 @@ test('uses the defaults with no settings', () => {
     host: '127.0.0.1',
     publicHost: 'localhost',
     tokenTtlSeconds: 28800,
+    businessTimeZone: 'Asia/Shanghai',
   });
   expect(defaultConfig.dataDir).toBe(path.resolve(__dirname, '..', 'data'));
 });
@@ -33,6 +34,8 @@ test('reads every setting from the environment and flags', () => {
       REQUEST_TIMEOUT_MS: '30000',
       KEEP_ALIVE_TIMEOUT_MS: '1000',
       MAX_CONNECTIONS: '500',
+      BUSINESS_TIME_ZONE: 'Europe/Berlin',
+      MAX_CONNECTIONS_PER_ADDRESS: '16',
     },
     ['--reset'],
   );
@@ -57,6 +60,8 @@ test('reads every setting from the environment and flags', () => {
     requestTimeoutMs: 30000,
     keepAliveTimeoutMs: 1000,
     maxConnections: 500,
+    businessTimeZone: 'Europe/Berlin',
+    connectionsPerAddress: 16,
   });
 });
 
@@ -81,6 +86,8 @@ test.each([
   [{ POLICY_PORT: '-1' }, []],
   [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, []],
   [{ MAX_CONNECTIONS: '0' }, []],
+  [{ BUSINESS_TIME_ZONE: 'Asia/Nowhere' }, []],
+  [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, []],
   [{}, ['--verbose']],
 ])('refuses %j %j', (env, args) => {
   expect(() => readCommandLine(env, args)).toThrow();

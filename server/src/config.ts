@@ -1,5 +1,7 @@
+import os from 'node:os';
 import path from 'node:path';
 
+import { isTimeZone } from './dates';
 import { defaultMaxConnections } from './limits';
 
 export interface DemoLogin {
@@ -19,6 +21,8 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   webOrigins: string[];
   testMode: boolean;
+  /** The zone of the business's calendar: which day is "today" for the demo orders and test orders. */
+  businessTimeZone: string;
   /** Sign-in names of the three seeded accounts, in seeding order. */
   demoLogins: [DemoLogin, DemoLogin, DemoLogin];
   /** Time a client has to send its request headers, and its whole request. */
@@ -28,8 +32,29 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Connections each host holds at once; further ones are closed at once. */
   maxConnections: number;
-  /** Failed sign-ins within the window, per account name and per client address, before sign-in is refused. */
-  signInLimit: { perName: number; perAddress: number; windowMs: number };
+  /** Connections each host holds at once from one client address (an IPv6 /64); more wait their turn. */
+  connectionsPerAddress: number;
+  /** A request body that arrives slower than this on average, once `graceMs` have passed, is cut off. */
+  slowBody: { minBytesPerSecond: number; graceMs: number };
+  /**
+   * Failed sign-ins within the window: past `perName` a name backs off (each further failure doubles the
+   * wait, `firstDelayMs` to `maxDelayMs`); at `perAddress` an address waits for its oldest to leave the
+   * window. A name that signed in from an address within `knownPlaceMs` answers there only to its own
+   * failures there. Names below their limit are tracked up to `maxTracked`, the oldest forgotten first.
+   */
+  signInLimit: {
+    perName: number;
+    perAddress: number;
+    windowMs: number;
+    firstDelayMs: number;
+    maxDelayMs: number;
+    knownPlaceMs: number;
+    maxTracked: number;
+  };
+  /** Threads that work out password hashes; a sign-in whose hash would wait longer than `busyAfterMs` is refused as busy. */
+  passwordHashing: { threads: number; busyAfterMs: number };
+  /** Uploads one account may have under way at once. */
+  uploadsInFlight: number;
   /** Photos an account may hold that no order uses yet; such photos are removed after `ttlMs`. */
   unattachedPhotos: { maxCount: number; maxBytes: number; ttlMs: number };
   /** How often expired sessions, old unattached photos and stale sign-in failures are cleared. */
@@ -37,6 +62,7 @@ export interface ServerConfig {
 }
 
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 export const defaultConfig: ServerConfig = {
   apiPort: 6080,
@@ -48,6 +74,7 @@ export const defaultConfig: ServerConfig = {
   tokenTtlSeconds: 28800,
   webOrigins: ['http://localhost:8081'],
   testMode: false,
+  businessTimeZone: 'Asia/Shanghai',
   demoLogins: [
     { username: 'crew01', password: 'crew01pass' },
     { username: 'crew02', password: 'crew02pass' },
@@ -57,8 +84,21 @@ export const defaultConfig: ServerConfig = {
   requestTimeoutMs: 120_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: defaultMaxConnections(),
-  signInLimit: { perName: 10, perAddress: 50, windowMs: 15 * MINUTE },
-  unattachedPhotos: { maxCount: 30, maxBytes: 60 * 1024 * 1024, ttlMs: 24 * 60 * MINUTE },
+  connectionsPerAddress: 64,
+  slowBody: { minBytesPerSecond: 1024, graceMs: 10_000 },
+  signInLimit: {
+    perName: 10,
+    perAddress: 50,
+    windowMs: 15 * MINUTE,
+    firstDelayMs: 1000,
+    maxDelayMs: 60_000,
+    knownPlaceMs: 30 * DAY,
+    maxTracked: 10_000,
+  },
+  // Half the cores: the other half answer requests and move files.
+  passwordHashing: { threads: Math.max(1, Math.floor(os.availableParallelism() / 2)), busyAfterMs: 2000 },
+  uploadsInFlight: 2,
+  unattachedPhotos: { maxCount: 30, maxBytes: 60 * 1024 * 1024, ttlMs: DAY },
   sweepIntervalMs: 10 * MINUTE,
 };
 
@@ -82,6 +122,12 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
 function word(env: Env, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function timeZone(env: Env, name: string, fallback: string): string {
+  const zone = word(env, name, fallback);
+  if (!isTimeZone(zone)) throw new Error(`${name} must be a time zone such as Asia/Shanghai, got "${zone}"`);
+  return zone;
 }
 
 function login(env: Env, suffix: string, fallback: DemoLogin): DemoLogin {
@@ -114,12 +160,14 @@ export function readCommandLine(env: Env, args: readonly string[]): CommandLine 
           .filter((o) => o !== '')
       : d.webOrigins,
     testMode: env.SERVER_TEST_MODE === '1' || args.includes('--test'),
+    businessTimeZone: timeZone(env, 'BUSINESS_TIME_ZONE', d.businessTimeZone),
     demoLogins: [login(env, '', d.demoLogins[0]), login(env, '2', d.demoLogins[1]), login(env, '3', d.demoLogins[2])],
     // Node wants the headers' time-out within the request's.
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', Math.min(d.headersTimeoutMs, requestTimeoutMs), 100, requestTimeoutMs),
     requestTimeoutMs,
     keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 100, 600_000),
     maxConnections: whole(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+    connectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.connectionsPerAddress, 1, 1_000_000),
   };
   return { config, reset: args.includes('--reset') };
 }

@@ -1,8 +1,22 @@
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-/** The local calendar date as "yyyy-MM-dd" (not toISOString, which gives the UTC date). */
-export function localDateText(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/** The calendar date in a time zone as "yyyy-MM-dd", whatever zone the machine runs in. */
+export function dateTextIn(timeZone: string, at: number = Date.now()): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(
+    at,
+  );
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+/** Whether the runtime knows the zone (an IANA name such as "Asia/Shanghai"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function isDateText(text: string): boolean {

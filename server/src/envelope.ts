@@ -15,6 +15,7 @@ export const Code = {
   notAnImage: 415,
   tooMany: 429,
   internal: 500,
+  busy: 503,
   signedOut: 100403,
 } as const;
 

@@ -50,9 +50,27 @@ describe('time-outs', () => {
     expect(openMs).toBeLessThan(3000);
   });
 
-  test('answers a request time-out with the envelope', async () => {
-    const { reply } = await hold(portOf(server.api), 'GET /login HTTP/1.1\r\nHost: x\r\n', 'X-Slow: 1\r\n');
-    expect(reply).toMatch(/\{"code":408,"message":"请求超时","data":null\}$/);
+  test.each(['api', 'resource', 'policy'] as const)(
+    'the %s host closes a connection that has sent nothing without a word',
+    async (host) => {
+      const { reply, openMs } = await hold(portOf(server[host]), '');
+      expect(reply).toBe('');
+      expect(openMs).toBeLessThan(3000);
+    },
+  );
+
+  test.each([
+    ['api', 'GET /login HTTP/1.1\r\nHost: x\r\n', /^HTTP\/1\.1 200 [^]*\{"code":408,"message":"请求超时","data":null\}$/],
+    [
+      'api',
+      'GET /nothing HTTP/1.1\r\nHost: x\r\n\r\nGET /login HTTP/1.1\r\n',
+      /\{"code":408,"message":"请求超时","data":null\}$/,
+    ],
+    ['resource', 'GET /site/site-1.jpg HTTP/1.1\r\nHost: x\r\n', /^HTTP\/1\.1 408 [^]*Request Timeout$/],
+    ['policy', 'GET /policy.html HTTP/1.1\r\nHost: x\r\n', /^HTTP\/1\.1 408 [^]*Request Timeout$/],
+  ] as const)('the %s host answers a time-out of a partly received request %j', async (host, bytes, answer) => {
+    const { reply } = await hold(portOf(server[host]), bytes, 'X-Slow: 1\r\n');
+    expect(reply).toMatch(answer);
   });
 
   test('turns away connections beyond the cap and takes new ones once they are gone', async () => {
@@ -81,6 +99,109 @@ describe('time-outs', () => {
     } finally {
       await capped.close();
     }
+  });
+});
+
+/** A raw connection from `localAddress`: what it has received, whether the server has closed it. */
+function connectRaw(port: number, localAddress: string, bytes = '') {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => socket.write(bytes));
+  const seen = { reply: '', closed: false };
+  socket.on('data', (chunk) => (seen.reply += chunk.toString()));
+  socket.on('error', () => undefined);
+  socket.on('close', () => (seen.closed = true));
+  return { socket, seen, connected: new Promise((resolve) => socket.once('connect', resolve)) };
+}
+
+/** Polls until `check` holds, for at most 5 s. */
+async function until(check: () => boolean): Promise<void> {
+  for (const end = Date.now() + 5000; !check(); await new Promise((resolve) => setTimeout(resolve, 20))) {
+    if (Date.now() > end) throw new Error('not within 5 s');
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const PAGE_REQUEST = 'GET /policy.html HTTP/1.1\r\nHost: x\r\n\r\n';
+
+describe('connections per client address', () => {
+  // Each test holds sockets: a server of its own, three connections an address, the default time-outs.
+  let capped: TestServer;
+  let port: number;
+  const open: net.Socket[] = [];
+  const connect = (address: string, bytes?: string) => {
+    const connection = connectRaw(port, address, bytes);
+    open.push(connection.socket);
+    return connection;
+  };
+  const serving = async (address: string, bytes?: string) => {
+    const connections = [0, 1, 2].map(() => connect(address, bytes));
+    await Promise.all(connections.map((connection) => connection.connected));
+    return connections;
+  };
+
+  beforeEach(async () => {
+    capped = await TestServer.start({ connectionsPerAddress: 3 });
+    port = portOf(capped.policy);
+  });
+  afterEach(async () => {
+    open.splice(0).forEach((socket) => socket.destroy());
+    await capped.close();
+  });
+
+  test('beyond its connections and as many waiting, an address is turned away; another address is served', async () => {
+    await serving('127.0.7.1');
+    const waiting = [0, 1, 2].map(() => connect('127.0.7.1', PAGE_REQUEST));
+    const beyond = connect('127.0.7.1', PAGE_REQUEST);
+    const other = connect('127.0.7.2', PAGE_REQUEST);
+    await until(() => beyond.seen.closed && other.seen.reply.includes('200 OK'));
+    expect(beyond.seen.reply).toBe('');
+    expect(waiting.map(({ seen }) => seen)).toEqual(Array(3).fill({ reply: '', closed: false }));
+  });
+
+  test('a waiting connection is served once a slot frees', async () => {
+    const [first] = await serving('127.0.7.1');
+    const waiting = connect('127.0.7.1', PAGE_REQUEST);
+    await sleep(300);
+    expect(waiting.seen.reply).toBe('');
+    first.socket.destroy();
+    await until(() => waiting.seen.reply.includes('200 OK'));
+  });
+
+  test('an idle keep-alive connection gives way to one that waits', async () => {
+    const idle = await serving('127.0.7.1', PAGE_REQUEST);
+    await until(() => idle.every(({ seen }) => seen.reply.includes('200 OK')));
+    const waiting = connect('127.0.7.1', PAGE_REQUEST);
+    await until(() => waiting.seen.reply.includes('200 OK'));
+    // Well before the keep-alive time-out of 5 s would have closed one.
+    expect(idle.filter(({ seen }) => seen.closed)).toHaveLength(1);
+  });
+});
+
+describe('slow bodies', () => {
+  let slow: TestServer;
+  beforeEach(async () => {
+    slow = await TestServer.start({ slowBody: { minBytesPerSecond: 1024, graceMs: 1000 } });
+  });
+  afterEach(() => slow.close());
+
+  const LOGIN = JSON.stringify({ username: 'crew01', password: 'wrong', loginType: 0 });
+
+  test.each([
+    ['1 byte every 50 ms is cut off with the envelope', 50, 1, /\{"code":408,"message":"请求超时","data":null\}$/],
+    ['1 KB every 100 ms is read whole', 100, 1024, /\{"code":401,/],
+  ])('a body of %s', async (_case, everyMs, bytes, answer) => {
+    const body = Buffer.from(LOGIN.padEnd(12 * 1024, ' '));
+    const head = `POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    const connection = connectRaw(portOf(slow.api), '127.0.8.1', head);
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (sent < body.length) connection.socket.write(body.subarray(sent, (sent += bytes)));
+    }, everyMs);
+    try {
+      await until(() => connection.seen.closed);
+    } finally {
+      clearInterval(drip);
+    }
+    expect(connection.seen.reply).toMatch(answer);
   });
 });
 

@@ -1,10 +1,15 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { ServerConfig } from './config';
+import { gateConnections, hasPartialRequest } from './connections';
+import { cutSlowBodies } from './slowBodies';
 
-export type HostLimits = Pick<ServerConfig, 'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections'>;
+export type HostLimits = Pick<
+  ServerConfig,
+  'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections' | 'connectionsPerAddress' | 'slowBody'
+>;
 
 /** Why the framework refused a request before any route saw it. */
 export type FrameworkRefusal = 'badRequest' | 'uriTooLong' | 'timeout' | 'headersTooLarge';
@@ -25,10 +30,15 @@ const REFUSAL_HEADERS = { 'cache-control': 'no-store', 'x-content-type-options':
 
 const refusalOf = (code: string | undefined): FrameworkRefusal => REFUSALS[code ?? ''] ?? 'badRequest';
 
+/** The refusal's head and body, closing the connection. */
+function refusalHeaders({ type, body }: Answer) {
+  return { ...REFUSAL_HEADERS, 'content-type': type, 'content-length': Buffer.byteLength(body), connection: 'close' };
+}
+
 /**
- * A Fastify host that holds no connection for long: headers, the whole request and idle keep-alive
- * sockets are timed, connections are capped, and the framework's own refusals are answered by `answer`
- * (which never echoes the request).
+ * A Fastify host that holds no connection for long: headers, the whole request, a slow body and idle
+ * keep-alive sockets are timed, connections are capped, in all and per client address, and the
+ * framework's own refusals are answered by `answer` (which never echoes the request).
  */
 export function createHost(
   limits: HostLimits,
@@ -51,22 +61,33 @@ export function createHost(
       void reply.code(status).headers(REFUSAL_HEADERS).type(type).send(body);
     },
     clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
-      if (socket.destroyed || !socket.writable || error.code === 'ECONNRESET') {
+      const refusal = refusalOf(error.code);
+      // A connection that never sent a byte of a request is closed without a word: a browser that opened
+      // it ahead of need would read an answer there as the reply to the request it sends next.
+      const quiet = refusal === 'timeout' && !hasPartialRequest(socket);
+      if (quiet || socket.destroyed || !socket.writable || error.code === 'ECONNRESET') {
         socket.destroy();
         return;
       }
-      const { status, type, body } = answer(refusalOf(error.code));
-      const headers = {
-        ...REFUSAL_HEADERS,
-        'content-type': type,
-        'content-length': Buffer.byteLength(body),
-        connection: 'close',
-      };
-      const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-      socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${lines.join('')}\r\n${body}`);
+      const refused = answer(refusal);
+      const lines = Object.entries(refusalHeaders(refused)).map(([name, value]) => `${name}: ${value}\r\n`);
+      socket.end(`HTTP/1.1 ${refused.status} ${STATUS_CODES[refused.status] ?? ''}\r\n${lines.join('')}\r\n${refused.body}`);
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  const stopGate = gateConnections(app.server, limits);
+  const stopCutting = cutSlowBodies(app.server, limits.slowBody, (response: ServerResponse) => {
+    if (response.headersSent) {
+      response.destroy();
+      return;
+    }
+    const refused = answer('timeout');
+    response.writeHead(refused.status, refusalHeaders(refused)).end(refused.body);
+  });
+  app.addHook('preClose', async () => {
+    stopGate();
+    stopCutting();
+  });
   return app;
 }
 

@@ -5,7 +5,7 @@ import { startServer } from './server';
 async function main(): Promise<void> {
   const { config, reset } = readCommandLine(process.env, process.argv.slice(2));
   if (reset) {
-    await rebuildData(config.dataDir, config.demoLogins);
+    await rebuildData(config.dataDir, { logins: config.demoLogins, timeZone: config.businessTimeZone });
     console.log(`Demo data reseeded in ${config.dataDir}`);
     return;
   }

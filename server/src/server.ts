@@ -3,11 +3,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApiApp } from './api/app';
 import { sessionCheck } from './api/session';
+import { createSignIn } from './api/signIn';
 import { createSignInLimit } from './api/signInLimit';
 import { defaultConfig, type ServerConfig } from './config';
 import { openData } from './db/data';
+import { createPasswordHasher } from './hashing/passwordHasher';
 import { buildPolicyApp } from './policy/app';
 import { buildResourceApp } from './resource/app';
+import { createSignInPlaceStore } from './store/signInPlaces';
 import { startSweeper } from './sweeper';
 
 /** Settings, and a clock to read time from instead of the system's (tests move it on). */
@@ -35,11 +38,20 @@ function localName(host: string): string {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { now = () => Date.now(), ...settings } = options;
   const config: ServerConfig = { ...defaultConfig, ...settings };
-  const data = openData(config.dataDir, config.demoLogins, now);
+  const hasher = createPasswordHasher(config.passwordHashing);
+  const data = openData(config.dataDir, {
+    logins: config.demoLogins,
+    timeZone: config.businessTimeZone,
+    hashPassword: hasher.hash,
+    now,
+  });
+  const places = createSignInPlaceStore(data.db, now, config.signInLimit.knownPlaceMs);
   const signInLimit = createSignInLimit(config.signInLimit, now);
+  const signIn = createSignIn({ accounts: data.accounts, places, limit: signInLimit, hasher });
   const stopSweeping = startSweeper(config.sweepIntervalMs, async () => {
     data.accounts.removeExpiredSessions();
     await data.uploads.removeUnattachedBefore(now() - config.unattachedPhotos.ttlMs);
+    places.removeStale();
     signInLimit.sweep();
   });
   const started: FastifyInstance[] = [];
@@ -47,6 +59,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     stopSweeping();
     await Promise.all(started.map((app) => app.close()));
     data.close();
+    await hasher.close();
   };
   const start = async (app: FastifyInstance, port: number): Promise<number> => {
     started.push(app);
@@ -59,7 +72,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const resource = `http://${publicName}:${await start(resourceApp, config.resourcePort)}`;
     const policy = `http://${publicName}:${await start(buildPolicyApp(config, config.webOrigins), config.policyPort)}`;
     const requireSession = sessionCheck(data.accounts);
-    const apiApp = buildApiApp({ config, data, resourceBase: resource, requireSession, signInLimit });
+    const apiApp = buildApiApp({ config, data, resourceBase: resource, requireSession, signIn, signInLimit });
     const api = `http://${localName(config.host)}:${await start(apiApp, config.apiPort)}`;
     return { api, resource, policy, close };
   } catch (error) {

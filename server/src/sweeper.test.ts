@@ -67,3 +67,14 @@ test('removes expired sessions without waiting for a sign-in', async () => {
   expect(count('sessions')).toBe(1);
   expect((await server.get(`/api-user/cm-user-info/info/${later.acctNo}`, later)).code).toBe(200);
 });
+
+test('never gives the number of a removed photo again, to the same account or another', async () => {
+  const kept = await server.uploadPhoto(crew01);
+  const newest = await server.uploadPhoto(crew01);
+  clock += DAY;
+  crew01 = await server.login();
+  await sweeps();
+  expect(count('uploads')).toBe(0);
+  const again = [await server.uploadPhoto(crew01), await server.uploadPhoto(await server.login('crew02'))];
+  expect(Math.min(...again)).toBeGreaterThan(Math.max(kept, newest));
+});

@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -117,6 +118,32 @@ export class TestServer {
 
   post<T = unknown>(urlPath: string, body: unknown, session?: Session): Promise<Reply<T>> {
     return this.call<T>('POST', urlPath, { body, session });
+  }
+
+  /**
+   * A JSON POST on a connection of its own from `localAddress` (any 127.x.y.z reaches the loopback), so
+   * one test can be several client addresses.
+   */
+  postFrom<T = unknown>(localAddress: string, urlPath: string, body: unknown): Promise<Reply<T>> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        this.api + urlPath,
+        { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => resolve(JSON.parse(text) as Reply<T>));
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify(body));
+    });
+  }
+
+  /** A sign-in from `localAddress`, answered whatever its outcome. */
+  signInFrom(localAddress: string, username: string, password = `${username}pass`): Promise<Reply> {
+    return this.postFrom(localAddress, '/login', { username, password, loginType: 0 });
   }
 
   get<T = unknown>(urlPath: string, session?: Session): Promise<Reply<T>> {

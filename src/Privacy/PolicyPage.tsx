@@ -1,11 +1,12 @@
 import { Ionicons } from '../widgets/Icons';
 import { type ReactElement, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { policyOrigin } from '../common/deploymentSettings';
 import { primaryColor } from '../common/theme';
 import { usePageClose } from '../platform/pageStack';
+import { ScaledText } from '../platform/textScale';
 import { WebPageView } from '../platform/webPageView';
 
 export interface PolicyPageProps {
@@ -29,9 +30,9 @@ function PolicyTopBar({ title }: { title: string }): ReactElement {
         >
           <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <ScaledText style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
-        </Text>
+        </ScaledText>
       </View>
     </View>
   );
@@ -51,7 +52,7 @@ export function PolicyPage({ title, path }: PolicyPageProps): ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: primaryColor },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  toolbar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },

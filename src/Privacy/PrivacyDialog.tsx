@@ -1,10 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { Global } from '../common/Global';
 import { Storage } from '../common/Storage';
 import { exitApp } from '../platform/exitApp';
 import { replaceNamed, showDialog } from '../platform/pageStack';
+import { ScaledText } from '../platform/textScale';
 import { pushPrivacyPage, pushUserAgreementPage } from './openPolicyPage';
 
 const RED = '#F44336';
@@ -29,9 +30,9 @@ function AlertDialog({
   return (
     <View style={styles.dialog} accessibilityRole="alert">
       {title === undefined ? null : (
-        <Text style={styles.title} accessibilityRole="header">
+        <ScaledText style={styles.title} accessibilityRole="header">
           {title}
-        </Text>
+        </ScaledText>
       )}
       <ScrollView style={styles.contentScroll} contentContainerStyle={styles.content}>
         {children}
@@ -45,7 +46,7 @@ function AlertDialog({
             accessibilityLabel={action.label}
             style={({ pressed }) => [styles.action, pressed && styles.pressed]}
           >
-            <Text style={action.style}>{action.label}</Text>
+            <ScaledText style={action.style}>{action.label}</ScaledText>
           </Pressable>
         ))}
       </View>
@@ -73,23 +74,23 @@ export function PrivacyDialog(): ReactElement {
         { label: '同意并进入', style: styles.agreeAction, onPress: agree },
       ]}
     >
-      <Text style={styles.body}>
+      <ScaledText style={styles.body}>
         {'欢迎使用“岚序环卫”,我们非常重视您的个人信息和隐私保护。\n'}
         {'\n'}
         {'在您使用个人信息和隐私保护。在您使用\n“岚序环卫”服务之前，请你仔细阅读'}
-        <Text style={styles.link} onPress={pushPrivacyPage} accessibilityRole="link">
+        <ScaledText style={styles.link} onPress={pushPrivacyPage} accessibilityRole="link">
           《隐私政策》
-        </Text>
+        </ScaledText>
         和
-        <Text style={styles.link} onPress={pushUserAgreementPage} accessibilityRole="link">
+        <ScaledText style={styles.link} onPress={pushUserAgreementPage} accessibilityRole="link">
           《用户协议》
-        </Text>
+        </ScaledText>
         {'我们将按照您同意的条款使用您的个人信息，以便为您提供服务。\n'}
-        <Text style={styles.note}>
+        <ScaledText style={styles.note}>
           {'\n'}
           {'如果您同意此政策，请点击“同意”并开始使用我们的产品和服务,我们尽全力保护您的个人信息安全\n'}
-        </Text>
-      </Text>
+        </ScaledText>
+      </ScaledText>
     </AlertDialog>
   );
 }
@@ -109,7 +110,7 @@ export function disAgreePrivacyDialog(close: () => void): ReactElement {
         { label: '去同意', style: styles.backToConsentAction, onPress: close },
       ]}
     >
-      <Text style={styles.refusalText}>您需要同意后, 才能继续使用岚序环卫的服务。</Text>
+      <ScaledText style={styles.refusalText}>您需要同意后, 才能继续使用岚序环卫的服务。</ScaledText>
     </AlertDialog>
   );
 }

@@ -9,6 +9,7 @@ import { signIn } from '../test/session';
 import { Api } from './Api';
 import { endpoints } from './endpoints';
 import { Global } from './Global';
+import { maskedText, wrapLines } from './requestLog';
 import { serverNow } from './serverClock';
 import type { Json } from './json';
 
@@ -98,13 +99,29 @@ describe('the client set-up', () => {
     await Api.requestPost(endpoints.login, { username: 'crew01', password: 'crew01pass', loginType: 0 });
     const lines = log.mock.calls.map(([line]) => String(line));
     expect(lines.filter((line) => line.startsWith('--> POST') && line.endsWith(endpoints.login))).toHaveLength(2);
-    expect(lines.filter((line) => line.startsWith('<-- POST 200'))).toHaveLength(2);
+    expect(lines.filter((line) => line.startsWith('<-- POST 200 OK '))).toHaveLength(2);
     expect(lines.every((line) => line.length <= 90)).toBe(true);
     const text = lines.join('\n');
     expect(text).not.toMatch(/crew01pass|Bearer|authorization/i);
     expect(text).toMatch(/password: "\*+"/);
     expect(text).toMatch(/"token": "\*+"/);
   });
+});
+
+test('the first logger prints a long reply body whole, in lines of at most 90 characters', async () => {
+  const rows = Array.from({ length: 60 }, (_, row) => `第${row}行`.padEnd(120, '清'));
+  const body = JSON.stringify({ code: 200, data: { rows, token: 'secret' } });
+  await server.fault({ path: COUNT_PATH, kind: 'body', body });
+  const log = jest.mocked(console.log);
+  log.mockClear();
+  await Api.requestPost(COUNT_PATH, countBody);
+  const lines = log.mock.calls.map(([line]) => String(line));
+  const printed = wrapLines(maskedText(body));
+  expect(printed.length).toBeGreaterThan(120);
+  const start = lines.indexOf(printed[0]);
+  expect(lines.slice(start, start + printed.length)).toEqual(printed);
+  expect(lines.every((line) => line.length <= 90)).toBe(true);
+  expect(lines.join('\n')).not.toContain('secret');
 });
 
 test("every reply tells the server's clock", async () => {

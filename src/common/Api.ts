@@ -1,5 +1,5 @@
 import { type DeviceTexts, readDeviceTexts } from '../platform/deviceInfo';
-import { HttpClient, HttpError, isForm } from '../platform/httpClient';
+import { HttpClient, HttpError } from '../platform/httpClient';
 import { debugLog } from './debugLog';
 import { selectedEnvironment } from './environments';
 import type { Json, JsonObject } from './json';
@@ -34,18 +34,13 @@ function getClient(): HttpClient {
 }
 
 async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, onProgress?: UploadProgress): Promise<Transport> {
-  const timeouts = requestTimeouts(isForm(body));
   try {
     const reply = await getClient().send({
       method,
       path,
       body,
-      signal: timeouts.signal,
-      onUploadProgress: (event) => {
-        timeouts.onUploadProgress(event);
-        onProgress?.(event.loaded, event.total);
-      },
-      onDownloadProgress: timeouts.onDownloadProgress,
+      watch: requestTimeouts(body !== undefined),
+      onUploadProgress: onProgress && ((event) => onProgress(event.loaded, event.total)),
     });
     noteServerDate(reply.date);
     // The envelope is read from the raw text, whatever content type the reply declares.
@@ -54,8 +49,6 @@ async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, on
     if (error instanceof HttpError) noteServerDate(error.reply?.date);
     if (method === 'POST') debugLog(String(error));
     return { delivered: false };
-  } finally {
-    timeouts.done();
   }
 }
 

@@ -7,6 +7,8 @@ export interface DeploymentSettings {
   policyHost: string;
   companyName: string;
   buildNumber: string;
+  /** Tencent's map app is offered for navigation only with a developer key, which its addresses carry. */
+  tencentMapKey?: string;
   /** Replaces the selected environment's API origin (local runs against the reference server). */
   apiOrigin?: string;
   /** Replaces the policy web origin (local runs against the reference server). */

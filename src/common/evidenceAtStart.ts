@@ -2,29 +2,55 @@ import { compressPhoto, pendingCameraPhoto } from '../platform/photoCapture';
 import { StorageFull } from '../platform/storageFull';
 import { debugLog } from './debugLog';
 import { Global } from './Global';
-import { keepPhotoFile, readEvidence, removeStaleEvidence, takeCameraTarget, writeEvidence } from './keptEvidence';
+import {
+  changeEvidence,
+  keepPhotoFile,
+  logEvidenceFault,
+  readEvidence,
+  removeStaleEvidence,
+  takeCameraTarget,
+} from './keptEvidence';
 import { compressedSize } from './photoScale';
+import { serverNow, serverTime } from './serverClock';
 
-/** A photo taken while the system ended the app is kept for the order and stage the camera was opened for. */
+const removeOld = (now: number): Promise<void> => removeStaleEvidence(now).catch(logEvidenceFault);
+
+/**
+ * A photo taken while the system ended the app is kept for the order and stage the camera was opened
+ * for, stamped with the lines composed then: this start knows neither the order, nor the crew member,
+ * nor yet the server's time.
+ */
 async function recoverCameraPhoto(): Promise<void> {
   const target = await takeCameraTarget();
   if (target === undefined) return;
-  const picked = await pendingCameraPhoto();
-  if (picked === undefined) return;
-  const kept = await readEvidence(target);
-  // The slot holds one photo: one taken since then stays.
-  if (kept?.photo !== undefined) return;
-  const compressed = await compressPhoto(picked, compressedSize);
-  const file = await keepPhotoFile(compressed.uri);
-  await writeEvidence(target, { ...kept, photo: { file } });
-  Global.showMsg('已恢复未保存的照片');
+  try {
+    const picked = await pendingCameraPhoto();
+    if (picked === undefined) return;
+    const { key, stamp } = target;
+    // The slot holds one photo: one taken since then stays.
+    if ((await readEvidence(key))?.photo !== undefined) return;
+    // A target noted before stamps were kept with it says neither when nor where: a false stamp would be
+    // worse than none, and the photo cannot be taken again once the site is cleared.
+    if (stamp === undefined) debugLog('---evidence---a recovered camera photo kept without a stamp');
+    const compressed = await compressPhoto(picked, compressedSize, stamp);
+    const file = await keepPhotoFile(compressed.uri);
+    await changeEvidence(key, ({ vehicle }) => ({ vehicle, photo: { file } }));
+    Global.showMsg('已恢复未保存的照片');
+  } catch (error) {
+    // The picture is lost: the crew member must hear of it while the site can still be photographed.
+    Global.showMsg(error instanceof StorageFull ? '手机存储空间不足，照片未保存' : '照片恢复失败，请重新拍摄');
+    throw error;
+  }
 }
 
-/** At start-up: old evidence goes, a photo the camera still holds is kept. Never fails. */
+/**
+ * At start-up: a photo the camera still holds is kept; old evidence goes by the server's clock,
+ * since the phone's may be set to anything: at once when a reply has told its time, else after the
+ * first reply (which this does not wait for). Never fails.
+ */
 export async function tidyEvidenceAtStart(): Promise<void> {
-  await removeStaleEvidence(Date.now()).catch((error: unknown) => debugLog(`---evidence---${String(error)}`));
-  await recoverCameraPhoto().catch((error: unknown) => {
-    if (error instanceof StorageFull) Global.showMsg('手机存储空间不足，照片未保存');
-    debugLog(`---evidence---${String(error)}`);
-  });
+  await recoverCameraPhoto().catch(logEvidenceFault);
+  const now = serverNow();
+  if (now === undefined) void serverTime().then(removeOld);
+  else await removeOld(now);
 }

@@ -1,21 +1,31 @@
 import { evidenceStore } from '../platform/evidenceStore';
+import type { StampLines } from '../platform/photoFile';
+import { debugLog } from './debugLog';
 import { isJsonObject, type Json } from './json';
+import { serverNow } from './serverClock';
 
 /** Which update a piece of evidence is for. */
 export type EvidenceStage = 'start' | 'end';
 
-/** Evidence belongs to one account, one order and one stage, and to nothing else. */
+/**
+ * Evidence belongs to one account, one order and one stage, and to nothing else. The order is
+ * named by its id and its number: after a server reset an id may come back on another order.
+ */
 export interface EvidenceKey {
   account: string;
   orderId: string;
+  /** The text form of the order's "orderNum"; absent only on records kept before numbers were. */
+  orderNum?: string;
   stage: EvidenceStage;
 }
 
-/** A compressed photo kept on the phone: its file and, once uploaded, what the server gave it. */
+/** A compressed photo kept on the phone: its file and, once uploaded, what the server gave it and when. */
 export interface KeptPhoto {
   file: string;
   uploadAddress?: string;
   pictureId?: Json;
+  /** When the server took it, on the server's clock; absent when that was not known. */
+  uploadedAt?: number;
 }
 
 export interface KeptVehicle {
@@ -30,30 +40,65 @@ export interface KeptEvidence {
 
 interface StoredEvidence extends KeptEvidence {
   key: EvidenceKey;
-  /** When it was last written, in milliseconds since the epoch. */
-  savedAt: number;
+  /** When it was last written, on the server's clock; absent until that clock was known. */
+  keptAt?: number;
+}
+
+/** What the camera was opened for, noted in case the system ends the app before it comes back. */
+export interface CameraTarget {
+  key: EvidenceKey;
+  /** The photo's stamp; absent on targets noted before stamps were kept with them. */
+  stamp?: StampLines;
+}
+
+/** A change of kept evidence, and who made it: absent when it came from another tab. */
+export interface EvidenceChange {
+  key: EvidenceKey;
+  by?: object;
 }
 
 const MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
 const ORDER_RECORD = 'order:';
 const CAMERA_RECORD = 'camera';
 
-const recordKey = ({ account, orderId, stage }: EvidenceKey): string => ORDER_RECORD + JSON.stringify([account, orderId, stage]);
+/** Kept evidence that could not be read or written: a line for developers, never a failure. */
+export const logEvidenceFault = (error: unknown): void => debugLog(`---evidence---${String(error)}`);
+
+const recordKey = ({ account, orderId, orderNum, stage }: EvidenceKey): string =>
+  ORDER_RECORD + JSON.stringify(orderNum === undefined ? [account, orderId, stage] : [account, orderId, orderNum, stage]);
+
+export const sameKey = (a: EvidenceKey, b: EvidenceKey): boolean => recordKey(a) === recordKey(b);
 
 function isKey(value: unknown): value is EvidenceKey {
   return (
     isJsonObject(value) &&
     typeof value.account === 'string' &&
     typeof value.orderId === 'string' &&
+    (value.orderNum === undefined || typeof value.orderNum === 'string') &&
     (value.stage === 'start' || value.stage === 'end')
   );
 }
+
+function isStampLines(value: Json | undefined): value is string[] {
+  return Array.isArray(value) && value.every((line) => typeof line === 'string');
+}
+
+/** The value a stored text holds; nothing when it is not JSON (written by something else, or cut short). */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const optionalNumber = (value: Json | undefined): number | undefined => (typeof value === 'number' ? value : undefined);
 
 function parsePhoto(value: Json | undefined): KeptPhoto | undefined {
   if (!isJsonObject(value) || typeof value.file !== 'string') return undefined;
   const { file, uploadAddress, pictureId } = value;
   const uploaded = typeof uploadAddress === 'string' && pictureId !== undefined && pictureId !== null;
-  return uploaded ? { file, uploadAddress, pictureId } : { file };
+  return uploaded ? { file, uploadAddress, pictureId, uploadedAt: optionalNumber(value.uploadedAt) } : { file };
 }
 
 function parseVehicle(value: Json | undefined): KeptVehicle | undefined {
@@ -62,27 +107,48 @@ function parseVehicle(value: Json | undefined): KeptVehicle | undefined {
     : undefined;
 }
 
-/** A stored record, or nothing when it is unreadable (written by something else, or cut short). */
+/** A stored record, or nothing when it is unreadable. */
 function parseRecord(text: string): StoredEvidence | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!isJsonObject(value) || !isKey(value.key) || typeof value.savedAt !== 'number') return undefined;
-    return { key: value.key, savedAt: value.savedAt, photo: parsePhoto(value.photo), vehicle: parseVehicle(value.vehicle) };
-  } catch {
-    return undefined;
-  }
+  const value = parsed(text);
+  if (!isJsonObject(value) || !isKey(value.key)) return undefined;
+  return {
+    key: value.key,
+    keptAt: optionalNumber(value.keptAt),
+    photo: parsePhoto(value.photo),
+    vehicle: parseVehicle(value.vehicle),
+  };
 }
 
-const listeners = new Set<() => void>();
+/** A noted camera target, or nothing when it is unreadable. */
+function parseCameraTarget(text: string): CameraTarget | undefined {
+  const value = parsed(text);
+  // Before stamps were kept with it, the target was the key alone.
+  if (isKey(value)) return { key: value };
+  if (!isJsonObject(value) || !isKey(value.key)) return undefined;
+  return { key: value.key, stamp: isStampLines(value.stamp) ? value.stamp : undefined };
+}
 
-/** Tells the listener whenever kept evidence changes; answers how to stop. */
-export function onEvidenceChange(listener: () => void): () => void {
+const listeners = new Set<(change: EvidenceChange) => void>();
+
+/** Tells the listener whenever kept evidence changes, here or in another tab; answers how to stop. */
+export function onEvidenceChange(listener: (change: EvidenceChange) => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-function changed(): void {
-  for (const listener of [...listeners]) listener();
+function tell(change: EvidenceChange): void {
+  for (const listener of [...listeners]) listener(change);
+}
+
+evidenceStore.onOtherTabChange((message) => {
+  const key = parsed(message);
+  // Anything else is not one of ours.
+  if (isKey(key)) tell({ key });
+});
+
+function changed(key: EvidenceKey, by: object | undefined): void {
+  tell({ key, by });
+  evidenceStore.tellOtherTabs(JSON.stringify(key));
 }
 
 async function storedRecords(): Promise<StoredEvidence[]> {
@@ -96,23 +162,31 @@ export async function readEvidence(key: EvidenceKey): Promise<KeptEvidence | und
   return record === undefined ? undefined : { photo: record.photo, vehicle: record.vehicle };
 }
 
-/** Replaces what is kept for the key; evidence with neither photo nor vehicle is removed. Rejects with `StorageFull`. */
-export async function writeEvidence(key: EvidenceKey, evidence: KeptEvidence): Promise<void> {
-  if (evidence.photo === undefined && evidence.vehicle === undefined) {
-    await evidenceStore.deleteRecord(recordKey(key));
-  } else {
-    const record: StoredEvidence = { key, savedAt: Date.now(), ...evidence };
-    await evidenceStore.writeRecord(recordKey(key), JSON.stringify(record));
-  }
-  changed();
+async function write(record: StoredEvidence): Promise<void> {
+  const { key, photo, vehicle } = record;
+  if (photo === undefined && vehicle === undefined) await evidenceStore.deleteRecord(recordKey(key));
+  else await evidenceStore.writeRecord(recordKey(key), JSON.stringify(record));
+}
+
+/**
+ * Changes what is kept for the key, as `change` makes it from what is kept now; evidence with
+ * neither photo nor vehicle is removed. `by` is told apart from other writers. Rejects as the store does
+ * (with `StorageFull` when there is no room).
+ */
+export async function changeEvidence(key: EvidenceKey, change: (kept: KeptEvidence) => KeptEvidence, by?: object): Promise<void> {
+  const text = await evidenceStore.readRecord(recordKey(key));
+  const stored = text === undefined ? undefined : parseRecord(text);
+  const { photo, vehicle } = change({ photo: stored?.photo, vehicle: stored?.vehicle });
+  await write({ key, keptAt: serverNow() ?? stored?.keptAt, photo, vehicle });
+  changed(key, by);
 }
 
 /** Removes what is kept for the key, its photo file included. */
-export async function forgetEvidence(key: EvidenceKey): Promise<void> {
+export async function forgetEvidence(key: EvidenceKey, by?: object): Promise<void> {
   const kept = await readEvidence(key);
   await evidenceStore.deleteRecord(recordKey(key));
   if (kept?.photo !== undefined) await evidenceStore.deleteFile(kept.photo.file);
-  changed();
+  changed(key, by);
 }
 
 /** Keeps a copy of the compressed picture; answers the name it is kept under. Rejects with `StorageFull`. */
@@ -122,50 +196,48 @@ export async function keepPhotoFile(sourceUri: string): Promise<string> {
   return name;
 }
 
+/** Where a kept picture is shown and uploaded from; absent when its file is gone. */
 export const keptPhotoAddress = (file: string): Promise<string | undefined> => evidenceStore.fileAddress(file);
 
 export const deletePhotoFile = (file: string): Promise<void> => evidenceStore.deleteFile(file);
 
-/** The orders and stages of the account that hold a photo the server has not yet accepted, as "orderId:stage". */
-export async function keptPhotoStages(account: string): Promise<Set<string>> {
-  const records = await storedRecords();
-  return new Set(
-    records
-      .filter(({ key, photo }) => key.account === account && photo !== undefined)
-      .map(({ key }) => `${key.orderId}:${key.stage}`),
-  );
+/** Whether a photo the server has not yet accepted is kept for the key, its picture file included. */
+export async function hasKeptPhoto(key: EvidenceKey): Promise<boolean> {
+  const photo = (await readEvidence(key))?.photo;
+  return photo !== undefined && (await evidenceStore.fileNames()).includes(photo.file);
 }
 
-/** Records which order and stage the camera is open for, in case the system ends the app meanwhile. */
-export async function noteCameraTarget(key: EvidenceKey): Promise<void> {
-  await evidenceStore.writeRecord(CAMERA_RECORD, JSON.stringify(key));
+/** Records what the camera is open for, in case the system ends the app meanwhile. */
+export async function noteCameraTarget(target: CameraTarget): Promise<void> {
+  await evidenceStore.writeRecord(CAMERA_RECORD, JSON.stringify(target));
 }
 
 export async function clearCameraTarget(): Promise<void> {
   await evidenceStore.deleteRecord(CAMERA_RECORD);
 }
 
-/** The order and stage the camera was last opened for, if it never came back; forgotten once read. */
-export async function takeCameraTarget(): Promise<EvidenceKey | undefined> {
+/** What the camera was last opened for, if it never came back; forgotten once read. */
+export async function takeCameraTarget(): Promise<CameraTarget | undefined> {
   const text = await evidenceStore.readRecord(CAMERA_RECORD);
   if (text === undefined) return undefined;
   await clearCameraTarget();
-  try {
-    const key: unknown = JSON.parse(text);
-    return isKey(key) ? key : undefined;
-  } catch {
-    return undefined;
-  }
+  return parseCameraTarget(text);
 }
 
-/** Removes evidence untouched for 14 days, and photo files that no record names any more. */
+/**
+ * Removes evidence untouched for 14 days by the server's clock `now`, and photo files that no
+ * record names any more. Evidence written before that clock was known is dated `now`.
+ */
 export async function removeStaleEvidence(now: number): Promise<void> {
   const records = await storedRecords();
-  const stale = records.filter(({ savedAt }) => now - savedAt > MAX_AGE_MS);
+  const stale = records.filter(({ keptAt }) => keptAt !== undefined && now - keptAt > MAX_AGE_MS);
   for (const { key } of stale) await evidenceStore.deleteRecord(recordKey(key));
+  for (const record of records) {
+    if (record.keptAt === undefined) await write({ ...record, keptAt: now });
+  }
   const named = new Set(records.filter((record) => !stale.includes(record)).flatMap(({ photo }) => photo?.file ?? []));
   for (const file of await evidenceStore.fileNames()) {
     if (!named.has(file)) await evidenceStore.deleteFile(file);
   }
-  if (stale.length > 0) changed();
+  for (const { key } of stale) changed(key, undefined);
 }

@@ -2,7 +2,6 @@ import type { HttpClient, HttpError, HttpReply, HttpRequest } from '../platform/
 import { debugLog } from './debugLog';
 
 const LINE_WIDTH = 90;
-const MAX_BODY_LINES = 40;
 const MASK = '******';
 const SECRET_KEYS = new Set(['password', 'token', 'tokenKey']);
 
@@ -26,10 +25,9 @@ export function maskSecrets(value: unknown): unknown {
   );
 }
 
+/** Prints text whole, in lines the debug log shows without cutting them. */
 function print(text: string): void {
-  const lines = wrapLines(text);
-  const shown = lines.length > MAX_BODY_LINES ? [...lines.slice(0, MAX_BODY_LINES), '…'] : lines;
-  for (const line of shown) debugLog(line);
+  for (const line of wrapLines(text)) debugLog(line);
 }
 
 /** A secret member written out in text that is not JSON as a whole (cut short, nested too deep). */
@@ -66,7 +64,7 @@ function formTable(form: FormDataParts): string {
   }
   const rows: string[] = [];
   for (const [field, value] of form.entries?.() ?? []) {
-    rows.push(typeof value === 'string' ? `${field}: ${value}` : `${field}: file ${(value as File).name ?? ''}`);
+    rows.push(typeof value === 'string' ? `${field}: ${value}` : `${field}: file ${value instanceof File ? value.name : ''}`);
   }
   return rows.join('\n');
 }

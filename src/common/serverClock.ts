@@ -10,8 +10,12 @@ interface Reading {
 }
 
 let last: Reading | undefined;
+let firstRead: (reading: Reading) => void = () => undefined;
+const firstReading = new Promise<Reading>((resolve) => (firstRead = resolve));
 
 const steadyNow = (): number => performance.now();
+
+const timeOf = (reading: Reading): number => reading.serverMs + (steadyNow() - reading.steadyMs);
 
 /** Notes the `Date` header of a reply that has just arrived; a missing or unreadable one changes nothing. */
 export function noteServerDate(header: string | undefined): void {
@@ -19,9 +23,16 @@ export function noteServerDate(header: string | undefined): void {
   if (Number.isNaN(serverMs)) return;
   // The header is cut to the whole second: the middle of that second is the best guess.
   last = { serverMs: serverMs + 500, steadyMs: steadyNow() };
+  firstRead(last);
 }
 
 /** The server's time now, or absent before any reply of this run has told it. */
 export function serverNow(): number | undefined {
-  return last === undefined ? undefined : last.serverMs + (steadyNow() - last.steadyMs);
+  return last === undefined ? undefined : timeOf(last);
+}
+
+/** The server's time, as soon as a reply of this run has told it. */
+export async function serverTime(): Promise<number> {
+  const first = await firstReading;
+  return timeOf(last ?? first);
 }

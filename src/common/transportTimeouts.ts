@@ -1,49 +1,45 @@
-import type { UploadProgressEvent } from '../platform/httpClient';
+import type { ExchangeWatch } from '../platform/httpClient';
 
 export const CONNECT_TIMEOUT_MS = 10000;
 export const RECEIVE_TIMEOUT_MS = 3000;
 
-export interface RequestTimeouts {
-  signal: AbortSignal;
-  onUploadProgress: (event: UploadProgressEvent) => void;
-  onDownloadProgress: () => void;
-  /** Stops the timers once the request has settled. */
-  done: () => void;
-}
+export const CONNECT_LIMIT = `connect timeout of ${CONNECT_TIMEOUT_MS} ms exceeded`;
+export const RECEIVE_LIMIT = `receive timeout of ${RECEIVE_TIMEOUT_MS} ms exceeded`;
 
 /**
- * A connect time-out until the body starts leaving, and a receive time-out that runs from the
- * moment the whole request has been sent and restarts while reply data flows. There is no
- * send time-out, so a slow photo upload is never cut off while it is still sending, unless the
- * platform gives no total: then the receive time-out runs from each progress event, so an
- * upload whose server never answers still ends.
+ * The connect and receive time-outs, over what the platform shows of an exchange. No platform tells
+ * when the connection is up: the first sign is the body leaving, or the reply arriving.
+ *
+ * A request with a body has the connect time-out until its body starts to leave, no limit while it
+ * is being sent (there is no send time-out, so a slow photo upload is never cut off), and the
+ * receive time-out from the moment all of it has left, restarted while reply data flows. When the
+ * platform gives no total, any progress event may be the last one, so each restarts the receive
+ * time-out. A request without a body shows nothing before its reply: its receive time-out runs
+ * from the moment it is sent, connecting included.
  */
-export function requestTimeouts(streamsBody: boolean): RequestTimeouts {
-  const controller = new AbortController();
-  let connectTimer: ReturnType<typeof setTimeout> | undefined;
-  let receiveTimer: ReturnType<typeof setTimeout> | undefined;
-  const abort = (): void => controller.abort();
-  const startReceiving = (): void => {
-    clearTimeout(connectTimer);
-    clearTimeout(receiveTimer);
-    receiveTimer = setTimeout(abort, RECEIVE_TIMEOUT_MS);
+export function requestTimeouts(sendsBody: boolean): ExchangeWatch {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let expire: ((limit: string) => void) | undefined;
+  const arm = (ms: number, limit: string): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => expire?.(limit), ms);
   };
-
-  // A small body leaves at once; only a streamed body (a photo) has a sending phase to wait out.
-  if (streamsBody) connectTimer = setTimeout(abort, CONNECT_TIMEOUT_MS);
-  else startReceiving();
+  const receiving = (): void => arm(RECEIVE_TIMEOUT_MS, RECEIVE_LIMIT);
 
   return {
-    signal: controller.signal,
-    onUploadProgress: (event) => {
-      clearTimeout(connectTimer);
-      // Without a total the end of the body cannot be told: any event may be the last one.
-      if (event.total === undefined || event.loaded >= event.total) startReceiving();
+    sent: (end) => {
+      expire = end;
+      if (sendsBody) arm(CONNECT_TIMEOUT_MS, CONNECT_LIMIT);
+      else receiving();
     },
-    onDownloadProgress: startReceiving,
-    done: () => {
-      clearTimeout(connectTimer);
-      clearTimeout(receiveTimer);
+    uploadProgress: ({ loaded, total }) => {
+      if (total === undefined || loaded >= total) receiving();
+      else clearTimeout(timer);
+    },
+    replyProgress: receiving,
+    ended: () => {
+      clearTimeout(timer);
+      expire = undefined;
     },
   };
 }

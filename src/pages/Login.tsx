@@ -1,6 +1,6 @@
 import { Checkbox } from 'expo-checkbox';
 import { type ReactElement, useEffect } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Image, Keyboard, ScrollView, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../common/Api';
@@ -10,6 +10,8 @@ import { accentColor } from '../common/theme';
 import { afterPaint } from '../platform/afterPaint';
 import { preloadGestureHandler } from '../platform/gestureHandler';
 import { Screen } from '../platform/screen';
+import { fingerSlop, Tappable } from '../platform/tappable';
+import { MAX_TEXT_SCALE, ScaledText, scaledFontSize } from '../platform/textScale';
 import { pushPrivacyPage, pushUserAgreementPage } from '../Privacy/openPolicyPage';
 import { DialogWidget } from '../widgets/DialogWidget';
 import { type IoniconName, Ionicons } from '../widgets/Icons';
@@ -21,7 +23,8 @@ const FIELD_BACKGROUND = '#F3F6FB';
 const FIELD_OUTLINE = '#E3E9F2';
 const ICON = '#A3ADBA';
 const CONSENT_TEXT = '#616161';
-const FOOTER_TEXT = '#9E9E9E';
+/** Grey dark enough to read on white (4.6:1). */
+const FOOTER_TEXT = '#757575';
 
 interface LoginFieldProps extends TextInputProps {
   icon: IoniconName;
@@ -29,9 +32,9 @@ interface LoginFieldProps extends TextInputProps {
 
 /** One of the two input fields: icon in front, pale rounded box, done key only closes the keyboard. */
 function LoginField({ icon, placeholder, ...input }: LoginFieldProps): ReactElement {
-  const fontSize = Screen.adaptW(34);
+  const fontSize = scaledFontSize(Screen.adaptW(34));
   return (
-    <View style={[styles.field, { height: Screen.setWidth(100) }]}>
+    <View style={[styles.field, { minHeight: Screen.setWidth(100) }]}>
       <Ionicons name={icon} size={Screen.adaptW(40)} color={ICON} style={styles.fieldIcon} />
       <TextInput
         {...input}
@@ -44,31 +47,42 @@ function LoginField({ icon, placeholder, ...input }: LoginFieldProps): ReactElem
         returnKeyType="done"
         onSubmitEditing={() => Keyboard.dismiss()}
         autoCapitalize="none"
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
         style={[styles.input, { fontSize, lineHeight: fontSize * 1.5 }]}
       />
     </View>
   );
 }
 
+/** Around the consent row's small controls (14 high): up to the password field above, further below. */
+const CONSENT_SLOP = { top: 14, bottom: 18, left: 4, right: 4 };
+
 function ConsentRow({ state }: { state: LoginState }): ReactElement {
   return (
     <View style={styles.consentRow}>
-      <Checkbox
-        value={state._agreedToPolicy}
-        onValueChange={(agreed) => state.setAgreedToPolicy(agreed)}
-        color={accentColor}
-        accessibilityLabel="同意隐私政策和用户协议"
-        hitSlop={14}
-        style={styles.checkbox}
-      />
-      <Text style={styles.consentText}>登录即表示您同意</Text>
-      <Pressable onPress={pushPrivacyPage} accessibilityRole="link" accessibilityLabel="隐私政策" hitSlop={14}>
-        <Text style={styles.consentLink}>《隐私政策》</Text>
-      </Pressable>
-      <Text style={styles.consentText}>和</Text>
-      <Pressable onPress={pushUserAgreementPage} accessibilityRole="link" accessibilityLabel="用户协议" hitSlop={14}>
-        <Text style={styles.consentLink}>《用户协议》</Text>
-      </Pressable>
+      {/* The box's text toggles it too, and both reach a finger's height; a screen reader meets the box alone. */}
+      <Tappable
+        style={styles.consentToggle}
+        slop={CONSENT_SLOP}
+        accessible={false}
+        onPress={() => state.setAgreedToPolicy(!state._agreedToPolicy)}
+      >
+        <Checkbox
+          value={state._agreedToPolicy}
+          onValueChange={(agreed) => state.setAgreedToPolicy(agreed)}
+          color={accentColor}
+          accessibilityLabel="同意隐私政策和用户协议"
+          style={styles.checkbox}
+        />
+        <ScaledText style={styles.consentText}>登录即表示您同意</ScaledText>
+      </Tappable>
+      <Tappable onPress={pushPrivacyPage} accessibilityRole="link" accessibilityLabel="隐私政策" slop={CONSENT_SLOP}>
+        <ScaledText style={styles.consentLink}>《隐私政策》</ScaledText>
+      </Tappable>
+      <ScaledText style={styles.consentText}>和</ScaledText>
+      <Tappable onPress={pushUserAgreementPage} accessibilityRole="link" accessibilityLabel="用户协议" slop={CONSENT_SLOP}>
+        <ScaledText style={styles.consentLink}>《用户协议》</ScaledText>
+      </Tappable>
     </View>
   );
 }
@@ -129,14 +143,15 @@ export function LoginPage(): ReactElement {
         <View style={{ height: adaptW(30) }} />
         <ConsentRow state={state} />
         <View style={{ height: adaptW(50) }} />
-        <Pressable
+        <Tappable
           onPress={() => void state.signIn()}
           accessibilityRole="button"
           accessibilityLabel="登录"
-          style={({ pressed }) => [styles.signIn, { height: adaptW(96) }, pressed && styles.pressed]}
+          slop={fingerSlop(adaptW(96))}
+          style={({ pressed }) => [styles.signIn, { minHeight: adaptW(96) }, pressed && styles.pressed]}
         >
           {DialogWidget.normalText('登录', 36, '#FFFFFF')}
-        </Pressable>
+        </Tappable>
         <Footer />
       </ScrollView>
     </View>
@@ -160,6 +175,7 @@ const styles = StyleSheet.create({
   fieldIcon: { marginRight: 2 },
   input: { flex: 1, alignSelf: 'stretch', padding: 10, color: BLACK, outlineWidth: 0 },
   consentRow: { alignSelf: 'stretch', marginHorizontal: 20, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  consentToggle: { flexDirection: 'row', alignItems: 'center' },
   checkbox: { width: 18, height: 18, marginRight: 6, borderRadius: 3 },
   consentText: { fontSize: 14, color: CONSENT_TEXT },
   consentLink: { fontSize: 14, color: accentColor, textDecorationLine: 'underline' },

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, type ImageSourcePropType, type Insets, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Global } from '../common/Global';
 import { textOf } from '../common/json';
 import { PageState, usePageState } from '../common/PageState';
 import { readAppVersion } from '../platform/deviceInfo';
 import { pushNamed } from '../platform/pageStack';
+import { fingerSlop, Tappable } from '../platform/tappable';
 import { CustomAppbar } from '../widgets/CustomAppBar';
 import { DialogWidget } from '../widgets/DialogWidget';
 
@@ -35,12 +36,20 @@ export interface RowFlags {
   overflow?: boolean;
 }
 
+/** A number or a version reads as one word: broken over two lines it would read as two. */
+const isOneWord = (value: string): boolean => /^[\x21-\x7E]+$/.test(value);
+
 function rowEnd(value: string, { isShow, overflow }: RowFlags): ReactElement {
   if (isShow) return <Image source={require('../../images/my_arrow.png')} style={styles.arrow} />;
   if (overflow)
     return <View style={{ width: DialogWidget.adaptW(320) }}>{DialogWidget.normalOverflowText(value, 32, BLACK)}</View>;
+  // Kept whole, it moves under the label when a large text size leaves no room beside it.
+  if (isOneWord(value)) return <View style={styles.wholeValue}>{DialogWidget.normalText(value, 32, BLACK)}</View>;
   return <View style={styles.value}>{DialogWidget.normalText(value, 32, BLACK)}</View>;
 }
+
+/** A row's box is one line of text inside 15 on every side: a little short of a finger on narrow phones. */
+const boxSlop = (): Insets => fingerSlop(30 + DialogWidget.adaptW(32) * 1.14);
 
 /** One white row: icon and label on the left, the value or an arrow on the right. */
 export function spaceBetweenRow(icon: ImageSourcePropType, label: string, value: string, flags: RowFlags = {}): ReactElement {
@@ -57,14 +66,15 @@ export function spaceBetweenRow(icon: ImageSourcePropType, label: string, value:
   );
   if (!flags.isShow) return <View style={[styles.box, styles.row]}>{content}</View>;
   return (
-    <Pressable
+    <Tappable
       onPress={() => void pushNamed(flags.isAgree ? 'UserAgreement' : 'Privacy')}
       accessibilityRole="button"
       accessibilityLabel={label}
+      slop={boxSlop()}
       style={({ pressed }) => [styles.box, styles.row, pressed && styles.pressed]}
     >
       {content}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -86,14 +96,15 @@ export function MyPage(): ReactElement {
         {spaceBetweenRow(require('../../images/my_version.png'), '版本信息', state.appVersion)}
         {spaceBetweenRow(require('../../images/my_privacy.png'), '隐私政策', '', { isShow: true, overflow: true })}
         {spaceBetweenRow(require('../../images/my_agreement.png'), '用户协议', '', { isShow: true, isAgree: true })}
-        <Pressable
+        <Tappable
           onPress={() => Global.logout()}
           accessibilityRole="button"
           accessibilityLabel="退出登录"
+          slop={boxSlop()}
           style={({ pressed }) => [styles.box, styles.signOut, pressed && styles.pressed]}
         >
           {DialogWidget.normalText('退出登录', 32, RED)}
-        </Pressable>
+        </Tappable>
       </ScrollView>
     </View>
   );
@@ -113,11 +124,13 @@ const styles = StyleSheet.create({
   avatarImage: { width: 78, height: 78 },
   name: { alignItems: 'center', marginTop: 20, marginBottom: 40 },
   box: { backgroundColor: '#FFFFFF', borderRadius: 5, padding: 15, marginHorizontal: 10, marginVertical: 5 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start' },
   rowStart: { flexDirection: 'row', alignItems: 'flex-start' },
   icon: { width: 18, height: 20 },
   arrow: { width: 10, height: 10 },
-  value: { flexShrink: 1, alignItems: 'flex-end' },
+  // Takes the rest of the line, so a long text wraps there rather than moving under the label.
+  value: { flexGrow: 1, flexBasis: 0, alignItems: 'flex-end' },
+  wholeValue: { marginLeft: 'auto' },
   pressed: { opacity: 0.7 },
   signOut: {
     marginTop: 45,

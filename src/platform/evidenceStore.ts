@@ -75,4 +75,11 @@ export const evidenceStore = {
   async deleteRecord(key: string): Promise<void> {
     await AsyncStorage.removeItem(RECORD_PREFIX + key);
   },
+
+  /** A phone runs one app with one page per order: there is no other tab to tell. */
+  tellOtherTabs(_message: string): void {},
+
+  onOtherTabChange(_listener: (message: string) => void): () => void {
+    return () => undefined;
+  },
 };

@@ -8,6 +8,8 @@ const records = createStore('crew-evidence-records', 'records');
 const pictures = createStore('crew-evidence-pictures', 'pictures');
 /** Addresses handed out for kept pictures, one per picture while the page lives. */
 const addresses = new Map<string, string>();
+/** Other tabs of the app in this browser; the browser delivers nothing back to the tab that sent. */
+const otherTabs = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('crew-evidence');
 
 async function write(store: UseStore, key: string, value: Blob | string): Promise<void> {
   try {
@@ -64,5 +66,18 @@ export const evidenceStore = {
 
   async deleteRecord(key: string): Promise<void> {
     await del(key, records);
+  },
+
+  /** Tells the app's other tabs that a record changed. */
+  tellOtherTabs(message: string): void {
+    otherTabs?.postMessage(message);
+  },
+
+  onOtherTabChange(listener: (message: string) => void): () => void {
+    const hear = ({ data }: MessageEvent): void => {
+      if (typeof data === 'string') listener(data);
+    };
+    otherTabs?.addEventListener('message', hear);
+    return () => otherTabs?.removeEventListener('message', hear);
   },
 };

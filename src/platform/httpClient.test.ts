@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 
-import { HttpClient, HttpError, type SendOptions, type UploadProgressEvent } from './httpClient';
+import { type ExchangeWatch, HttpClient, HttpError, type SendOptions, type UploadProgressEvent } from './httpClient';
 
 // A bare server shows the headers as they arrive; the reference server logs only the app's own.
 interface Seen {
@@ -33,15 +33,20 @@ beforeEach(() => {
   for (const name of Object.keys(client.headers)) delete client.headers[name];
 });
 
+/** A watch that lets every exchange run its course, and notes what it is shown. */
+function quietWatch(): ExchangeWatch & { events: string[] } {
+  const events: string[] = [];
+  return {
+    events,
+    sent: () => void events.push('sent'),
+    uploadProgress: ({ loaded, total }) => void events.push(`upload ${loaded}/${total}`),
+    replyProgress: () => void events.push('reply'),
+    ended: () => void events.push('ended'),
+  };
+}
+
 const send = (options: Partial<SendOptions>, through = client): Promise<unknown> =>
-  through.send({
-    method: 'GET',
-    path: '/x',
-    signal: new AbortController().signal,
-    onUploadProgress: () => undefined,
-    onDownloadProgress: () => undefined,
-    ...options,
-  });
+  through.send({ method: 'GET', path: '/x', watch: quietWatch(), ...options });
 
 describe('the request on the wire', () => {
   test.each([
@@ -69,9 +74,9 @@ describe('the request on the wire', () => {
 });
 
 describe('the outcome', () => {
-  test('a reply of status 200 to 299 resolves with its raw text', async () => {
+  test('a reply of status 200 to 299 resolves with its raw text, and the status text of its code', async () => {
     answer = (response) => response.writeHead(201, { 'content-type': 'text/html' }).end('<p>{"code":200}</p>');
-    await expect(send({})).resolves.toMatchObject({ status: 201, text: '<p>{"code":200}</p>' });
+    await expect(send({})).resolves.toMatchObject({ status: 201, statusText: 'Created', text: '<p>{"code":200}</p>' });
   });
 
   test.each([301, 401, 500])('status %i rejects, with the reply', async (status) => {
@@ -86,27 +91,35 @@ describe('the outcome', () => {
     await expect(send({})).rejects.toMatchObject({ code: 'ERR_NETWORK', reply: undefined });
   });
 
-  test('an abort ends a request whose reply has not come', async () => {
+  test("the watch's expiry ends a request whose reply has not come, as a time-out of the limit it names", async () => {
     answer = () => undefined;
-    const controller = new AbortController();
-    const sending = send({ signal: controller.signal });
+    const watch = quietWatch();
+    let expire: ((limit: string) => void) | undefined;
+    const sending = send({ watch: { ...watch, sent: (end) => (expire = end) } });
     await new Promise((arrived) => setTimeout(arrived, 50));
-    controller.abort();
-    await expect(sending).rejects.toMatchObject({ code: 'ERR_CANCELED', message: 'canceled' });
+    expire?.('receive timeout of 3000 ms exceeded');
+    await expect(sending).rejects.toMatchObject({ code: 'ETIMEDOUT', message: 'receive timeout of 3000 ms exceeded' });
+    expect(watch.events).toEqual(['ended']);
   });
 });
 
-test('upload progress is reported up to the total, and reply data as it flows', async () => {
+test('the watch is shown the body leaving, the reply arriving and the end', async () => {
+  const watch = quietWatch();
   const uploads: UploadProgressEvent[] = [];
-  const downloads = jest.fn();
   const form = new FormData();
   form.append('files', new Blob([new Uint8Array(100 * 1024)]), 'a.png');
-  await send({ method: 'POST', body: form, onUploadProgress: (event) => uploads.push(event), onDownloadProgress: downloads });
+  await send({ method: 'POST', body: form, watch, onUploadProgress: (event) => uploads.push(event) });
   const total = uploads[0].total;
   expect(total).toBeGreaterThan(100 * 1024);
-  expect(uploads.map((event) => event.total)).toEqual(uploads.map(() => total));
   expect(uploads.at(-1)?.loaded).toBe(total);
-  expect(downloads).toHaveBeenCalled();
+  expect(watch.events).toEqual([
+    'sent',
+    ...uploads.map(({ loaded }) => `upload ${loaded}/${total}`),
+    // The reply's headers, then its data.
+    'reply',
+    'reply',
+    'ended',
+  ]);
 });
 
 test('hooks nest: the last added sees the request first and its outcome last', async () => {

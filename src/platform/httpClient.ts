@@ -1,3 +1,5 @@
+import { statusTextOf } from './httpStatusText';
+
 /** A JSON object sent as the request body, or a multipart form. */
 export type HttpBody = object | FormData;
 
@@ -19,13 +21,13 @@ export interface HttpReply {
   date: string | undefined;
 }
 
-/** A request that brought no usable reply: a status outside 200 to 299, no connection, or abandoned. */
+/** A request that brought no usable reply: a status outside 200 to 299, no connection, a time-out, or abandoned. */
 export class HttpError extends Error {
   override name = 'HttpError';
 
   constructor(
     readonly request: HttpRequest,
-    readonly code: 'ERR_BAD_RESPONSE' | 'ERR_NETWORK' | 'ECONNABORTED' | 'ERR_CANCELED',
+    readonly code: 'ERR_BAD_RESPONSE' | 'ERR_NETWORK' | 'ETIMEDOUT' | 'ECONNABORTED',
     message: string,
     /** The reply, when one came with a status outside 200 to 299. */
     readonly reply?: HttpReply,
@@ -47,17 +49,28 @@ export interface UploadProgressEvent {
   total: number | undefined;
 }
 
+/** Follows one exchange as the platform shows it, and may end it as timed out. */
+export interface ExchangeWatch {
+  /** The request has been handed to the platform; `expire` ends it as a time-out of the limit it names. */
+  sent(expire: (limit: string) => void): void;
+  uploadProgress(event: UploadProgressEvent): void;
+  /** The reply's headers or some of its body arrived. */
+  replyProgress(): void;
+  /** The exchange is over: nothing may expire any more. */
+  ended(): void;
+}
+
 export interface SendOptions {
   method: 'GET' | 'POST';
   path: string;
   body?: HttpBody;
-  signal: AbortSignal;
-  onUploadProgress: (event: UploadProgressEvent) => void;
-  onDownloadProgress: () => void;
+  watch: ExchangeWatch;
+  onUploadProgress?: (event: UploadProgressEvent) => void;
 }
 
 const ACCEPT = 'application/json, text/plain, */*';
 const JSON_TYPE = 'application/json; charset=utf-8';
+const HEADERS_RECEIVED = 2;
 
 /**
  * One header of a reply, from the headers the platform lets the page see. Unlike `getResponseHeader`, a
@@ -72,8 +85,10 @@ function replyHeader(xhr: XMLHttpRequest, name: string): string | undefined {
   return undefined;
 }
 
-export const isForm = (body: HttpBody | undefined): body is FormData =>
-  typeof FormData !== 'undefined' && body instanceof FormData;
+/** React Native puts the native side's error text where the body would be; a browser leaves it empty. */
+const withDetail = (kind: string, detail: string): string => (detail === '' ? kind : `${kind}: ${detail}`);
+
+const isForm = (body: HttpBody | undefined): body is FormData => typeof FormData !== 'undefined' && body instanceof FormData;
 
 /**
  * A small client on the platform's XMLHttpRequest, which on the phones takes React Native's
@@ -92,11 +107,11 @@ export class HttpClient {
   }
 
   /** Resolves with a reply of status 200 to 299; rejects with an `HttpError` otherwise. */
-  async send({ method, path, body, signal, onUploadProgress, onDownloadProgress }: SendOptions): Promise<HttpReply> {
+  async send({ method, path, body, watch, onUploadProgress }: SendOptions): Promise<HttpReply> {
     const request: HttpRequest = { method, url: this.baseUrl + path, body };
     for (const hooks of this.hooks) hooks.request(request);
     try {
-      const reply = await this.exchange(request, signal, onUploadProgress, onDownloadProgress);
+      const reply = await this.exchange(request, watch, onUploadProgress);
       for (const hooks of [...this.hooks].reverse()) hooks.reply(reply);
       return reply;
     } catch (error) {
@@ -107,9 +122,8 @@ export class HttpClient {
 
   private exchange(
     request: HttpRequest,
-    signal: AbortSignal,
-    onUploadProgress: (event: UploadProgressEvent) => void,
-    onDownloadProgress: () => void,
+    watch: ExchangeWatch,
+    onUploadProgress: ((event: UploadProgressEvent) => void) | undefined,
   ): Promise<HttpReply> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
@@ -117,45 +131,54 @@ export class HttpClient {
       const settle = (outcome: () => void): void => {
         if (settled) return;
         settled = true;
-        signal.removeEventListener('abort', cancel);
+        watch.ended();
         outcome();
       };
       const fail = (code: HttpError['code'], message: string, reply?: HttpReply): void =>
         settle(() => reject(new HttpError(request, code, message, reply)));
-      const cancel = (): void => {
-        fail('ERR_CANCELED', 'canceled');
-        xhr.abort();
-      };
 
       xhr.open(request.method, request.url, true);
       xhr.responseType = 'text';
+      // No limit of the platform's own: on Android it would bound the whole call, a photo still being
+      // sent included, and on iOS it is an idle limit that also runs while connecting. The watch keeps
+      // the connect and receive time-outs apart as far as the platform shows the exchange.
+      xhr.timeout = 0;
       xhr.addEventListener('load', () => {
         const reply: HttpReply = {
           request,
           status: xhr.status,
-          statusText: xhr.statusText,
+          statusText: statusTextOf(xhr.status, xhr.statusText),
           text: xhr.responseText,
           date: replyHeader(xhr, 'Date'),
         };
         if (reply.status >= 200 && reply.status <= 299) settle(() => resolve(reply));
         else fail('ERR_BAD_RESPONSE', `Request failed with status code ${reply.status}`, reply);
       });
-      xhr.addEventListener('error', () => fail('ERR_NETWORK', 'Network Error'));
+      xhr.addEventListener('error', () => fail('ERR_NETWORK', withDetail('Network Error', xhr.responseText)));
+      xhr.addEventListener('timeout', () => fail('ETIMEDOUT', withDetail('platform timeout', xhr.responseText)));
       xhr.addEventListener('abort', () => fail('ECONNABORTED', 'Request aborted'));
-      xhr.addEventListener('progress', onDownloadProgress);
-      xhr.upload?.addEventListener('progress', (event) =>
-        onUploadProgress({ loaded: event.loaded, total: event.lengthComputable ? event.total : undefined }),
-      );
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState === HEADERS_RECEIVED) watch.replyProgress();
+      });
+      xhr.addEventListener('progress', () => watch.replyProgress());
+      xhr.upload?.addEventListener('progress', (event) => {
+        // React Native reports every upload event as computable, with -1 where the native side cannot tell the size.
+        const progress = { loaded: event.loaded, total: event.lengthComputable && event.total > 0 ? event.total : undefined };
+        watch.uploadProgress(progress);
+        onUploadProgress?.(progress);
+      });
 
       // A form's content type is left to the platform, so that it sets the boundary.
       const sendsJson = request.body !== undefined && !isForm(request.body);
       const headers = { Accept: ACCEPT, ...(sendsJson ? { 'Content-Type': JSON_TYPE } : {}), ...this.headers };
       for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
 
-      if (signal.aborted) return cancel();
-      signal.addEventListener('abort', cancel);
       const { body } = request;
       xhr.send(body === undefined ? null : isForm(body) ? body : JSON.stringify(body));
+      watch.sent((limit) => {
+        fail('ETIMEDOUT', limit);
+        xhr.abort();
+      });
     });
   }
 }

@@ -1,21 +1,14 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { CameraPermissionDenied } from './cameraPermission';
+import type { PhotoFile } from './photoFile';
 
 export { fileForm, type FilePart } from './fileForm';
+export { compressPhoto } from './photoCompressor';
+export type { PhotoFile } from './photoFile';
 
 export type PhotoSource = 'camera' | 'library';
-
-/** A picture file on this device (on the web: a blob or data address). */
-export interface PhotoFile {
-  uri: string;
-}
-
-type Size = { width: number; height: number };
-
-const JPEG_QUALITY = 0.7;
 
 async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePickerResult> {
   if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
@@ -24,11 +17,15 @@ async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePicke
   return ImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
 }
 
-/** One picture from the camera or the library, as taken; nothing when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed. */
-export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
-  const result = await launchPicker(source);
+/** The picture a picker's result holds; nothing when the user cancelled. */
+function pictureOf(result: ImagePicker.ImagePickerResult): PhotoFile | undefined {
   const asset = result.canceled ? undefined : result.assets[0];
   return asset === undefined ? undefined : { uri: asset.uri };
+}
+
+/** One picture from the camera or the library, as taken; nothing when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed. */
+export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
+  return pictureOf(await launchPicker(source));
 }
 
 /** Android may end the app while the camera is open; the picture then waits for the next start. */
@@ -36,24 +33,13 @@ export function cameraMayEndApp(): boolean {
   return Platform.OS === 'android';
 }
 
-/** The picture taken while the system had ended the app, asked of the picker once at start-up. */
+/**
+ * The picture taken while the system had ended the app, asked of the picker once at start-up.
+ * Rejects when the picker answers with an error in its place.
+ */
 export async function pendingCameraPhoto(): Promise<PhotoFile | undefined> {
   const result = await ImagePicker.getPendingResultAsync();
-  if (result === null || !('canceled' in result) || result.canceled) return undefined;
-  const asset = result.assets[0];
-  return asset === undefined ? undefined : { uri: asset.uri };
-}
-
-/**
- * Re-encodes the picture as a JPEG at the size `fit` gives for its own. Loading it applies the
- * orientation, and re-encoding leaves the metadata (location, device) behind.
- */
-export async function compressPhoto(photo: PhotoFile, fit: (size: Size) => Size): Promise<PhotoFile> {
-  const context = ImageManipulator.manipulate(photo.uri);
-  const original = await context.renderAsync();
-  const size = fit(original);
-  if (size.width !== original.width || size.height !== original.height) context.resize(size);
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });
-  return { uri: saved.uri };
+  if (result === null) return undefined;
+  if (!('canceled' in result)) throw new Error(`camera result lost: ${result.code}: ${result.message}`);
+  return pictureOf(result);
 }

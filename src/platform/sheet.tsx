@@ -16,12 +16,15 @@ function Sheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => 
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.root}>
-        <Pressable style={styles.barrier} onPress={onDismiss} accessibilityLabel="关闭" />
+        <Pressable style={styles.barrier} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="关闭" />
         <View {...drag.panHandlers}>{children}</View>
       </View>
     </Modal>
   );
 }
+
+/** How each open sheet is dismissed, the newest last. */
+const openSheets: (() => void)[] = [];
 
 /**
  * Shows a sheet from the bottom of the screen and completes with the value it is closed with;
@@ -33,11 +36,24 @@ export function showSheet<T>(render: (close: (value?: T) => void) => ReactNode):
     const close = (value?: T): void => {
       if (closed) return;
       closed = true;
+      openSheets.splice(openSheets.indexOf(dismiss), 1);
       sibling.destroy();
       resolve(value);
     };
-    const sibling = new RootSiblings(<Sheet onDismiss={() => close()}>{render(close)}</Sheet>);
+    const dismiss = (): void => close();
+    openSheets.push(dismiss);
+    const sibling = new RootSiblings(<Sheet onDismiss={dismiss}>{render(close)}</Sheet>);
   });
+}
+
+/**
+ * The back action of a browser, which a sheet does not hear: dismisses the newest open sheet, as the
+ * phones' back does. Answers whether there was one.
+ */
+export function dismissTopSheet(): boolean {
+  const dismiss = openSheets.at(-1);
+  dismiss?.();
+  return dismiss !== undefined;
 }
 
 const styles = StyleSheet.create({

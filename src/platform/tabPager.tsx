@@ -2,6 +2,8 @@ import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { type Route, TabView } from 'react-native-tab-view';
 
+import { FINGER_SIZE } from './tappable';
+
 export interface TabPagerProps {
   titles: readonly string[];
   index: number;
@@ -12,6 +14,7 @@ export interface TabPagerProps {
   onSwipeStart?: () => void;
   renderPage: (index: number) => ReactNode;
   renderLabel: (title: string) => ReactElement;
+  /** The bar's height as drawn, least: a large text size makes it taller. Its host draws its background. */
   tabBarHeight: number;
   indicatorColor: string;
   initialWidth: number;
@@ -29,6 +32,7 @@ interface TabStripProps {
   width: number;
   onTabPress: (index: number) => void;
   renderLabel: (title: string) => ReactElement;
+  /** The least height of the bar as drawn. */
   height: number;
   indicatorColor: string;
 }
@@ -44,18 +48,26 @@ function TabStrip({
   height,
   indicatorColor,
 }: TabStripProps): ReactElement {
-  const [labelWidth, setLabelWidth] = useState(0);
+  const [label, setLabel] = useState({ width: 0, height: 0 });
   const measureLabel = (event: LayoutChangeEvent): void => {
-    const { width: measured } = event.nativeEvent.layout;
-    setLabelWidth((old) => Math.max(old, measured));
+    const { width: measured, height: measuredHeight } = event.nativeEvent.layout;
+    setLabel((old) =>
+      measured > old.width || measuredHeight > old.height
+        ? { width: Math.max(old.width, measured), height: Math.max(old.height, measuredHeight) }
+        : old,
+    );
   };
+  // The bar is drawn its given height (or as tall as a large text needs); the tabs reach past it above and
+  // below, transparent, so that a finger's height answers a tap while nothing drawn moves.
+  const barHeight = Math.max(height, label.height);
+  const reach = Math.max(0, Math.ceil((FINGER_SIZE - barHeight) / 2));
   const tabWidth = width / titles.length;
   const pages = titles.map((_, page) => page);
   // A single page has nowhere to travel (and an interpolation needs two points).
   const travel =
     pages.length > 1 ? position.interpolate({ inputRange: pages, outputRange: pages.map((page) => page * tabWidth) }) : 0;
   return (
-    <View accessibilityRole="tablist" style={[styles.tabBar, { height }]}>
+    <View accessibilityRole="tablist" style={[styles.tabBar, { height: barHeight + 2 * reach, marginVertical: -reach }]}>
       {titles.map((title, tab) => (
         <Pressable
           key={title}
@@ -72,8 +84,9 @@ function TabStrip({
         style={[
           styles.indicator,
           {
-            width: labelWidth,
-            left: (tabWidth - labelWidth) / 2,
+            width: label.width,
+            left: (tabWidth - label.width) / 2,
+            bottom: reach,
             backgroundColor: indicatorColor,
             transform: [{ translateX: travel }],
           },
@@ -130,7 +143,8 @@ export function TabPager({
 }
 
 const styles = StyleSheet.create({
-  tabBar: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  // The bar's white is its host's: the bar itself reaches past it, over what lies above and below.
+  tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  indicator: { position: 'absolute', bottom: 0, height: INDICATOR_HEIGHT },
+  indicator: { position: 'absolute', height: INDICATOR_HEIGHT },
 });

@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import * as webViewMock from 'react-native-webview';
 
 import { linkAction, originOf, WebPageView } from './webPageView';
 
@@ -46,5 +47,46 @@ describe('on the phones', () => {
     } finally {
       openURL.mockRestore();
     }
+  });
+
+  describe('held to the page origin on every load and change of address', () => {
+    const { commands } = webViewMock as unknown as typeof import('../../__mocks__/react-native-webview');
+    beforeEach(() => commands.stopLoading.mockClear());
+
+    type Report = (shown: ReturnType<typeof view>, url: string) => void;
+    const reports: [string, Report][] = [
+      ['a load start', (shown, url) => shown.props.onLoadStart({ nativeEvent: { url } })],
+      ['a navigation state change', (shown, url) => shown.props.onNavigationStateChange({ url })],
+    ];
+
+    test.each(reports)('%s elsewhere stops the view and puts a new one on the page address', (_case, report) => {
+      const shown = view();
+      act(() => report(shown, 'https://evil.example/phish.html'));
+      expect(commands.stopLoading).toHaveBeenCalledTimes(1);
+      const again = screen.getByLabelText('隐私政策');
+      expect(again).not.toBe(shown);
+      expect(again.props.source).toEqual({ uri: PAGE });
+    });
+
+    test.each(reports)('%s on the page origin, or to about:blank, leaves the view as it is', (_case, report) => {
+      const shown = view();
+      act(() => report(shown, `${OWN}/agreement.html`));
+      act(() => report(shown, 'about:blank'));
+      expect(commands.stopLoading).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('隐私政策')).toBe(shown);
+    });
+
+    test('a page address that itself leads away is stopped, not reloaded again and again', () => {
+      const shown = view();
+      act(() => shown.props.onLoadStart({ nativeEvent: { url: 'https://evil.example/' } }));
+      const returned = screen.getByLabelText('隐私政策');
+      act(() => returned.props.onLoadStart({ nativeEvent: { url: 'https://evil.example/' } }));
+      expect(commands.stopLoading).toHaveBeenCalledTimes(2);
+      expect(screen.getByLabelText('隐私政策')).toBe(returned);
+      // Once the page has loaded on its origin, a later departure is sent back again.
+      act(() => returned.props.onLoad({ nativeEvent: { url: PAGE } }));
+      act(() => returned.props.onNavigationStateChange({ url: 'data:text/html,hi' }));
+      expect(screen.getByLabelText('隐私政策')).not.toBe(returned);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -22,14 +22,35 @@ export function linkAction(url: string, ownOrigin: string | undefined): 'load' |
   return origin === ownOrigin ? 'load' : 'browser';
 }
 
+/** Whether the view has left its origin: about:blank is an empty page of no origin, and harmless. */
+const hasLeft = (url: string, ownOrigin: string | undefined): boolean => url !== 'about:blank' && originOf(url) !== ownOrigin;
+
 /**
  * A web page filling the rest of its page, with no scripts: only its own origin loads in it, other web
  * addresses open in the system browser, anything else (tel:, intent:, file:, ...) is refused.
  */
 export function WebPageView({ uri, title }: WebPageViewProps): ReactElement {
   const ownOrigin = originOf(uri);
+  const view = useRef<WebView>(null);
+  // Each return to the page address is a new view, so nothing of where the old one went stays.
+  const [visit, setVisit] = useState(0);
+  const returned = useRef(false);
+
+  // The rule below is not enough alone: the library lets a navigation through when the JavaScript thread
+  // is slow to answer it. So every load and every change of address is checked too.
+  const holdToOrigin = ({ url }: { url: string }) => {
+    if (!hasLeft(url, ownOrigin)) return;
+    view.current?.stopLoading();
+    // Sent back once: if the page address itself leads away, the view stops there instead of looping.
+    if (returned.current) return;
+    returned.current = true;
+    setVisit((count) => count + 1);
+  };
+
   return (
     <WebView
+      key={visit}
+      ref={view}
       source={{ uri }}
       javaScriptEnabled={false}
       // Every address reaches the rule below; for addresses off its list the library would call the system itself.
@@ -40,6 +61,11 @@ export function WebPageView({ uri, title }: WebPageViewProps): ReactElement {
         const action = linkAction(url, ownOrigin);
         if (action === 'browser') Linking.openURL(url).catch(() => undefined);
         return action === 'load';
+      }}
+      onLoadStart={({ nativeEvent }) => holdToOrigin(nativeEvent)}
+      onNavigationStateChange={holdToOrigin}
+      onLoad={({ nativeEvent }) => {
+        if (!hasLeft(nativeEvent.url, ownOrigin)) returned.current = false;
       }}
       accessibilityLabel={title}
       style={styles.view}

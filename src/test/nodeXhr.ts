@@ -19,13 +19,15 @@ async function encode(body: unknown): Promise<{ bytes: Buffer; type?: string }> 
 
 /**
  * The part of XMLHttpRequest the app's HTTP client uses, over Node's HTTP, for tests that talk to
- * the reference server: the test environment has no XMLHttpRequest of its own.
+ * the reference server: the test environment has no XMLHttpRequest of its own. Like React Native's,
+ * it has no `statusText`. It keeps no time-out: the client hands the platform none.
  */
 export class NodeXMLHttpRequest extends EventTarget {
   readonly upload = new EventTarget();
   responseType = '';
+  timeout = 0;
+  readyState = 0;
   status = 0;
-  statusText = '';
   responseText = '';
   private method = 'GET';
   private url = '';
@@ -37,6 +39,7 @@ export class NodeXMLHttpRequest extends EventTarget {
   open(method: string, url: string): void {
     this.method = method;
     this.url = url;
+    this.setReadyState(1);
   }
 
   setRequestHeader(name: string, value: string): void {
@@ -68,6 +71,11 @@ export class NodeXMLHttpRequest extends EventTarget {
     this.outgoing = outgoing;
     outgoing.on('error', () => this.finish('error'));
     outgoing.on('response', (incoming) => {
+      this.status = incoming.statusCode ?? 0;
+      this.replyHeaders = Object.entries(incoming.headers)
+        .map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : (value ?? '')}\r\n`)
+        .join('');
+      this.setReadyState(2);
       const chunks: Buffer[] = [];
       let received = 0;
       incoming.on('data', (chunk: Buffer) => {
@@ -77,11 +85,6 @@ export class NodeXMLHttpRequest extends EventTarget {
       });
       incoming.on('error', () => this.finish('error'));
       incoming.on('end', () => {
-        this.status = incoming.statusCode ?? 0;
-        this.statusText = incoming.statusMessage ?? '';
-        this.replyHeaders = Object.entries(incoming.headers)
-          .map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : (value ?? '')}\r\n`)
-          .join('');
         this.responseText = Buffer.concat(chunks).toString('utf8');
         this.finish('load');
       });
@@ -95,9 +98,15 @@ export class NodeXMLHttpRequest extends EventTarget {
     outgoing.end();
   }
 
+  private setReadyState(state: number): void {
+    this.readyState = state;
+    this.dispatchEvent(new Event('readystatechange'));
+  }
+
   private finish(type: 'load' | 'error' | 'abort'): void {
     if (this.done) return;
     this.done = true;
+    this.setReadyState(4);
     this.dispatchEvent(progressEvent(type, 0, 0));
     this.dispatchEvent(progressEvent('loadend', 0, 0));
   }

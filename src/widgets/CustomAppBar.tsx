@@ -1,10 +1,14 @@
 import { Ionicons } from './Icons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageClose } from '../platform/pageStack';
+import { Tappable } from '../platform/tappable';
 import { DialogWidget } from './DialogWidget';
+
+/** The arrow is drawn 40 across: its touch area reaches 56. */
+const BACK_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export interface CustomAppbarProps {
   height: number;
@@ -22,11 +26,12 @@ export function CustomAppbar({ height, backgroundColor, title, color }: CustomAp
   const close = usePageClose();
   return (
     <View style={{ backgroundColor, paddingTop: insets.top }}>
-      <View style={[styles.row, { height }]}>
+      {/* At least the bar's height: a large text size makes it taller, never cuts the title. */}
+      <View style={[styles.row, { minHeight: height }]}>
         <View style={styles.side}>
-          <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="返回" hitSlop={8}>
+          <Tappable onPress={() => close()} accessibilityRole="button" accessibilityLabel="返回" slop={BACK_SLOP}>
             <Ionicons name="chevron-back" size={40} color={color} />
-          </Pressable>
+          </Tappable>
         </View>
         <View style={styles.middle}>{DialogWidget.normalOverflowText(title, 36, color)}</View>
         <View style={styles.side} />

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor } from '../common/theme';
+import { accentColor, accentTextColor } from '../common/theme';
 import { HorizontalGradient } from '../platform/gradient';
 import { Screen } from '../platform/screen';
 import { DialogWidget } from './DialogWidget';
@@ -30,14 +30,56 @@ export function infoWidget(label: string, value: string): ReactElement {
   );
 }
 
-/** A required choice: the whole row opens it, the value shows what has been chosen. */
+/**
+ * An `infoWidget` row whose value a long press copies (a screen reader offers it as an action), with an
+ * optional control at its right end that stays a control of its own.
+ */
+export function copyableInfoWidget(
+  label: string,
+  value: string,
+  copy: { actionLabel: string; run: () => void },
+  control?: ReactElement,
+): ReactElement {
+  return (
+    <View style={styles.copyableRow}>
+      <Pressable
+        style={[styles.row, styles.value, control !== undefined && styles.rowBeforeControl]}
+        onLongPress={copy.run}
+        accessibilityRole="text"
+        accessibilityLabel={`${label} ${value}`}
+        accessibilityActions={[{ name: 'longpress', label: copy.actionLabel }]}
+        onAccessibilityAction={copy.run}
+      >
+        <View style={{ width: Screen.adaptW(260) }}>{DialogWidget.normalText(label, 32, BLACK)}</View>
+        <View style={styles.value}>{DialogWidget.normalText(value, 32, BLACK)}</View>
+      </Pressable>
+      {control}
+    </View>
+  );
+}
+
+/** The navigation button: a pin and "导航", as tall as a finger needs. */
+export function navigateButton(action: () => void): ReactElement {
+  return (
+    <Pressable style={styles.navigate} onPress={action} accessibilityRole="button" accessibilityLabel="导航">
+      <MaterialIcons name="navigation" size={18} color={accentTextColor} />
+      {DialogWidget.normalText('导航', 28, accentTextColor)}
+    </Pressable>
+  );
+}
+
+/**
+ * A required choice: the whole row opens it, the value shows what has been chosen. A screen reader
+ * hears "选择" and the label's first line, then the value.
+ */
 export function chooseRow(label: string, value: string, action: () => void, labelWidth: number): ReactElement {
   return (
     <Pressable
       style={styles.chooseRow}
       onPress={action}
       accessibilityRole="button"
-      accessibilityLabel={`${label.replace(/\s/g, '')}${value}`}
+      accessibilityLabel={`选择${label.split('\n')[0].trim()}`}
+      aria-valuetext={value}
     >
       {DialogWidget.normalText('* ', 32, '#FF0000')}
       <View style={[styles.chooseLabel, { width: labelWidth }]}>{DialogWidget.normalText(label, 32, BLACK)}</View>
@@ -78,6 +120,17 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   value: { flex: 1 },
+  copyableRow: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: '#FFFFFF' },
+  rowBeforeControl: { paddingRight: 0 },
+  navigate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 16,
+  },
   chooseRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,8 +138,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 5,
   },
-  chooseLabel: { height: 50, justifyContent: 'center' },
+  chooseLabel: { minHeight: 50, justifyContent: 'center' },
   submitArea: { backgroundColor: '#FFFFFF' },
-  submitButton: { height: 52, marginHorizontal: 15, marginVertical: 20, borderRadius: 40, overflow: 'hidden' },
-  submitFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  submitButton: { minHeight: 52, marginHorizontal: 15, marginVertical: 20, borderRadius: 40, overflow: 'hidden' },
+  submitFill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
 });

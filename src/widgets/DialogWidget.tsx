@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, type TextStyle, View } from 'react-native';
 
 import { Screen } from '../platform/screen';
+import { ScaledText } from '../platform/textScale';
 
 type Weight = TextStyle['fontWeight'];
 
@@ -28,13 +29,13 @@ function textStyle(fontSize: number, look: TextLook): TextStyle {
 function styledText(text: string, size: number, look: TextLook, numberOfLines?: number): ReactElement {
   return (
     <View>
-      <Text
+      <ScaledText
         style={textStyle(Screen.adaptW(size), look)}
         numberOfLines={numberOfLines}
         ellipsizeMode={numberOfLines === undefined ? undefined : 'tail'}
       >
         {text}
-      </Text>
+      </ScaledText>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps, ReactElement } from 'react';
 
 /**
  * The glyphs the app draws, and only those: importing a whole family (or the package's index) bundles
@@ -21,20 +22,30 @@ export const MATERIAL_GLYPHS = {
   refresh: 58837,
   done: 59510,
   'error-outline': 57345,
+  navigation: 58717,
 } as const;
 
 // The families' own font names and files, so a font loaded once serves every icon of its family.
-export const Ionicons = createIconSet(
+const IoniconsSet = createIconSet(
   IONICONS_GLYPHS,
   'ionicons',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
 );
 
-export const MaterialIcons = createIconSet(
+const MaterialIconsSet = createIconSet(
   MATERIAL_GLYPHS,
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
+
+// Icons keep the size the page gives them at any text size (they are glyphs, which the phone would scale).
+export function Ionicons(props: ComponentProps<typeof IoniconsSet>): ReactElement {
+  return <IoniconsSet allowFontScaling={false} {...props} />;
+}
+
+export function MaterialIcons(props: ComponentProps<typeof MaterialIconsSet>): ReactElement {
+  return <MaterialIconsSet allowFontScaling={false} {...props} />;
+}
 
 export type IoniconName = keyof typeof IONICONS_GLYPHS;
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;

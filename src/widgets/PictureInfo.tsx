@@ -8,7 +8,8 @@ import { DialogWidget } from './DialogWidget';
 export function pictureInfoWidget(label: string): ReactElement {
   return (
     <View style={styles.row}>
-      <View style={{ width: Screen.adaptW(20) }}>{DialogWidget.normalText('*', 32, '#FF0000')}</View>
+      {/* At least its given width: a large text size widens the mark rather than draw it over the label. */}
+      <View style={{ minWidth: Screen.adaptW(20) }}>{DialogWidget.normalText('*', 32, '#FF0000')}</View>
       <View style={styles.label}>{DialogWidget.normalText(label, 32, '#000000')}</View>
     </View>
   );

@@ -89,13 +89,12 @@ test('absent fields show empty, and a row without a number to call has no call b
   ]) {
     expect(valueAfter(label)).toBe('');
   }
-  expect(screen.queryByRole('button', { name: '拨打物业联系电话' })).toBeNull();
-  expect(screen.queryByRole('button', { name: '拨打预约联系电话' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^拨打/ })).toBeNull();
 });
 
 test.each([
-  ['拨打物业联系电话', 'tel:021-58881234'],
-  ['拨打预约联系电话', 'tel:13912345678'],
+  ['拨打021-58881234', 'tel:021-58881234'],
+  ['拨打13912345678', 'tel:13912345678'],
 ])('%s opens the dialler with %s', (label, link) => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   renderCard(FULL);
@@ -107,7 +106,7 @@ test.each([
 test('a number that came as a JSON number is dialled in its text form', () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   renderCard({ ...FULL, orderLinkPhone: 13912345678 });
-  fireEvent.press(screen.getByRole('button', { name: '拨打预约联系电话' }));
+  fireEvent.press(screen.getByRole('button', { name: '拨打13912345678' }));
   expect(openURL).toHaveBeenCalledWith('tel:13912345678');
   openURL.mockRestore();
 });

@@ -1,9 +1,11 @@
 import { memo, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { type Json, type JsonObject, textOf } from '../common/json';
+import { orderKeyOf } from '../common/orderKey';
 import { accentColor } from '../common/theme';
 import { openDialler } from '../platform/dialler';
+import { fingerSlop, Tappable } from '../platform/tappable';
 import { DialogWidget } from './DialogWidget';
 import { KeptPhotoMark } from './KeptPhotoMark';
 
@@ -13,11 +15,11 @@ const ROW_TEXT_SIZE = 32;
 /** Design units. */
 const LABEL_WIDTH = 240;
 const WIDE_LABEL_WIDTH = 250;
-/** Logical pixels, not scaled. */
+/** Logical pixels, not scaled: the least width of a number's box. */
 const PHONE_BOX_WIDTH = 120;
 const PHONE_ICON_SIZE = 30;
-/** Around the small telephone icon, so a gloved finger still hits it. */
-const PHONE_HIT_SLOP = 12;
+/** Around the small telephone icon, so a gloved finger still hits it: 30 + 2 × 12 = 54. */
+const PHONE_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 const telephoneIcon = require('../../images/telephone.png');
 
@@ -37,24 +39,28 @@ export function itemInfoWidget(label: string, value: string): ReactElement {
 }
 
 /** The number of a contact, and a call button only when there is a number to call. */
-function phoneRow(label: string, labelWidth: number, number: Json | undefined, callLabel: string): ReactElement {
+function phoneRow(label: string, labelWidth: number, number: Json | undefined): ReactElement {
   const text = textOf(number);
   const diallable = (typeof number === 'string' || typeof number === 'number') && text !== '';
   return (
-    <View style={styles.infoRow}>
+    <View style={[styles.infoRow, styles.phoneRow]}>
       <RowLabel label={label} width={DialogWidget.adaptW(labelWidth)} />
-      <View style={styles.phoneBox}>{DialogWidget.normalBoldText(text, ROW_TEXT_SIZE, BLACK)}</View>
-      {diallable ? (
-        <Pressable
-          style={{ marginLeft: DialogWidget.adaptW(48) }}
-          hitSlop={PHONE_HIT_SLOP}
-          accessibilityRole="button"
-          accessibilityLabel={callLabel}
-          onPress={() => openDialler(text)}
-        >
-          <Image source={telephoneIcon} style={styles.phoneIcon} />
-        </Pressable>
-      ) : null}
+      {/* The number keeps to one line: its box grows past its least width, and the number moves under the
+          label when the row has no room for it. */}
+      <View style={styles.phoneGroup}>
+        <View style={styles.phoneBox}>{DialogWidget.normalBoldText(text, ROW_TEXT_SIZE, BLACK)}</View>
+        {diallable ? (
+          <Tappable
+            style={{ marginLeft: DialogWidget.adaptW(48) }}
+            slop={PHONE_HIT_SLOP}
+            accessibilityRole="button"
+            accessibilityLabel={`拨打${text}`}
+            onPress={() => openDialler(text)}
+          >
+            <Image source={telephoneIcon} style={styles.phoneIcon} />
+          </Tappable>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -83,17 +89,26 @@ export function oneCardWidget(record: JsonObject, statusText: string, action: ()
         {padded(itemInfoWidget('垃圾产生单位：', textOf(record.custName)))}
         {padded(itemInfoWidget('详细地址：', textOf(record.custLocal)))}
         {padded(itemInfoWidget('物业联系人：', textOf(record.comLinkName)))}
-        {padded(phoneRow('物业联系电话：', WIDE_LABEL_WIDTH, record.comLinkPhone, '拨打物业联系电话'))}
+        {padded(phoneRow('物业联系电话：', WIDE_LABEL_WIDTH, record.comLinkPhone))}
         {padded(itemInfoWidget('预约联系人：', textOf(record.orderLinkName)))}
-        {padded(phoneRow('预约联系电话：', LABEL_WIDTH, record.orderLinkPhone, '拨打预约联系电话'))}
+        {padded(phoneRow('预约联系电话：', LABEL_WIDTH, record.orderLinkPhone))}
         {padded(itemInfoWidget('堆放方式：', textOf(record.boxTypeName)))}
         {itemInfoWidget('作业日期：', workDateText(record))}
       </View>
-      <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel={buttonText} onPress={action}>
-        {DialogWidget.normalText(buttonText, ROW_TEXT_SIZE)}
-      </Pressable>
-      {/* Its own per order: a list may draw this card again for another order. */}
-      <KeptPhotoMark key={textOf(record.id)} orderId={record.id} statusText={statusText} />
+      {/* The mark and the button share the last row; at a large text size the button moves below. */}
+      <View style={styles.lastRow}>
+        {/* Its own per order: a list may draw this card again for another order. */}
+        <KeptPhotoMark key={orderKeyOf(record.id)} order={record} statusText={statusText} />
+        <Tappable
+          style={styles.button}
+          slop={fingerSlop(24 + DialogWidget.adaptW(ROW_TEXT_SIZE) * 1.14)}
+          accessibilityRole="button"
+          accessibilityLabel={buttonText}
+          onPress={action}
+        >
+          {DialogWidget.normalText(buttonText, ROW_TEXT_SIZE)}
+        </Tappable>
+      </View>
     </View>
   );
 }
@@ -122,10 +137,13 @@ const styles = StyleSheet.create({
   paddedRow: { paddingVertical: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', backgroundColor: WHITE },
   value: { flex: 1 },
-  phoneBox: { width: PHONE_BOX_WIDTH },
+  phoneRow: { flexWrap: 'wrap' },
+  phoneGroup: { flexDirection: 'row', alignItems: 'flex-start', flexShrink: 0 },
+  phoneBox: { minWidth: PHONE_BOX_WIDTH },
   phoneIcon: { width: PHONE_ICON_SIZE, height: PHONE_ICON_SIZE },
+  lastRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', justifyContent: 'space-between' },
   button: {
-    alignSelf: 'flex-end',
+    marginLeft: 'auto',
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderTopLeftRadius: 10,

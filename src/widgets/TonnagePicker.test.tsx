@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
@@ -24,25 +24,27 @@ function openSheet(options: Json[]): Promise<JsonObject | undefined> {
   return result as Promise<JsonObject | undefined>;
 }
 
+/** The sheet's entries, top to bottom (the dimmed area above it closes it, and is no entry). */
+function entries(): string[] {
+  return within(screen.getByTestId('tonnage-sheet'))
+    .getAllByRole('button')
+    .map((entry) => String(entry.props.accessibilityLabel));
+}
+
 async function sheetClosed(): Promise<void> {
   await waitFor(() => expect(screen.queryByTestId('tonnage-sheet')).toBeNull());
 }
 
 test('three options give a sheet 240 high: their labels in order, then "取消"', async () => {
   void openSheet(OPTIONS);
-  expect(await screen.findByTestId('tonnage-sheet')).toHaveStyle({ height: 240 });
-  expect(screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel)).toEqual([
-    '居民2吨车',
-    '居民5吨车',
-    '商户8吨车',
-    '取消',
-  ]);
+  expect(await screen.findByTestId('tonnage-sheet')).toHaveStyle({ minHeight: 240 });
+  expect(entries()).toEqual(['居民2吨车', '居民5吨车', '商户8吨车', '取消']);
 });
 
 test('no options give "取消" alone, 60 high', async () => {
   void openSheet([]);
-  expect(await screen.findByTestId('tonnage-sheet')).toHaveStyle({ height: 60 });
-  expect(screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel)).toEqual(['取消']);
+  expect(await screen.findByTestId('tonnage-sheet')).toHaveStyle({ minHeight: 60 });
+  expect(entries()).toEqual(['取消']);
 });
 
 test('tapping an entry completes with that option', async () => {

@@ -20,9 +20,11 @@ function entryText(text: string): ReactElement {
 }
 
 function TonnageSheet({ options, choose }: { options: JsonObject[]; choose: (option?: JsonObject) => void }): ReactElement {
-  const height = ENTRY_HEIGHT * (options.length + 1);
+  const maxHeight = Screen.height * MAX_SHARE_OF_SCREEN;
+  // Entry heights are least heights: a large text size makes the sheet taller, then it scrolls.
+  const height = Math.min(ENTRY_HEIGHT * (options.length + 1), maxHeight);
   return (
-    <View style={[styles.sheet, { height: Math.min(height, Screen.height * MAX_SHARE_OF_SCREEN) }]} testID="tonnage-sheet">
+    <View style={[styles.sheet, { minHeight: height, maxHeight }]} testID="tonnage-sheet">
       <ScrollView contentContainerStyle={styles.content}>
         {options.map((option, index) => {
           const label = tonnageLabel(option);
@@ -41,7 +43,7 @@ function TonnageSheet({ options, choose }: { options: JsonObject[]; choose: (opt
           );
         })}
         <Pressable
-          style={[styles.entry, { height: ENTRY_HEIGHT }]}
+          style={[styles.entry, { minHeight: ENTRY_HEIGHT }]}
           accessibilityRole="button"
           accessibilityLabel="取消"
           onPress={() => choose()}
@@ -63,6 +65,6 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1, justifyContent: 'center' },
   entry: { alignItems: 'center', justifyContent: 'center' },
-  option: { height: ENTRY_HEIGHT - 1, paddingHorizontal: 10 },
+  option: { minHeight: ENTRY_HEIGHT - 1, paddingHorizontal: 10 },
   divider: { height: 1, backgroundColor: '#E0E0E0' },
 });

@@ -1,9 +1,10 @@
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { accentColor } from '../common/theme';
 import { showDialog } from '../platform/pageStack';
 import { Screen } from '../platform/screen';
+import { ScaledText } from '../platform/textScale';
 
 /** The percentage shown after the text; absent until there is one. */
 class Progress {
@@ -32,14 +33,16 @@ function WaitingBox({ onShown, progress }: { onShown: () => void; progress: Prog
       <ActivityIndicator size="large" color={accentColor} />
       <View style={styles.gap} />
       <View style={styles.line}>
-        <Text>请稍候...</Text>
-        {percent !== undefined && <Text>{`${percent}%`}</Text>}
+        <ScaledText style={styles.text}>请稍候...</ScaledText>
+        {percent !== undefined && <ScaledText style={styles.text}>{`${percent}%`}</ScaledText>}
       </View>
     </View>
   );
 }
 
 export interface WaitingDialog {
+  /** An upload starts: "0%" until its first progress. */
+  startProgress(): void;
   /** Shows how much of an upload has been sent, as a whole percentage. */
   showProgress(sent: number, total: number): void;
   close(): void;
@@ -73,6 +76,7 @@ export function openWaitingDialog(): WaitingDialog {
     { blocking: true },
   );
   return {
+    startProgress: () => progress.set(0),
     showProgress: (sent, total) => {
       if (total > 0) progress.set(Math.min(100, Math.floor((sent / total) * 100)));
     },
@@ -86,5 +90,8 @@ export function openWaitingDialog(): WaitingDialog {
 const styles = StyleSheet.create({
   box: { alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 4 },
   gap: { height: 20 },
-  line: { flexDirection: 'row' },
+  // The percentage's digits and the Chinese text come from different fonts of different heights.
+  line: { flexDirection: 'row', alignItems: 'baseline' },
+  // The default text style's size, given so that it follows the text size everywhere.
+  text: { fontSize: 14 },
 });

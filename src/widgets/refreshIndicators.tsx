@@ -1,8 +1,9 @@
 import { MaterialIcons, type MaterialIconName } from './Icons';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { accentColor } from '../common/theme';
+import { ScaledText } from '../platform/textScale';
 import type { FooterState, HeaderState } from './RefreshController';
 
 const GREY = '#9E9E9E';
@@ -78,7 +79,7 @@ export function PushingHeader({ look, state }: { look: PushingHeaderLook; state:
       ) : (
         <MaterialIcons name={HEADER_ICONS[state]} size={20} color={GREY} />
       )}
-      <Text style={styles.headerText}>{look.texts[state]}</Text>
+      <ScaledText style={styles.headerText}>{look.texts[state]}</ScaledText>
     </View>
   );
 }
@@ -120,12 +121,17 @@ export function LoadFooter({ state, count, onRetry }: { state: FooterState; coun
           <ActivityIndicator size="small" color={GREY} accessibilityLabel="加载中" />
         </View>
       ) : state === 'failed' ? (
-        <Pressable style={styles.footerBox} accessibilityRole="button" onPress={onRetry}>
-          <Text>{footerText(state, count)}</Text>
+        <Pressable
+          style={styles.footerBox}
+          accessibilityRole="button"
+          accessibilityLabel={footerText(state, count)}
+          onPress={onRetry}
+        >
+          <ScaledText style={styles.footerText}>{footerText(state, count)}</ScaledText>
         </Pressable>
       ) : (
         <View style={styles.footerBox}>
-          <Text>{footerText(state, count)}</Text>
+          <ScaledText style={styles.footerText}>{footerText(state, count)}</ScaledText>
         </View>
       )}
     </View>
@@ -156,4 +162,6 @@ const styles = StyleSheet.create({
   },
   footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
   footerBox: { height: 55, alignItems: 'center', justifyContent: 'center' },
+  // The default text style's size, given so that it follows the text size everywhere.
+  footerText: { fontSize: 14 },
 });

@@ -2,6 +2,7 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import type { ServerConfig } from '../config';
 import type { Data } from '../db/data';
+import type { SignIn } from './signIn';
 import type { SignInLimit } from './signInLimit';
 
 export interface ApiContext {
@@ -10,5 +11,7 @@ export interface ApiContext {
   /** "http://<public host>:<resource port>", put before stored paths. */
   resourceBase: string;
   requireSession: preHandlerAsyncHookHandler;
+  signIn: SignIn;
+  /** Cleared by the test mode's reset. */
   signInLimit: SignInLimit;
 }

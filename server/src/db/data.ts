@@ -3,37 +3,63 @@ import path from 'node:path';
 import Database, { type Database as Connection } from 'better-sqlite3';
 
 import type { DemoLogin } from '../config';
-import { daysBetween, localDateText } from '../dates';
+import { dateTextIn, daysBetween } from '../dates';
+import { createPasswordHasher } from '../hashing/passwordHasher';
 import { createAccountStore } from '../store/accounts';
 import { createOptionStore } from '../store/options';
 import { createOrderStore } from '../store/orders';
-import { hashPassword } from '../store/passwords';
 import { createUploadStore } from '../store/uploads';
 import { DEMO_PROFILES, demoOrders, VEHICLE_OPTIONS } from './demoData';
-import { INDEXES, SCHEMA, SCHEMA_VERSION } from './schema';
+import { ADDITIONS, MIGRATIONS, SCHEMA, SCHEMA_VERSION } from './schema';
 
-const TABLES_IN_DELETE_ORDER = ['orders', 'sessions', 'uploads', 'vehicle_options', 'accounts', 'meta'];
+const TABLES_IN_DELETE_ORDER = ['orders', 'sessions', 'uploads', 'vehicle_options', 'accounts', 'sign_in_places', 'meta'];
+
+/** Brings an older database up to the current schema, one step at a time, each step whole or not at all. */
+function migrate(db: Connection, from: number): void {
+  const step = db.transaction((version: number) => {
+    db.exec(MIGRATIONS[version]);
+    const broken = db.prepare('PRAGMA foreign_key_check').all();
+    if (broken.length > 0) throw new Error(`migration from schema version ${version} broke a reference`);
+    db.pragma(`user_version = ${version + 1}`);
+  });
+  for (let version = from; version < SCHEMA_VERSION; version += 1) step(version);
+}
 
 function connect(file: string): Connection {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true });
+  const version = Number(db.pragma('user_version', { simple: true }));
   if (version === 0) {
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  } else if (version < SCHEMA_VERSION) {
+    // better-sqlite3 turns foreign keys on by default; they must be off while a referenced table is rebuilt.
+    db.pragma('foreign_keys = OFF');
+    migrate(db, version);
   } else if (version !== SCHEMA_VERSION) {
     db.close();
     throw new Error(`${file} has schema version ${String(version)}; run with --reset to rebuild it`);
   }
-  db.exec(INDEXES);
+  db.pragma('foreign_keys = ON');
+  db.exec(ADDITIONS);
   return db;
 }
 
 const databaseFile = (dataDir: string): string => path.join(dataDir, 'crew.db');
 
-export function openData(dataDir: string, logins: readonly DemoLogin[], now: () => number = () => Date.now()) {
+export interface DataOptions {
+  /** Sign-in names and passwords of the seeded accounts, in seeding order. */
+  logins: readonly DemoLogin[];
+  /** The zone whose calendar says which day "today" is for the demo orders. */
+  timeZone: string;
+  /** Hashes the seeded accounts' passwords. */
+  hashPassword: (password: string) => Promise<string>;
+  now?: () => number;
+}
+
+export function openData(dataDir: string, { logins, timeZone, hashPassword, now = () => Date.now() }: DataOptions) {
   mkdirSync(dataDir, { recursive: true });
+  const today = (): string => dateTextIn(timeZone, now());
   const db = connect(databaseFile(dataDir));
   const accounts = createAccountStore(db, now);
   const orders = createOrderStore(db);
@@ -64,11 +90,13 @@ export function openData(dataDir: string, logins: readonly DemoLogin[], now: () 
     orders,
     options,
     uploads,
+    /** Today's date in the business's zone, "yyyy-MM-dd". */
+    today,
 
     /** Drops everything, uploaded files included, and seeds the demo data for today. */
     async reseed(): Promise<void> {
       const hashes = await Promise.all(logins.map((login) => hashPassword(login.password)));
-      refill(hashes, localDateText());
+      refill(hashes, today());
       uploads.removeFiles();
     },
 
@@ -76,10 +104,10 @@ export function openData(dataDir: string, logins: readonly DemoLogin[], now: () 
     async prepare(): Promise<void> {
       const seeded = readSeedDate.get()?.value;
       if (seeded === undefined) return this.reseed();
-      const today = localDateText();
+      const current = today();
       db.transaction(() => {
-        orders.shiftSeededDates(daysBetween(seeded, today));
-        writeSeedDate.run(today);
+        orders.shiftSeededDates(daysBetween(seeded, current));
+        writeSeedDate.run(current);
       })();
     },
 
@@ -92,12 +120,14 @@ export function openData(dataDir: string, logins: readonly DemoLogin[], now: () 
 export type Data = ReturnType<typeof openData>;
 
 /** Deletes the database outright (whatever its schema) and seeds a new one. */
-export async function rebuildData(dataDir: string, logins: readonly DemoLogin[]): Promise<void> {
+export async function rebuildData(dataDir: string, options: Omit<DataOptions, 'hashPassword'>): Promise<void> {
   for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile(dataDir) + suffix, { force: true });
-  const data = openData(dataDir, logins);
+  const hasher = createPasswordHasher({ threads: 1, busyAfterMs: Infinity });
+  const data = openData(dataDir, { ...options, hashPassword: hasher.hash });
   try {
     await data.reseed();
   } finally {
     data.close();
+    await hasher.close();
   }
 }

@@ -205,7 +205,7 @@ type PlanRow = readonly [dayOffset: number, stage: Stage, count: number];
 
 const { notStarted: N, inProgress: P, completed: C } = STAGE;
 
-/** Orders per account relative to today: every account has all three stages today. */
+/** Orders per account relative to today. */
 const PLANS: readonly (readonly PlanRow[])[] = [
   [
     [0, N, 4],
@@ -244,16 +244,34 @@ export interface PlannedOrder {
   texts: OrderTexts;
 }
 
+/**
+ * Days on which every account has every stage: a browser whose calendar is a day ahead of the business's
+ * or behind it still finds "today" full.
+ */
+const FULL_DAYS = [-1, 0, 1];
+
+/** One order of each stage a plan lacks on the full days. */
+function fillIns(plan: readonly PlanRow[]): PlanRow[] {
+  return FULL_DAYS.flatMap((day) =>
+    [N, P, C]
+      .filter((stage) => !plan.some(([dayOffset, planned]) => dayOffset === day && planned === stage))
+      .map((stage): PlanRow => [day, stage, 1]),
+  );
+}
+
 export function demoOrders(today: string): PlannedOrder[] {
   const orders: PlannedOrder[] = [];
-  DEMO_PROFILES.forEach((profile, accountIndex) => {
-    for (const [dayOffset, stage, count] of PLANS[accountIndex]) {
+  const add = (accountIndex: number, rows: readonly PlanRow[]) => {
+    for (const [dayOffset, stage, count] of rows) {
       for (let i = 0; i < count; i += 1) {
         const serial = orders.length + 1;
         const texts = demoOrder(serial, stage, addDays(today, dayOffset), clearUnitFor(serial));
-        orders.push({ acctNo: profile.acctNo, stage, texts });
+        orders.push({ acctNo: DEMO_PROFILES[accountIndex].acctNo, stage, texts });
       }
     }
-  });
+  };
+  PLANS.forEach((plan, accountIndex) => add(accountIndex, plan));
+  // After every plan, so the planned orders keep their serials, and so their texts, from before.
+  PLANS.forEach((plan, accountIndex) => add(accountIndex, fillIns(plan)));
   return orders;
 }

@@ -2,7 +2,7 @@ import { ORDER_TEXT_FIELDS } from './orderFields';
 
 const orderColumns = ORDER_TEXT_FIELDS.map((field) => `"${field}" TEXT`).join(',\n  ');
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -26,7 +26,8 @@ CREATE TABLE sessions (
   expiresAt INTEGER NOT NULL
 );
 CREATE TABLE uploads (
-  id INTEGER PRIMARY KEY,
+  -- AUTOINCREMENT: a photo number once given is never given again, even after its row is removed.
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   acctNo TEXT NOT NULL REFERENCES accounts (acctNo) ON DELETE CASCADE,
   fileName TEXT NOT NULL UNIQUE,
   size INTEGER NOT NULL,
@@ -54,8 +55,37 @@ CREATE TABLE orders (
 CREATE INDEX orders_by_account ON orders (acctNo, stage, sureDate, sureStartTime, id);
 `;
 
-/** Added to databases of either age: which orders use an upload is asked on every update and clean-up. */
-export const INDEXES = `
+/**
+ * Steps from each older schema version to the next, each keeping every row; run with foreign keys off,
+ * since a table that others reference is rebuilt.
+ */
+export const MIGRATIONS: Readonly<Record<number, string>> = {
+  // Version 1 let SQLite give the number of a removed newest photo to the next upload.
+  1: `
+CREATE TABLE uploads_numbered (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  acctNo TEXT NOT NULL REFERENCES accounts (acctNo) ON DELETE CASCADE,
+  fileName TEXT NOT NULL UNIQUE,
+  size INTEGER NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+INSERT INTO uploads_numbered (id, acctNo, fileName, size, createdAt) SELECT id, acctNo, fileName, size, createdAt FROM uploads;
+DROP TABLE uploads;
+ALTER TABLE uploads_numbered RENAME TO uploads;
+`,
+};
+
+/**
+ * Added to databases of any age: which orders use an upload is asked on every update and clean-up; where
+ * each name signed in decides which sign-ins failures from elsewhere may hold up.
+ */
+export const ADDITIONS = `
 CREATE INDEX IF NOT EXISTS orders_by_start_upload ON orders (startUploadId);
 CREATE INDEX IF NOT EXISTS orders_by_end_upload ON orders (endUploadId);
+CREATE TABLE IF NOT EXISTS sign_in_places (
+  nameKey TEXT NOT NULL,
+  addressKey TEXT NOT NULL,
+  lastAt INTEGER NOT NULL,
+  PRIMARY KEY (nameKey, addressKey)
+) WITHOUT ROWID;
 `;

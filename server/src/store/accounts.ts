@@ -2,7 +2,6 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import type { JsonObject } from '../envelope';
-import { hashPassword, verifyPassword } from './passwords';
 
 export interface Account {
   userId: number;
@@ -24,7 +23,7 @@ export interface Credentials {
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
 
 export function createAccountStore(db: Database, now: () => number) {
-  const byLoginName = db.prepare<[string], Account>('SELECT * FROM accounts WHERE loginName = ?');
+  const byLogin = db.prepare<[string], Account>('SELECT * FROM accounts WHERE loginName = ?');
   const byAcctNo = db.prepare<[string], Account>('SELECT * FROM accounts WHERE acctNo = ?');
   const insertSession = db.prepare('INSERT INTO sessions (tokenHash, keyHash, acctNo, expiresAt) VALUES (?, ?, ?, ?)');
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expiresAt <= ?');
@@ -37,8 +36,6 @@ export function createAccountStore(db: Database, now: () => number) {
     `INSERT INTO accounts (acctNo, loginName, passwordHash, userName, companyName, dpName, contactNumber)
      VALUES (@acctNo, @loginName, @passwordHash, @userName, @companyName, @dpName, @contactNumber)`,
   );
-  // Unknown names still pay for one hash, so timing does not tell which names exist.
-  let decoy: Promise<string> | undefined;
 
   return {
     add(account: Omit<Account, 'userId'>): void {
@@ -49,12 +46,7 @@ export function createAccountStore(db: Database, now: () => number) {
       return byAcctNo.get(acctNo);
     },
 
-    async authenticate(username: string, password: string): Promise<Account | undefined> {
-      const account = byLoginName.get(username);
-      decoy ??= hashPassword(randomBytes(8).toString('hex'));
-      const matches = await verifyPassword(password, account?.passwordHash ?? (await decoy));
-      return account && matches ? account : undefined;
-    },
+    byLoginName: (loginName: string): Account | undefined => byLogin.get(loginName),
 
     openSession(acctNo: string, ttlSeconds: number): Credentials {
       const token = randomBytes(32).toString('base64url');

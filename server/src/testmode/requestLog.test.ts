@@ -1,4 +1,4 @@
-import { MAX_LOGGED_DEPTH, maskPairs, maskSecrets, TOO_DEEP } from './requestLog';
+import { MAX_LOGGED_DEPTH, maskPairs, maskSecrets, maskText, TOO_DEEP } from './requestLog';
 import type { Json } from '../envelope';
 
 test('keeps members in their order, masks secrets at any depth of the logged part', () => {
@@ -26,6 +26,25 @@ test.each([
   ['password=a\nname=b', 'password=***\nname=b'],
   ['%zz=1&password', '%zz=1&password'],
   ['nothing secret', 'nothing secret'],
+  ['password[]=a&password[]=b&x=1', 'password[]=***&password[]=***&x=1'],
+  ['pwd=a&passwd=b&access_token=c&Password%20=d', 'pwd=***&passwd=***&access_token=***&Password%20=***'],
 ])('masks the pairs of %j', (text, masked) => {
   expect(maskPairs(text)).toBe(masked);
+});
+
+test('compares member names trimmed and in any case', () => {
+  const masked = maskSecrets({ 'password ': 'a', ' PWD': 'b', Access_Token: 'c', passwd: 'd', tokens: 'kept' });
+  expect(masked).toEqual({ 'password ': '***', ' PWD': '***', Access_Token: '***', passwd: '***', tokens: 'kept' });
+});
+
+test.each([
+  ['JSON cut short', '{"username": "crew01", "password": "secret', '{"username": "crew01", "password": "***"'],
+  ['JSON with a fault after the secret', '{"password": "se\\"cret", "x": }', '{"password": "***", "x": }'],
+  ['a member name with a space', "{'password ' : 'secret', x: 1", "{'password ' : '***', x: 1"],
+  ['name: value lines', 'username: crew01\npassword: my secret\nPWD:x', 'username: crew01\npassword: ***\nPWD:***'],
+  ['name=value pairs', 'user=crew01&password=secret&passwd[]=s', 'user=crew01&password=***&passwd[]=***'],
+  ['a header-like line', 'Authorization: Bearer abc.def', 'Authorization: ***'],
+  ['nothing secret', 'hello: world, tokenish=1', 'hello: world, tokenish=1'],
+])('masks a text body that is not JSON: %s', (_case, text, masked) => {
+  expect(maskText(text)).toBe(masked);
 });

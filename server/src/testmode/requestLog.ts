@@ -15,7 +15,7 @@ export type LogEntry = {
 };
 
 const MASK = '***';
-const SECRET_MEMBERS = new Set(['password', 'token', 'tokenkey', 'authorization']);
+const SECRET_MEMBERS = new Set(['password', 'pwd', 'passwd', 'token', 'tokenkey', 'access_token', 'authorization']);
 const DEVICE_HEADERS = ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number'];
 /** Oldest entries go first beyond this, so a long benchmark cannot exhaust memory. */
 const MAX_ENTRIES = 20_000;
@@ -24,7 +24,14 @@ const MAX_ENTRIES = 20_000;
 export const TOO_DEEP = '[nested too deep]';
 export const MAX_LOGGED_DEPTH = 64;
 
-const isSecret = (name: string): boolean => SECRET_MEMBERS.has(name.toLowerCase());
+/** Names compared trimmed, in any case, and without a trailing "[]" or "[0]" as forms repeat them. */
+const isSecret = (name: string): boolean =>
+  SECRET_MEMBERS.has(
+    name
+      .trim()
+      .toLowerCase()
+      .replace(/(\[[^\]]*\])+$/, ''),
+  );
 
 type Container = Json[] | { [member: string]: Json };
 
@@ -75,12 +82,30 @@ function decodedName(name: string): string {
   }
 }
 
-/** A text body: JSON in it is masked as JSON, anything else as name=value pairs. */
+/**
+ * A member in a text that is not JSON: a name, bare or quoted, then ":" or "=", then a value, quoted (to its
+ * closing quote, or the end of the line when it has none) or bare (to the end of the member).
+ */
+const MEMBER = /("([^"\n]*)"|'([^'\n]*)'|([\w.%[\]-]+))(\s*[:=]\s*)("(?:[^"\\\n]|\\.)*"?|'(?:[^'\\\n]|\\.)*'?|[^\n,;&}\]]*)/g;
+
+/** Every member of a text with a secret name gets its value masked ("password": …, password: …, password=…). */
+export function maskMembers(text: string): string {
+  return text.replace(
+    MEMBER,
+    (member, name: string, doubleQuoted?: string, singleQuoted?: string, bare?: string, separator = '', value = '') => {
+      if (!isSecret(decodedName(doubleQuoted ?? singleQuoted ?? bare ?? ''))) return member;
+      const quote = value.startsWith('"') || value.startsWith("'") ? value[0] : '';
+      return `${name}${separator}${quote}${MASK}${quote}`;
+    },
+  );
+}
+
+/** A text body: JSON in it is masked as JSON, anything else member by member. */
 export function maskText(text: string): Json {
   try {
     return maskSecrets(JSON.parse(text) as Json);
   } catch {
-    return maskPairs(text);
+    return maskMembers(text);
   }
 }
 

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from '../api/context';
 import { date, integer, members, object, oneOf, text, type Members } from '../api/validate';
-import { localDateText } from '../dates';
 import { clearUnitFor, demoOrder } from '../db/demoData';
 import { ORDER_TEXT_FIELDS, type OrderTextField, type OrderTexts } from '../db/orderFields';
 import { Code, ok, Refusal, type JsonObject } from '../envelope';
@@ -40,7 +39,7 @@ export function testDataRoutes(app: FastifyInstance, { data }: ApiContext): void
     if (!data.accounts.find(acctNo)) throw new Refusal(Code.badRequest, `账号 ${acctNo} 不存在`);
     const count = body.count === undefined ? 1 : integer(body, 'count', 1, MAX_TEST_ORDERS);
     const stage = oneOf(body, 'stage', [1, 2, 3] as const);
-    const sureDate = body.sureDate === undefined ? localDateText() : date(body, 'sureDate');
+    const sureDate = body.sureDate === undefined ? data.today() : date(body, 'sureDate');
     const overrides = overridesOf(body);
     const orders = Array.from({ length: count }, (): NewOrder => {
       serial += 1;

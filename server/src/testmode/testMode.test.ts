@@ -142,13 +142,22 @@ describe('request log', () => {
       '',
     ],
     [
+      'a text body that is not JSON',
+      'POST',
+      '/login',
+      { 'content-type': 'text/plain' },
+      '{"username": "crew01", "password ": "crew01pass", \npwd: crew01pass',
+      '{"username": "crew01", "password ": "***", \npwd: ***',
+      '',
+    ],
+    [
       'secrets in the query string',
       'GET',
-      `${ORDERS}/dispatch/1?token=crew01pass&Password=crew01pass&x=1`,
+      `${ORDERS}/dispatch/1?token=crew01pass&Password=crew01pass&password[]=crew01pass&pwd=crew01pass&access_token=crew01pass&x=1`,
       {},
       undefined,
       null,
-      'token=***&Password=***&x=1',
+      'token=***&Password=***&password[]=***&pwd=***&access_token=***&x=1',
     ],
   ])('masks %s', async (_case, method, urlPath, headers, raw, body, query) => {
     await server.call('DELETE', '/__test/log');

@@ -75,6 +75,11 @@ async function openTaskList(): Promise<void> {
 
 const tab = (title: string) => screen.getByRole('tab', { name: title });
 const countColumn = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
+/** The total and the three status columns, as a screen reader reads them. */
+const countLabels = (): string[] =>
+  [screen.getByLabelText(/^(今日|全部)任务 /), ...['进行中', '未开始', '已完成'].map(countColumn)].map((element) =>
+    String(element.props.accessibilityLabel),
+  );
 
 beforeAll(async () => {
   await signIn('crew01', 'crew01pass');
@@ -112,9 +117,14 @@ test("greets the crew member and shows today's counts and the orders in progress
 test('before the first count reply the total reads 0 and the counts are empty', async () => {
   await server.fault({ path: COUNT, kind: 'delay', delayMs: 1500, times: 1 });
   await renderApp('CleanTaskAPP');
-  expect(screen.getByLabelText('今日任务 0')).toBeOnTheScreen();
-  expect(countColumn('已完成')).toHaveProp('accessibilityLabel', '已完成 ');
+  expect(countLabels()).toEqual(['今日任务 0', '进行中 ', '未开始 ', '已完成 ']);
   await waitFor(() => expect(countColumn('已完成')).not.toHaveProp('accessibilityLabel', '已完成 '));
+});
+
+test('a first count load that fails shows "-" for each number, not 0', async () => {
+  await server.fault({ path: COUNT, kind: 'code', code: 500, message: '服务器内部错误', times: 1 });
+  await renderApp('CleanTaskAPP');
+  await waitFor(() => expect(countLabels()).toEqual(['今日任务 -', '进行中 -', '未开始 -', '已完成 -']));
 });
 
 test('"全部" changes the pills and the total at once, then reloads the counts and the selected tab only', async () => {
@@ -221,7 +231,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
     ['ios', 3, 'the tab again', REFUSAL],
     ['ios', 1, 'the start', REFUSAL],
     ['android', 1, 'the start', NO_REPLY],
-  ])('on %s, tab %i after %s: emptied at once, the failure said, "暂无数据"', async (os, tabNumber, trigger, fault) => {
+  ])('on %s, tab %i after %s: emptied at once, the failure said, and a retry offered', async (os, tabNumber, trigger, fault) => {
     jest.replaceProperty(Platform, 'OS', os);
     const title = TITLES[tabNumber - 1];
     if (trigger === 'the start') {
@@ -247,13 +257,22 @@ describe('a reload that fails shows nothing of another filter or an earlier load
     }
     expect(await screen.findByText(failureText(tabNumber, os), {}, { timeout: 3 * TOAST_TURN_MS })).toBeOnTheScreen();
     expect(cards(tabNumber)).toHaveLength(0);
-    expect(screen.getByText('暂无数据')).toBeOnTheScreen();
+    // Empty because the load failed, which is not "no orders".
+    expect(screen.getByRole('button', { name: '加载失败！点击重试！' })).toBeOnTheScreen();
+    expect(screen.queryByText('暂无数据')).toBeNull();
     expect(screen.queryByText('上拉加载')).toBeNull();
     if (trigger === '今日' || trigger === '全部') {
-      // No counts of the other filter: the card looks as before any count reply.
-      expect(screen.getByLabelText(`${trigger}任务 0`)).toBeOnTheScreen();
-      expect(countColumn('进行中')).toHaveProp('accessibilityLabel', '进行中 ');
+      // Neither the counts of the other filter nor a false 0.
+      expect(countLabels()).toEqual([`${trigger}任务 -`, '进行中 -', '未开始 -', '已完成 -']);
     }
+  });
+
+  test('a tap on the failed footer loads the tab again', async () => {
+    await server.fault({ path: LIST, ...NO_REPLY });
+    await renderApp('CleanTaskAPP');
+    fireEvent.press(await screen.findByRole('button', { name: '加载失败！点击重试！' }));
+    await waitFor(() => expect(cards(1).length).toBeGreaterThan(0));
+    expect(screen.queryByText('加载失败！点击重试！')).toBeNull();
   });
 });
 

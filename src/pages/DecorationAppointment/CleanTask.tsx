@@ -3,11 +3,13 @@ import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, useWind
 
 import { Global } from '../../common/Global';
 import { type Json, type JsonObject, textOf } from '../../common/json';
+import { orderKeyOf } from '../../common/orderKey';
 import { usePageState } from '../../common/PageState';
 import { accentColor } from '../../common/theme';
 import { pushNamed } from '../../platform/pageStack';
 import { Screen } from '../../platform/screen';
 import { TabPager } from '../../platform/tabPager';
+import { fingerSlop, Tappable } from '../../platform/tappable';
 import { CollapsingTabs } from '../../widgets/CollapsingTabs';
 import { Common } from '../../widgets/Common';
 import { DialogWidget } from '../../widgets/DialogWidget';
@@ -33,14 +35,17 @@ const MIN_COLLAPSED_STRIP = 8;
 const avatarImage = require('../../../images/img_head.png');
 const countCardImage = require('../../../images/clean_task_card.png');
 
-/** The pinned header of the tab bar: its child at a fixed height (the collapsing is `CollapsingTabs`'). */
+/**
+ * The pinned header of the tab bar: its child at the given height, or taller when a large text size
+ * needs it (the collapsing is `CollapsingTabs`').
+ */
 export const SliverHeaderDelegate = {
   fixedHeight(height: number, child: ReactNode): ReactElement {
-    return <View style={{ height }}>{child}</View>;
+    return <View style={{ minHeight: height }}>{child}</View>;
   },
 };
 
-const orderKey = (record: JsonObject, position: number): string => textOf(record.id) || `#${position}`;
+const orderKey = (record: JsonObject, position: number): string => orderKeyOf(record.id) || `#${position}`;
 
 interface OrderCardProps {
   record: JsonObject;
@@ -64,6 +69,9 @@ function cardRenderer(state: CleanTaskState, tab: TabNumber): (record: JsonObjec
 /** A count as received; anything but a number shows empty. */
 const countText = (value: Json | undefined): string => (typeof value === 'number' ? String(value) : '');
 
+/** What the card shows for a number that could not be loaded: a dash, never a count of 0. */
+const UNKNOWN = '-';
+
 /** One count: its label above its value, white on the card; the whole column takes the tap. */
 function columnWidget(size: number, label: string, value: string, action?: () => void): ReactElement {
   const content = (
@@ -80,16 +88,26 @@ function columnWidget(size: number, label: string, value: string, action?: () =>
       </View>
     );
   }
+  // Two lines of text and the label's padding: about 48 high, less on a narrow phone.
+  const drawnHeight = 16 + 2 * DialogWidget.adaptW(size) * 1.14;
   return (
-    <Pressable style={styles.column} accessibilityRole="button" accessibilityLabel={spoken} onPress={action}>
+    <Tappable
+      style={styles.column}
+      slop={fingerSlop(drawnHeight)}
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      onPress={action}
+    >
       {content}
-    </Pressable>
+    </Tappable>
   );
 }
 
 function datePill(text: string, selected: boolean, onPress: () => void): ReactElement {
+  const drawnHeight = 2 * DialogWidget.adaptW(10) + DialogWidget.adaptW(36) * 1.14;
   return (
-    <Pressable
+    <Tappable
+      slop={fingerSlop(drawnHeight)}
       style={[
         styles.pill,
         {
@@ -100,11 +118,12 @@ function datePill(text: string, selected: boolean, onPress: () => void): ReactEl
         },
       ]}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityLabel={text}
+      aria-selected={selected}
       onPress={onPress}
     >
       {selected ? DialogWidget.normalBoldText(text, 36, WHITE) : DialogWidget.normalText(text, 36, DARK)}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -125,6 +144,8 @@ export function CleanTask(): ReactElement {
     TAB_NUMBERS.map((_, index) => (offset: number) => collapsing.offsetChanged(index, offset)),
   );
   const [headerHeight, setHeaderHeight] = useState(0);
+  // The header and the tab bar, which grows with the text size: the lists start below both.
+  const [overlayHeight, setOverlayHeight] = useState(0);
   const statusBarHeight = Screen.statusBarHeight;
   const tabBarHeight = DialogWidget.adaptW(40);
   const collapsedStrip = Math.max(statusBarHeight, MIN_COLLAPSED_STRIP);
@@ -138,6 +159,7 @@ export function CleanTask(): ReactElement {
   }, [collapsing, selected, state]);
 
   const onHeaderLayout = (event: LayoutChangeEvent): void => setHeaderHeight(event.nativeEvent.layout.height);
+  const onOverlayLayout = (event: LayoutChangeEvent): void => setOverlayHeight(event.nativeEvent.layout.height);
 
   const buttonWidget = (): ReactElement => (
     <View style={[styles.dateFilter, { padding: DialogWidget.adaptW(50) }]}>
@@ -146,6 +168,7 @@ export function CleanTask(): ReactElement {
     </View>
   );
 
+  const stageCount = (value: Json | undefined): string => (state.countsUnknown ? UNKNOWN : countText(value));
   const cardWidth = width - DialogWidget.adaptW(60);
   // On a narrow phone the counts need a little more height than the image: the card grows, the image
   // stretches, and the panel keeps the design's room below the card.
@@ -158,12 +181,12 @@ export function CleanTask(): ReactElement {
     >
       <Image source={countCardImage} style={styles.cardImage} resizeMode="stretch" />
       <View style={{ marginTop: DialogWidget.adaptW(80) }}>
-        {columnWidget(36, state.today ? '今日任务' : '全部任务', String(state.total))}
+        {columnWidget(36, state.today ? '今日任务' : '全部任务', state.countsUnknown ? UNKNOWN : String(state.total))}
       </View>
       <View style={styles.statusColumns}>
-        {columnWidget(30, '进行中', countText(state.countRecord.inProgressCount), () => state.selectTab(0, false))}
-        {columnWidget(30, '未开始', countText(state.countRecord.unfinishCount), () => state.selectTab(1, false))}
-        {columnWidget(30, '已完成', countText(state.countRecord.finishCount), () => state.selectTab(2, false))}
+        {columnWidget(30, '进行中', stageCount(state.countRecord.inProgressCount), () => state.selectTab(0, false))}
+        {columnWidget(30, '未开始', stageCount(state.countRecord.unfinishCount), () => state.selectTab(1, false))}
+        {columnWidget(30, '已完成', stageCount(state.countRecord.finishCount), () => state.selectTab(2, false))}
       </View>
     </View>
   );
@@ -174,7 +197,8 @@ export function CleanTask(): ReactElement {
         {DialogWidget.normalText(`Hi，${textOf(Global.profile?.userName)}`, 35, BLACK)}
       </View>
       <View style={[styles.welcomeRow, { paddingHorizontal: DialogWidget.adaptW(50) }]}>
-        {DialogWidget.normalText('欢迎来到，岚序环卫', 40, BLACK, 'bold')}
+        {/* Wraps beside the avatar when a large text size leaves no room. */}
+        <View style={styles.welcome}>{DialogWidget.normalText('欢迎来到，岚序环卫', 40, BLACK, 'bold')}</View>
         <Pressable accessibilityRole="button" accessibilityLabel="我的" onPress={() => void pushNamed('My')}>
           <Image source={avatarImage} style={styles.avatar} />
         </Pressable>
@@ -204,7 +228,7 @@ export function CleanTask(): ReactElement {
         header={tab === 1 ? 'classic' : 'standard'}
         renderItem={renderCards[index]}
         keyExtractor={orderKey}
-        topInset={headerHeight + tabBarHeight}
+        topInset={overlayHeight}
         minScrollRange={collapseRange}
         scrollOffset={collapsing.scrollOffsets[index]}
         onOffsetChange={offsetListeners[index]}
@@ -234,7 +258,7 @@ export function CleanTask(): ReactElement {
         indicatorColor={accentColor}
         initialWidth={width}
         renderTabBarHost={(bar) => (
-          <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]}>
+          <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]} onLayout={onOverlayLayout}>
             {header}
             {tabBar(bar)}
           </Animated.View>
@@ -250,6 +274,7 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, backgroundColor: WHITE },
   statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: WHITE },
   welcomeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  welcome: { flexShrink: 1 },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   countPanel: { backgroundColor: WHITE },
   dateFilter: { flexDirection: 'row' },

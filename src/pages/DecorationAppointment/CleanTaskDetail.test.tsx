@@ -18,7 +18,7 @@ const { __players: players } = videoPlayerMock as unknown as typeof import('../.
 const { order: ORDER_PATH, vehicleOptions: OPTIONS_PATH } = endpoints;
 const START_HINT = '注：请清晰拍摄清运前照片（清运人员+空的清运车+垃圾在堆放点）';
 const END_HINT = '注：请清晰拍摄照片（清运人员+装有垃圾的清运车+干净的堆放点）';
-const TONNAGE_ROW = '实际使用车辆吨位：';
+const TONNAGE_ROW = '选择实际使用车辆';
 const NO_VIDEO = { __absent: ['orderVideoIdUrl'] };
 
 let acctNo: string;
@@ -173,7 +173,7 @@ describe('the layout of each stage', () => {
     expect(screen.queryAllByText('结束照片')).toHaveLength(stage.endHeading);
     expect(screen.queryByText(START_HINT) !== null).toBe(stage.startHint);
     expect(screen.queryByText(END_HINT) !== null).toBe(stage.endHint);
-    expect(screen.queryByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }) !== null).toBe(stage.tonnage);
+    expect(screen.queryByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }) !== null).toBe(stage.tonnage);
     expect(rowValue('实际使用车辆\n吨位') !== undefined).toBe(stage.used);
     expect(screen.queryByRole('button', { name: '查看开始照片' }) !== null).toBe(stage.startPhoto);
     expect(screen.queryByRole('button', { name: '查看结束照片' }) !== null).toBe(stage.endPhoto);
@@ -310,7 +310,7 @@ describe('the tonnage row', () => {
   ];
 
   async function choose(entry: string): Promise<void> {
-    const row = screen.getByRole('button', { name: new RegExp(`^${TONNAGE_ROW}`) });
+    const row = screen.getByRole('button', { name: TONNAGE_ROW });
     fireEvent.press(row);
     fireEvent.press(await screen.findByRole('button', { name: entry }));
     await waitFor(() => expect(screen.queryByTestId('tonnage-sheet')).toBeNull());
@@ -322,7 +322,7 @@ describe('the tonnage row', () => {
     await loaded();
     await choose('居民5吨车');
     expect(shownPage()).toMatchObject({ tonnageId: '12', tonnageText: '居民5吨车' });
-    expect(screen.getByRole('button', { name: `${TONNAGE_ROW}居民5吨车` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '居民5吨车' } })).toBeOnTheScreen();
     await choose('取消');
     expect(shownPage()).toMatchObject({ tonnageId: '12', tonnageText: '居民5吨车' });
     await choose('居民8吨车');
@@ -335,7 +335,7 @@ describe('the tonnage row', () => {
     const [id] = await server.addOrders({ acctNo, stage: 3, record: NO_VIDEO });
     act(() => void pushNamed('CleanTaskDetail', { id, isEdit: true, statusId: 3 }));
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${TONNAGE_ROW}`) }));
+    fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW }));
     const entry = await screen.findByRole('button', { name: '居民5吨车' });
     act(() => navigatorKey.goBack());
     await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { JsonObject } from '../../common/json';
 import { usePageState } from '../../common/PageState';
 import { usePageClose } from '../../platform/pageStack';
 import { Screen } from '../../platform/screen';
@@ -13,6 +14,7 @@ import { type CleanTaskDetailArguments, CleanTaskDetailState, type SlotPhoto } f
 import { OrderDetails } from './OrderDetails';
 import { plain, vehicleUsed } from './orderDisplay';
 import { AddTile, PhotoTile } from './PhotoSlot';
+import { type StageUpdate, UPDATES } from './taskStage';
 
 export type { CleanTaskDetailArguments } from './CleanTaskDetailState';
 
@@ -30,6 +32,16 @@ function RecordedPhoto({ address, label }: { address: string; label: string }): 
         </Pressable>
       )}
     </View>
+  );
+}
+
+/** The heading of an update's photo and the photo the server recorded for it. */
+function RecordedStagePhoto({ order, update }: { order: JsonObject; update: StageUpdate }): ReactElement {
+  return (
+    <>
+      {Common.pictureInfoWidget(update.heading)}
+      <RecordedPhoto address={plain(order[update.recordedField])} label={update.viewLabel} />
+    </>
   );
 }
 
@@ -70,49 +82,30 @@ function PhotoSlots({
 }
 
 /** What the stage adds above the order's details: its photos and its vehicle row. */
-function StageSection({ page, statusId }: { page: CleanTaskDetailState; statusId: number | undefined }): ReactElement {
+function StageSection({ page }: { page: CleanTaskDetailState }): ReactElement {
   const order = page.orderInfo;
-  const started = statusId === 2 || statusId === 3;
+  const { recorded, collects, vehicleRow } = page.rules;
   return (
     <>
-      {started && (
+      {recorded.includes('start') && (
         <>
           <SplitLine />
-          {Common.pictureInfoWidget('开始照片')}
-          <RecordedPhoto address={plain(order.workStartPictureUrl)} label="查看开始照片" />
+          <RecordedStagePhoto order={order} update={UPDATES.start} />
           <SplitLine />
-          {statusId === 2 && (
-            <>
-              {Common.pictureInfoWidget('结束照片')}
-              <RecordedPhoto address={plain(order.workEndPictureUrl)} label="查看结束照片" />
-            </>
-          )}
+          {recorded.includes('end') && <RecordedStagePhoto order={order} update={UPDATES.end} />}
         </>
       )}
-      {statusId === 1 && (
-        <PhotoSlots
-          page={page}
-          heading="开始照片"
-          list={page.startPhotoList}
-          hint="注：请清晰拍摄清运前照片（清运人员+空的清运车+垃圾在堆放点）"
-        />
-      )}
-      {statusId === 3 && (
-        <PhotoSlots
-          page={page}
-          heading="结束照片"
-          list={page.endPhotoList}
-          hint="注：请清晰拍摄照片（清运人员+装有垃圾的清运车+干净的堆放点）"
-        />
+      {collects !== undefined && (
+        <PhotoSlots page={page} heading={collects.heading} list={page[collects.photoList]} hint={collects.hint} />
       )}
       <SplitLine />
-      {statusId === 3 && (
+      {vehicleRow === 'choose' && (
         <>
           {Common.chooseRow('实际使用车辆 \n吨位：', page.tonnageText, () => void page.chooseTonnage(), Screen.adaptW(230))}
           <SplitLine />
         </>
       )}
-      {statusId === 2 && (
+      {vehicleRow === 'used' && (
         <>
           {Common.infoWidget('实际使用车辆\n吨位', vehicleUsed(order))}
           <SplitLine />
@@ -122,27 +115,21 @@ function StageSection({ page, statusId }: { page: CleanTaskDetailState; statusId
   );
 }
 
-function bottomButton(page: CleanTaskDetailState, statusId: number | undefined): ReactElement {
-  if (statusId === 1) return Common.submitWidget('开始任务', () => void page.startTask());
-  if (statusId === 2) return Common.submitWidget('返回', () => page.backPressButton());
-  return Common.submitWidget('结束任务', () => void page.endTask());
-}
-
 /** One dispatch order: its evidence and vehicle for the stage it is in, then all its details. */
 export function CleanTaskDetail({ arguments: args }: { arguments: CleanTaskDetailArguments | undefined }): ReactElement {
   const close = usePageClose();
   const page = usePageState(() => new CleanTaskDetailState(args, close));
-  const statusId = args?.statusId;
+  const { text, action } = page.rules.button;
   return (
     <View style={styles.page}>
       <CustomAppbar height={44} backgroundColor="#FFFFFF" title="清运任务" color="#000000" />
       <ScrollView style={styles.body}>
         <SplitLine />
         {Common.infoWidget('订单号', plain(page.orderInfo.orderNum))}
-        <StageSection page={page} statusId={statusId} />
+        <StageSection page={page} />
         <OrderDetails order={page.orderInfo} player={page.playerController} videoFailed={page.videoFailed} />
       </ScrollView>
-      {bottomButton(page, statusId)}
+      {Common.submitWidget(text, () => void page[action]())}
     </View>
   );
 }

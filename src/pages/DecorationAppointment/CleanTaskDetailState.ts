@@ -3,15 +3,18 @@ import { debugLog } from '../../common/debugLog';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
+import { orderKeyOf } from '../../common/orderKey';
 import { PageState } from '../../common/PageState';
 import type { PhotoSource } from '../../platform/photoCapture';
 import { NetworkVideo, VideoPlayerController } from '../../platform/videoPlayer';
 import { Common } from '../../widgets/Common';
 import { tonnageLabel } from '../../widgets/TonnagePicker';
-import type { CleanTaskDetailArguments, SlotPhoto, SlotTile, SubmissionPage } from './detailPage';
+import { type CleanTaskDetailArguments, type SlotPhoto, type SlotTile, type SubmissionPage, TONNAGE_PROMPT } from './detailPage';
 import { siteVideoAddress } from './orderDisplay';
 import { PhotoUploads } from './photoUpload';
-import { stageOfStatus, TaskEvidence } from './taskEvidence';
+import { TaskEvidence } from './taskEvidence';
+import { KeptOnPage } from './keptOnPage';
+import { STAGE_RULES, type StageRules, type TaskStage, taskStageOf, updateOfList } from './taskStage';
 import { TaskSubmission } from './taskUpdate';
 
 export type { CleanTaskDetailArguments, PhotoReference, SlotPhoto } from './detailPage';
@@ -27,7 +30,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
   startPhotoList: SlotPhoto[] = [];
   endPhotoList: SlotPhoto[] = [];
   tonnageId = '';
-  tonnageText = '请选择吨位';
+  tonnageText = TONNAGE_PROMPT;
   estimateWeightList: Json[] = [];
   clearUnitId = '';
   estateType = '';
@@ -37,13 +40,16 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
   playerController: VideoPlayerController | undefined;
   /** The site video could not be loaded: the page says so instead of waiting for it. */
   videoFailed = false;
+  /** The stage the order was opened in, decoded once from the route's "statusId", and all it decides. */
+  readonly stage: TaskStage;
+  readonly rules: StageRules;
   private choosingTonnage = false;
   /** The evidence kept on the phone for this order and the signed-in account. */
   private readonly evidence: TaskEvidence;
+  /** What the page shows of it. */
+  private readonly kept: KeptOnPage;
   private readonly photos: PhotoUploads;
   private readonly submission: TaskSubmission;
-  /** Settles once the kept evidence is on the page, so nothing is added over it. */
-  private restored: Promise<void> = Promise.resolve();
 
   constructor(
     readonly args: CleanTaskDetailArguments | undefined,
@@ -51,33 +57,37 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
     readonly closePage: (result?: unknown) => void,
   ) {
     super();
-    this.evidence = new TaskEvidence(textOf(Global.profile?.acctNo), textOf(args?.id));
+    this.stage = taskStageOf(args?.statusId);
+    this.rules = STAGE_RULES[this.stage];
+    this.evidence = new TaskEvidence(textOf(Global.profile?.acctNo));
+    this.kept = new KeptOnPage(this, this.evidence, this.rules.collects);
     this.photos = new PhotoUploads(this, this.evidence);
     this.submission = new TaskSubmission(this, this.photos, this.evidence);
   }
 
   protected didMount(): void {
-    this.restored = this.restoreEvidence();
+    this.kept.follow();
     const id = this.args?.id;
     if (id !== undefined && id !== null) void this.initAllInfo(id);
+    else this.kept.nothingToRestore();
   }
 
-  /** Shows what the phone kept for the stage of this layout: its photo and, for an end, its vehicle. */
-  private async restoreEvidence(): Promise<void> {
-    const stage = stageOfStatus(this.args?.statusId);
-    if (stage === undefined) return;
-    const { photo, vehicle } = await this.evidence.restore(stage);
-    const list = stage === 'start' ? this.startPhotoList : this.endPhotoList;
+  /** Shows what the phone kept for the order: its photo at once, its vehicle once the options offer it. */
+  private async restoreEvidence(options: Promise<void>): Promise<void> {
+    const vehicle = await this.kept.restore(async () => {
+      await options.catch(() => undefined);
+      return this.estimateWeightList;
+    });
+    // A choice made meanwhile stands.
+    if (vehicle === undefined || this.tonnageId !== '') return;
     this.setState(() => {
-      if (photo !== undefined && list.length === 0) list.push(photo);
-      if (vehicle !== undefined && stage === 'end') {
-        this.tonnageId = vehicle.id;
-        this.tonnageText = vehicle.text;
-      }
+      this.tonnageId = vehicle.id;
+      this.tonnageText = vehicle.text;
     });
   }
 
   protected willUnmount(): void {
+    this.kept.stop();
     if (siteVideoAddress(this.orderInfo) === undefined) return;
     this._controller?.release();
     this.playerController?.release();
@@ -85,17 +95,24 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
 
   /** Loads the order, then its vehicle options and its site video side by side. */
   async initAllInfo(id: Json): Promise<void> {
-    const record = asJsonObject(asJsonArray(await Api.requestGet(endpoints.order + textOf(id)))?.[0]);
-    if (record === undefined) return;
+    const orderKey = orderKeyOf(id);
+    const record = asJsonObject(asJsonArray(await Api.requestGet(endpoints.order + orderKey))?.[0]);
+    if (record === undefined) {
+      this.kept.nothingToRestore();
+      return;
+    }
     this.orderInfo = record;
+    this.evidence.orderLoaded(orderKey, textOf(record.orderNum));
     // The order is there as listed: evidence of the stages it has left is done with.
-    void this.evidence.forgetPastStages(this.args?.statusId);
+    void this.evidence.forgetStages(this.rules.past);
     const { clearUnitId, estateType } = record;
+    let options = Promise.resolve();
     if (clearUnitId !== undefined && clearUnitId !== null && estateType !== undefined && estateType !== null) {
       this.clearUnitId = textOf(clearUnitId);
       this.estateType = textOf(estateType);
-      void this.getInitInfo(this.clearUnitId, this.estateType);
+      options = this.getInitInfo(this.clearUnitId, this.estateType);
     }
+    void this.restoreEvidence(options);
     const address = siteVideoAddress(record);
     // A page already closed would never release a video prepared now.
     if (address === undefined || !this.mounted) {
@@ -151,8 +168,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
   }
 
   async appendPhoto(source: PhotoSource, list: SlotPhoto[]): Promise<void> {
-    await this.restored;
-    await this.photos.appendPhoto(source, list);
+    await this.kept.whileAdding(() => this.photos.appendPhoto(source, list));
   }
 
   /** The mark of a photo not yet uploaded: another try. */
@@ -164,7 +180,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
   removePhoto(index: number, list: SlotPhoto[]): void {
     const [photo] = list.slice(index, index + 1);
     this.setState(() => list.splice(index, 1));
-    if (photo !== undefined) this.evidence.forgetPhoto(list === this.startPhotoList ? 'start' : 'end', photo);
+    if (photo !== undefined) this.evidence.forgetPhoto(updateOfList(this, list).evidence, photo);
   }
 
   /** The slot of one list: its photos, then the add tile while it is empty. */

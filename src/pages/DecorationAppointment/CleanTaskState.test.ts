@@ -107,18 +107,43 @@ describe('the counts', () => {
     expect(state.countRecord).toEqual(countRecord);
   });
 
-  test.each<[string, Omit<Fault, 'path'>]>([
+  const COUNT_FAILURES: [string, Omit<Fault, 'path'>][] = [
     ['a failure code', { kind: 'code', code: 500, message: '服务器内部错误' }],
     ['no reply', { kind: 'drop' }],
     ['data that is not an object', { kind: 'code', code: 200, data: [1, 2] }],
-  ])('%s keeps the counts shown', async (_case, fault) => {
+    ['counts that are not all numbers', { kind: 'code', code: 200, data: { unfinishCount: 1, inProgressCount: null } }],
+  ];
+
+  test.each(COUNT_FAILURES)('%s keeps the counts shown for the same filter', async (_case, fault) => {
     const state = new CleanTaskState();
     await state.getCount();
     const before = { total: state.total, countRecord: state.countRecord };
     expect(before.total).toBeGreaterThan(0);
     await server.fault({ path: COUNT, times: 1, ...fault });
     await state.getCount();
-    expect({ total: state.total, countRecord: state.countRecord }).toEqual(before);
+    expect({ total: state.total, countRecord: state.countRecord, countsUnknown: state.countsUnknown }).toEqual({
+      ...before,
+      countsUnknown: false,
+    });
+  });
+
+  test.each(COUNT_FAILURES)('%s on a fresh page, or for the other filter, leaves the counts unknown', async (_case, fault) => {
+    const state = new CleanTaskState();
+    expect(state.countsUnknown).toBe(false);
+    await server.fault({ path: COUNT, times: 1, ...fault });
+    await state.getCount();
+    expect({ total: state.total, countRecord: state.countRecord, countsUnknown: state.countsUnknown }).toEqual({
+      total: 0,
+      countRecord: {},
+      countsUnknown: true,
+    });
+    // Loaded for today; all dates fail: today's counts are not shown as those of all dates.
+    await state.getCount();
+    expect(state.countsUnknown).toBe(false);
+    await server.fault({ path: COUNT, times: 1, ...fault });
+    state.setToday(false);
+    await waitFor(() => expect(state.countsUnknown).toBe(true));
+    expect({ total: state.total, countRecord: state.countRecord }).toEqual({ total: 0, countRecord: {} });
   });
 });
 
@@ -150,6 +175,56 @@ describe('a refresh', () => {
     expect(ids(state, 2)).toEqual(expected);
     expect(marks(state, 2)).toEqual([header, footer]);
     expect((await bodies(LIST)).map((body) => body.pageNum)).toEqual([1, 1]);
+  });
+});
+
+describe('a tab empty because its load failed', () => {
+  const REFUSAL = once({ kind: 'code', code: 500, message: '服务器内部错误' });
+  test.each<[string, Fault, (state: CleanTaskState) => Promise<void>]>([
+    ['a reload', listReply(orders(1, 2)), (state) => state._getData2(true)],
+    ['a pull on a tab that was empty', listReply([]), (state) => state._onRefresh2()],
+  ])('after %s offers a retry, never "no data"; the retry asks for the first page', async (_case, before, fail) => {
+    const state = new CleanTaskState();
+    await server.fault(before);
+    await state._onRefresh2();
+    await server.fault(REFUSAL);
+    await fail(state);
+    expect(ids(state, 2)).toEqual([]);
+    expect(marks(state, 2)).toEqual(['failed', 'failed']);
+    await server.clearRequests();
+    await server.fault(listReply(orders(4, 5)));
+    await state._onLoading2();
+    expect(ids(state, 2)).toEqual([4, 5]);
+    expect(marks(state, 2)[1]).toBe('noMore');
+    expect((await bodies(LIST)).map((body) => body.pageNum)).toEqual([1]);
+  });
+});
+
+describe('a reload empties the tab at once, before its reply', () => {
+  test.each<[string, (state: CleanTaskState) => void]>([
+    ['the date filter', (state) => state.setToday(false)],
+    [
+      'the tab selected again',
+      (state) => {
+        state.selectTab(1, true);
+        state.selectTab(0, true);
+      },
+    ],
+  ])('%s', async (_case, reload) => {
+    const state = new CleanTaskState();
+    await server.fault(listReply(orders(1, 2, 3)));
+    await state._getData1(true);
+    expect(ids(state, 1)).toEqual([1, 2, 3]);
+    state.attach();
+    const redraw = jest.fn(() => ids(state, 1));
+    state.subscribe(redraw);
+    reload(state);
+    expect(ids(state, 1)).toEqual([]);
+    expect(marks(state, 1)[0]).toBe('refreshing');
+    // Drawn empty at once, not only when the reply comes.
+    expect(redraw).toHaveBeenCalled();
+    expect(redraw.mock.results.map((result) => result.value)).toContainEqual([]);
+    await waitFor(() => expect([marks(state, 1)[0], marks(state, 2)[0]]).not.toContain('refreshing'));
   });
 });
 
@@ -248,8 +323,8 @@ describe('two loads of one tab at once', () => {
     await state._onLoading1();
     expect(marks(state, 1)[1]).toBe('idle');
     await refresh;
-    // The tab stays empty: nothing more to load.
-    expect(marks(state, 1)).toEqual(['failed', 'noMore']);
+    // The tab stays empty because its load failed: the footer offers a retry.
+    expect(marks(state, 1)).toEqual(['failed', 'failed']);
     expect((await bodies(LIST)).map((body) => body.pageNum)).toEqual([1]);
   });
 });

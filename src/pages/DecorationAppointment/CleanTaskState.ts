@@ -2,7 +2,8 @@ import { Api } from '../../common/Api';
 import { localDateText } from '../../common/dateText';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
-import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
+import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject } from '../../common/json';
+import { orderKeyOf } from '../../common/orderKey';
 import { PageState } from '../../common/PageState';
 import type { Reply } from '../../common/reply';
 import { pushNamed } from '../../platform/pageStack';
@@ -91,8 +92,11 @@ export class TaskTab {
     this.refreshing = false;
     if (records === undefined) {
       this.controller.refreshFailed();
-      // An empty tab offers nothing more to load.
-      if (this.records.length === 0) this.controller.loadNoData();
+      // Empty because its load failed, never "no orders": the footer says so, and its retry asks for the first page.
+      if (this.records.length === 0) {
+        this.pageNum = 0;
+        this.controller.loadFailed();
+      }
       return;
     }
     this.records = [];
@@ -117,9 +121,9 @@ export class TaskTab {
 
   private append(records: JsonObject[]): void {
     // Pages shift when orders are added meanwhile: an order already shown is not shown twice.
-    const shown = new Set(this.records.map((record) => textOf(record.id)));
+    const shown = new Set(this.records.map((record) => orderKeyOf(record.id)));
     const fresh = records.filter((record) => {
-      const id = textOf(record.id);
+      const id = orderKeyOf(record.id);
       if (id === '') return true;
       if (shown.has(id)) return false;
       shown.add(id);
@@ -149,6 +153,8 @@ export class CleanTaskState extends PageState {
   today = true;
   /** The date filter the count record was loaded for; absent while it holds none. */
   private countsToday: boolean | undefined;
+  /** The counts of the selected filter could not be loaded and none are held: each number shows "-", never 0. */
+  countsUnknown = false;
   private latestCount = 0;
 
   /**
@@ -180,21 +186,23 @@ export class CleanTaskState extends PageState {
     // Counts that are not all numbers are no usable reply: the page keeps the counts it had, but
     // only if they were loaded for this filter.
     if (data === undefined || !counts.every(isCount)) {
-      if (this.countsToday !== undefined && this.countsToday !== today) this.setState(() => this.clearCounts());
+      if (this.countsToday !== today) this.setState(() => this.clearCounts());
       return;
     }
     this.setState(() => {
       this.countRecord = data;
       this.total = counts.reduce((sum, count) => sum + count, 0);
       this.countsToday = today;
+      this.countsUnknown = false;
     });
   }
 
-  /** Back to the look before any count reply: total 0, the stage counts empty. */
+  /** No counts held, because they could not be loaded for the filter shown. */
   private clearCounts(): void {
     this.countRecord = {};
     this.total = 0;
     this.countsToday = undefined;
+    this.countsUnknown = true;
   }
 
   _getData1 = (refresh: boolean): Promise<void> => this.loadTab(1, refresh ? 'reload' : 'more');

@@ -2,12 +2,15 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type JsonObject, textOf } from '../../common/json';
+import { siteAddress } from '../../common/siteAddress';
 import { Common } from '../../widgets/Common';
+import { copyableInfoWidget, navigateButton } from '../../widgets/DetailRows';
 import { DialogWidget } from '../../widgets/DialogWidget';
 import { openPreview } from '../../widgets/PreviewImagesWidget';
 import { SplitLine } from '../../widgets/SplitLine';
 import type { VideoPlayerController } from '../../platform/videoPlayer';
 import { confirmedDate, estimatedWeight, isContainerBox, placeholder, plain, siteVideoAddress } from './orderDisplay';
+import { copyWithMessage, navigateToSite } from './siteNavigation';
 import { SiteVideo } from './SiteVideo';
 
 const Rule = (): ReactElement => DialogWidget.normalLine();
@@ -23,17 +26,37 @@ function SitePhoto({ address }: { address: string }): ReactElement {
   );
 }
 
-const ADDRESS_ROWS: [label: string, field: string][] = [
-  ['街镇', 'streetName'],
-  ['垃圾产生单位', 'custName'],
-  ['详细地址', 'custLocal'],
-  ['类型', 'estateTypeName'],
-  ['物业名称', 'propertyName'],
-  ['物业联系人', 'comLinkName'],
-  ['物业联系电话', 'comLinkPhone'],
-  ['预约联系人', 'orderLinkName'],
-  ['预约联系电话', 'orderLinkPhone'],
+type AddressRow = 'plain' | 'address' | 'telephone';
+
+const ADDRESS_ROWS: [label: string, field: string, kind: AddressRow][] = [
+  ['街镇', 'streetName', 'plain'],
+  ['垃圾产生单位', 'custName', 'plain'],
+  ['详细地址', 'custLocal', 'address'],
+  ['类型', 'estateTypeName', 'plain'],
+  ['物业名称', 'propertyName', 'plain'],
+  ['物业联系人', 'comLinkName', 'plain'],
+  ['物业联系电话', 'comLinkPhone', 'telephone'],
+  ['预约联系人', 'orderLinkName', 'plain'],
+  ['预约联系电话', 'orderLinkPhone', 'telephone'],
 ];
+
+/** One row of the address section: the address and the numbers copy on a long press; the address navigates. */
+function addressRow(order: JsonObject, label: string, value: string, kind: AddressRow): ReactElement {
+  if (kind === 'plain' || value === '') return Common.infoWidget(label, value);
+  if (kind === 'telephone') {
+    return copyableInfoWidget(label, value, {
+      actionLabel: `复制${label}`,
+      run: () => void copyWithMessage(value, '电话已复制'),
+    });
+  }
+  const address = siteAddress(order);
+  return copyableInfoWidget(
+    label,
+    value,
+    { actionLabel: '复制地址', run: () => void copyWithMessage(address, '地址已复制') },
+    navigateButton(() => void navigateToSite(address)),
+  );
+}
 
 /** What every stage shows of an order: the dispatch, the site's address and the appointment. */
 export function OrderDetails({
@@ -58,10 +81,10 @@ export function OrderDetails({
       <SplitLine />
 
       {Common.titleWidget('清运地址')}
-      {ADDRESS_ROWS.map(([label, field]) => (
+      {ADDRESS_ROWS.map(([label, field, kind]) => (
         <View key={field}>
           <Rule />
-          {Common.infoWidget(label, plain(order[field]))}
+          {addressRow(order, label, plain(order[field]), kind)}
         </View>
       ))}
       <SplitLine />

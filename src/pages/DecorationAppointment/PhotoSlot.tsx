@@ -3,19 +3,33 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Screen } from '../../platform/screen';
+import { fingerSlop, Tappable } from '../../platform/tappable';
 import { DialogWidget } from '../../widgets/DialogWidget';
 import { openPreview } from '../../widgets/PreviewImagesWidget';
 import type { SlotPhoto } from './detailPage';
 
-// The drawn delete box is small; its touch area reaches further into the photo for gloved fingers.
+// The drawn delete box is small; its touch area reaches a finger's size, past the tile's corner too.
 const DELETE_BOX = 20;
-const DELETE_TOUCH = 40;
 
 function tileSize(): { width: number; height: number } {
   return { width: Screen.adaptW(250), height: Screen.adaptW(150) };
 }
 
-/** A photo of a slot: uploaded ones load from the server, others from the phone, marked until they are uploaded. */
+/** The band over a photo while it uploads, and over a kept one the server has not taken: a tap tries again. */
+function UploadMark({ photo, onRetry }: { photo: SlotPhoto; onRetry: () => void }): ReactElement | null {
+  if (photo.uploading) return <View style={styles.mark}>{DialogWidget.normalText('上传中', 24, '#FFFFFF')}</View>;
+  if (photo.reference !== undefined || photo.file === undefined) return null;
+  return (
+    <Pressable style={styles.mark} accessibilityRole="button" accessibilityLabel="未上传，点击重新上传" onPress={onRetry}>
+      {DialogWidget.normalText('未上传', 24, '#FFFFFF')}
+    </Pressable>
+  );
+}
+
+/**
+ * A photo of a slot. A kept one shows the phone's copy (the server's may be gone) and is marked until
+ * it is uploaded; one the phone could not keep shows the server's copy once it has one, and no mark.
+ */
 export function PhotoTile({
   photo,
   onDelete,
@@ -25,7 +39,7 @@ export function PhotoTile({
   onDelete: () => void;
   onRetry: () => void;
 }): ReactElement {
-  const address = photo.reference?.url ?? photo.localUri;
+  const address = photo.file === undefined ? (photo.reference?.url ?? photo.localUri) : photo.localUri;
   return (
     <View style={[styles.tile, tileSize()]}>
       <Pressable
@@ -36,16 +50,16 @@ export function PhotoTile({
       >
         <Image source={{ uri: address }} resizeMode="cover" style={styles.picture} />
       </Pressable>
-      {photo.reference === undefined && (
-        <Pressable style={styles.mark} accessibilityRole="button" accessibilityLabel="未上传，点击重新上传" onPress={onRetry}>
-          {DialogWidget.normalText('未上传', 24, '#FFFFFF')}
-        </Pressable>
-      )}
-      <Pressable style={styles.deleteTouch} accessibilityRole="button" accessibilityLabel="删除照片" onPress={onDelete}>
-        <View style={styles.deleteBox}>
-          <MaterialIcons name="close" size={18} color="#FF0000" />
-        </View>
-      </Pressable>
+      <UploadMark photo={photo} onRetry={onRetry} />
+      <Tappable
+        style={styles.deleteBox}
+        slop={fingerSlop(DELETE_BOX, DELETE_BOX)}
+        accessibilityRole="button"
+        accessibilityLabel="删除照片"
+        onPress={onDelete}
+      >
+        <MaterialIcons name="close" size={18} color="#FF0000" />
+      </Tappable>
     </View>
   );
 }
@@ -68,8 +82,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderWidth: 0.6,
     borderColor: '#999999',
+    // Not clipped: the delete control's touch area reaches past the corner. The picture and the mark round their own corners.
     borderRadius: 5,
-    overflow: 'hidden',
   },
   addTile: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%', borderRadius: 5 },
@@ -80,19 +94,15 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     paddingVertical: 3,
-    // Dark enough to read over any photo, light enough to still see it.
-    backgroundColor: 'rgba(230, 81, 0, 0.85)',
+    borderBottomLeftRadius: 5,
+    borderBottomRightRadius: 5,
+    // Dark enough for its white text over any photo (4.8:1 and more), light enough to still see it.
+    backgroundColor: 'rgba(191, 54, 12, 0.9)',
   },
-  deleteTouch: {
+  deleteBox: {
     position: 'absolute',
     top: 0,
     right: 0,
-    width: DELETE_TOUCH,
-    height: DELETE_TOUCH,
-    alignItems: 'flex-end',
-    justifyContent: 'flex-start',
-  },
-  deleteBox: {
     width: DELETE_BOX,
     height: DELETE_BOX,
     backgroundColor: '#FFFFFF',

@@ -1,5 +1,8 @@
 import type { Json, JsonObject } from '../../common/json';
 
+/** The tonnage row until a vehicle is chosen. */
+export const TONNAGE_PROMPT = '请选择吨位';
+
 /** One uploaded photo: where to load it from and the id the server gave it. */
 export interface PhotoReference {
   url: string;
@@ -10,9 +13,13 @@ export interface PhotoReference {
 export interface SlotPhoto {
   /** Where the picture on this phone is shown and uploaded from. */
   localUri: string;
-  /** Name of the copy kept until the server has accepted the stage; absent when the phone had no room. */
+  /** Name of the copy kept until the server has accepted the stage; absent when it could not be kept. */
   file?: string;
   reference?: PhotoReference;
+  /** When the server took it, on the server's clock; absent when that was not known. */
+  uploadedAt?: number;
+  /** Its upload is on its way. */
+  uploading?: boolean;
 }
 
 /** What a slot shows, tile by tile; the page draws them. */
@@ -30,12 +37,13 @@ export interface EvidencePage {
   setState(change?: () => void): void;
   readonly startPhotoList: SlotPhoto[];
   readonly endPhotoList: SlotPhoto[];
+  /** The order whose number and address each photo is stamped with. */
+  readonly orderInfo: JsonObject;
 }
 
 /** What the start and the end of the work read of the detail page. */
 export interface SubmissionPage extends EvidencePage {
   readonly args: CleanTaskDetailArguments | undefined;
-  readonly orderInfo: JsonObject;
   readonly tonnageId: string;
   readonly tonnageText: string;
   closePage(result?: unknown): void;

@@ -3,6 +3,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { Image, StyleSheet } from 'react-native';
 
+import { Api } from '../../common/Api';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
@@ -13,7 +14,7 @@ import { compressPhoto, type PhotoFile, pickPhoto } from '../../platform/photoCa
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
-import { clearPhoneStores } from '../../test/stores';
+import { clearPhoneStores, setAvailableSpace } from '../../test/stores';
 import { PreviewImagesWidget } from '../../widgets/PreviewImagesWidget';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
 
@@ -123,7 +124,7 @@ describe('choosing the source', () => {
     await photoFlowEnded();
     expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
     expect(pick).toHaveBeenCalledWith(source);
-    expect(compress).toHaveBeenCalledWith(PICKED, compressedSize);
+    expect(compress).toHaveBeenCalledWith(PICKED, compressedSize, expect.any(Array));
   });
 
   test.each([
@@ -177,6 +178,29 @@ test('the waiting dialog covers the page while the picture is taken, and the com
   expect(messages).toEqual([]);
 });
 
+test('the waiting dialog shows no percentage while the picture is taken, and "0%" from the moment the upload starts', async () => {
+  await openOrder(1);
+  const picking = deferred<PhotoFile | undefined>();
+  pick.mockReturnValue(picking.promise);
+  const sending = deferred<void>();
+  const requestPostReply = Api.requestPostReply.bind(Api);
+  const upload = jest.spyOn(Api, 'requestPostReply').mockImplementationOnce(async (...args) => {
+    await sending.promise;
+    return requestPostReply(...args);
+  });
+  await chooseSource('拍照');
+  expect(await screen.findByText('请稍候...')).toBeOnTheScreen();
+  expect(screen.queryByText(/%$/)).toBeNull();
+  picking.resolve(PICKED);
+  await waitFor(() => expect(upload).toHaveBeenCalled());
+  expect(upload.mock.calls[0][0]).toMatch(new RegExp(`^${UPLOAD_PATH}`));
+  // Nothing has been sent yet, so no progress has been reported.
+  expect(screen.getByText('0%')).toBeOnTheScreen();
+  sending.resolve();
+  await photoFlowEnded();
+  expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+});
+
 const storedPhoto = (pictureId: Json): JsonObject => ({
   uploadAddress: `http://127.0.0.1:1/uploads/p${String(pictureId)}.jpg`,
   pictureId,
@@ -205,23 +229,50 @@ describe('a photo that does not arrive', () => {
 });
 
 test.each([
-  { situation: 'gets no reply', fault: { kind: 'drop' }, message: '上传失败，照片已保存，请稍后重试' },
+  { situation: 'gets no reply', fault: { kind: 'drop' }, told: ['上传失败，照片已保存，请稍后重试'] },
   {
     situation: 'is refused without data',
     fault: { kind: 'code', code: 500, message: '文件服务繁忙', data: null },
-    message: '文件服务繁忙',
+    told: ['文件服务繁忙', '照片已保存，请稍后重试'],
   },
-] as const)('an upload that $situation keeps the photo, marked as not uploaded', async ({ fault, message }) => {
+  {
+    situation: 'is refused for the allowance of unused photos',
+    fault: {
+      kind: 'code',
+      code: 429,
+      message: '未使用的照片已达上限（30 张或 60 MB），请先用已上传的照片完成任务，或一天后再试',
+    },
+    told: ['未使用的照片已达上限（30 张或 60 MB），请先用已上传的照片完成任务，或一天后再试', '照片已保存，请稍后重试'],
+  },
+] as const)('an upload that $situation keeps the photo, marked as not uploaded, and says so', async ({ fault, told }) => {
   await openOrder(1);
   await server.fault({ path: UPLOAD_PATH, ...fault });
   await chooseSource('拍照');
   await photoFlowEnded();
-  expect(messages).toEqual([message]);
+  expect(messages).toEqual(told);
   expect(shownPage().startPhotoList).toHaveLength(1);
   expect(shownPage().startPhotoList[0].reference).toBeUndefined();
   expect(screen.getByRole('button', { name: '未上传，点击重新上传' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
   expect(await sent(UPLOAD_PATH)).toHaveLength(1);
+});
+
+test.each([
+  { upload: 'succeeds', delayMs: 1000, after: 'no band' },
+  { upload: 'gets no reply in time', delayMs: 6000, after: '"未上传"' },
+])('while an upload that $upload runs, its tile says "上传中"; after it, $after', async ({ delayMs }) => {
+  await openOrder(1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'delay', delayMs, times: 1 });
+  await chooseSource('拍照');
+  // Behind the waiting dialog.
+  const behind = { includeHiddenElements: true };
+  expect(await screen.findByText('上传中', behind)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: '未上传，点击重新上传', ...behind })).toBeNull();
+  await photoFlowEnded();
+  expect(screen.queryByText('上传中')).toBeNull();
+  const failed = shownPage().startPhotoList[0].reference === undefined;
+  expect(failed).toBe(delayMs > 3000);
+  expect(screen.queryByRole('button', { name: '未上传，点击重新上传' }) !== null).toBe(failed);
 });
 
 test.each([
@@ -269,57 +320,71 @@ test('a photo whose reply comes after the page has gone is kept as uploaded, and
   expect(page.mounted).toBe(false);
   expect(stackNames()).toEqual(['Login']);
 
-  // Back on the task, the photo is there, uploaded.
+  // Signed in again and back on the task, the photo is there, uploaded.
+  await signIn('crew01', 'crew01pass');
   act(() => void pushNamed('CleanTaskDetail', { id, isEdit: true, statusId: 1 }));
   await waitFor(() => expect(stackNames()).toEqual(['Login', 'CleanTaskDetail']));
   expect(await screen.findByRole('button', { name: '查看照片' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: '未上传，点击重新上传' })).toBeNull();
 });
 
-test('the slot: the add tile alone, then the photo with its delete control, which brings the add tile back', async () => {
-  await openOrder(1);
-  const page = shownPage();
-  expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
-  expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
+test.each([
+  { photo: 'kept on the phone', space: undefined, shows: 'the kept copy' },
+  { photo: 'the phone had no room for', space: 1000, shows: "the server's copy" },
+])(
+  'the slot of a photo $photo: the add tile alone, then $shows with its delete control, which brings the add tile back',
+  async ({ space }) => {
+    await openOrder(1);
+    const page = shownPage();
+    expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
 
-  const address = 'http://photos.example/site/7.jpg';
-  await server.fault({ path: UPLOAD_PATH, kind: 'code', code: 200, data: [{ uploadAddress: address, pictureId: 7 }] });
-  await addPhoto();
-  expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
-  expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
-  expect(screen.getByRole('button', { name: '查看照片' }).findByType(Image).props.source).toEqual({ uri: address });
-  // A gloved finger finds the delete control beyond its drawn 20 x 20 box.
-  const deleteControl = screen.getByRole('button', { name: '删除照片' });
-  expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 40, height: 40 });
+    const serverAddress = 'http://photos.example/site/7.jpg';
+    await server.fault({ path: UPLOAD_PATH, kind: 'code', code: 200, data: [{ uploadAddress: serverAddress, pictureId: 7 }] });
+    if (space !== undefined) setAvailableSpace(space);
+    await addPhoto();
+    expect(page.getPhotoWidget(page.startPhotoList)).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
+    const [photo] = page.startPhotoList;
+    // A kept photo shows what the phone holds: the server's copy may be gone by the time anyone looks.
+    const address = space === undefined ? photo.localUri : serverAddress;
+    expect(photo.file === undefined).toBe(space !== undefined);
+    expect(address).not.toBe('');
+    expect(screen.getByRole('button', { name: '查看照片' }).findByType(Image).props.source).toEqual({ uri: address });
+    // A gloved finger finds the delete control beyond its drawn 20 x 20 box: 48 x 48 in all.
+    const deleteControl = screen.getByRole('button', { name: '删除照片' });
+    expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 20, height: 20 });
+    expect(deleteControl.props.hitSlop).toEqual({ top: 14, bottom: 14, left: 14, right: 14 });
 
-  fireEvent.press(screen.getByRole('button', { name: '查看照片' }));
-  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail', 'Page']));
-  expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ animated: false });
-  expect(screen.UNSAFE_getByType(PreviewImagesWidget).props).toMatchObject({
-    pictures: [address],
-    currentDotColor: '#FFFFFF',
-    otherDotColor: '#9E9E9E',
-  });
-  act(() => navigatorKey.goBack());
+    fireEvent.press(screen.getByRole('button', { name: '查看照片' }));
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail', 'Page']));
+    expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ animated: false });
+    expect(screen.UNSAFE_getByType(PreviewImagesWidget).props).toMatchObject({
+      pictures: [address],
+      currentDotColor: '#FFFFFF',
+      otherDotColor: '#9E9E9E',
+    });
+    act(() => navigatorKey.goBack());
 
-  await server.clearRequests();
-  fireEvent.press(screen.getByRole('button', { name: '删除照片' }));
-  expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
-  expect(page.startPhotoList).toEqual([]);
-  expect(await server.requests()).toEqual([]);
-});
+    await server.clearRequests();
+    fireEvent.press(screen.getByRole('button', { name: '删除照片' }));
+    expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
+    expect(page.startPhotoList).toEqual([]);
+    expect(await server.requests()).toEqual([]);
+  },
+);
 
 /** Chooses the first vehicle option in the tonnage picker; answers it. */
 async function chooseVehicle(page: CleanTaskDetailState): Promise<JsonObject> {
   await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
   const option = page.estimateWeightList[0] as JsonObject;
   const label = `${String(option.residenceFlagName)}${String(option.tonnage)}吨车`;
-  fireEvent.press(screen.getByRole('button', { name: '实际使用车辆吨位：请选择吨位' }));
+  fireEvent.press(screen.getByRole('button', { name: '选择实际使用车辆', value: { text: '请选择吨位' } }));
   fireEvent.press(await screen.findByRole('button', { name: label }));
   // The sheet's own entry may still be on its way out: wait for the row to show the choice.
-  expect(await screen.findByRole('button', { name: `实际使用车辆吨位：${label}` })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: '选择实际使用车辆', value: { text: label } })).toBeOnTheScreen();
   return option;
 }
 
@@ -458,4 +523,32 @@ describe('starting and ending a task', () => {
     await expect(result).resolves.toBe(true);
     expect(await server.requests()).toEqual([]);
   });
+});
+
+describe('the stamp', () => {
+  /** The moment a stamp's first line names, read as Beijing time. */
+  const stampedAt = (line: string): number => Date.parse(`${line.slice(0, 19).replace(' ', 'T')}+08:00`);
+
+  test.each([
+    { layout: 'a start', stage: 1, word: '开始' },
+    { layout: 'an end', stage: 3, word: '结束' },
+  ] as const)(
+    "$layout photo is stamped with the server's time, the order number, the crew member and the address",
+    async ({ stage, word }) => {
+      await openOrder(stage, { orderNum: 'PD2026122000017', streetName: '浦东新区碧波路690号', custLocal: '3号楼1802室' });
+      // The phone's clock runs a day ahead: the stamp keeps to the server's.
+      const phoneClock = Date.now;
+      jest.spyOn(Date, 'now').mockImplementation(() => phoneClock() + 24 * 60 * 60 * 1000);
+      const takenAt = phoneClock();
+      await addPhoto();
+
+      const [, , stamp] = compress.mock.calls[0];
+      expect(stamp).toEqual([
+        expect.stringMatching(new RegExp(`^\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d  ${word}$`)),
+        '订单号 PD2026122000017  张建国',
+        '浦东新区碧波路690号 3号楼1802室',
+      ]);
+      expect(Math.abs(stampedAt(stamp?.[0] ?? '') - takenAt)).toBeLessThan(3_000);
+    },
+  );
 });

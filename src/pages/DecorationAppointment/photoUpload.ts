@@ -4,7 +4,9 @@ import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, isJsonObject, type Json } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
+import { stampLines, stampTime } from '../../common/photoStamp';
 import { dataOf, type Reply, userWasTold } from '../../common/reply';
+import { serverNow } from '../../common/serverClock';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import {
   cameraMayEndApp,
@@ -14,10 +16,15 @@ import {
   type PhotoSource,
   pickPhoto,
 } from '../../platform/photoCapture';
+import type { StampLines } from '../../platform/photoFile';
 import { Common } from '../../widgets/Common';
 import { openWaitingDialog, type WaitingDialog } from '../../widgets/WaitingDialog';
 import type { EvidencePage, PhotoReference, SlotPhoto } from './detailPage';
 import type { EvidenceStage, TaskEvidence } from './taskEvidence';
+import { updateOfList } from './taskStage';
+
+/** How long an upload is trusted: the server keeps a photo no order shows only for so long. */
+const UPLOAD_TRUSTED_MS = 6 * 60 * 60 * 1000;
 
 /** The stored photos of a reply; one without an address to show or an id to report is of no use. */
 function photoReferences(data: Json | undefined): PhotoReference[] {
@@ -41,7 +48,12 @@ export class PhotoUploads {
   ) {}
 
   private stageOf(list: SlotPhoto[]): EvidenceStage {
-    return list === this.page.startPhotoList ? 'start' : 'end';
+    return updateOfList(this.page, list).evidence;
+  }
+
+  /** The stamp of a photo of the stage taken now: the time is the server's, and it names the order and the crew member. */
+  private stampNow(stage: EvidenceStage): StampLines {
+    return stampLines({ order: this.page.orderInfo, profile: Global.profile, stage, time: stampTime() });
   }
 
   /** The choice sheet of the add tile: the camera, the library, or nothing. */
@@ -62,9 +74,14 @@ export class PhotoUploads {
   private async takePicture(source: PhotoSource, stage: EvidenceStage): Promise<PhotoFile | undefined> {
     const noted = source === 'camera' && cameraMayEndApp();
     try {
-      if (noted) await this.evidence.noteCamera(stage);
+      // Should the system end the app meanwhile, the next start knows neither the order, nor the crew member,
+      // nor the server's time: the stamp is composed now. Its time is the camera's opening, the last moment
+      // this run can vouch for on the server's clock, and the picture cannot be older.
+      if (noted) await this.evidence.noteCamera(stage, this.stampNow(stage));
       const picked = await pickPhoto(source);
-      return picked === undefined ? undefined : await compressPhoto(picked, compressedSize);
+      if (picked === undefined) return undefined;
+      // Stamped as it comes back, the nearest moment to its taking.
+      return await compressPhoto(picked, compressedSize, this.stampNow(stage));
     } catch (error) {
       // A refused camera would otherwise do nothing at every tap, with no hint where to allow it.
       if (error instanceof CameraPermissionDenied) Global.showMsg('请在手机设置中允许使用相机');
@@ -111,8 +128,28 @@ export class PhotoUploads {
     }
   }
 
+  /** Before an update: a photo uploaded more than 6 hours ago, or at a time not known, is uploaded again. */
+  forgetOldUpload(list: SlotPhoto[]): void {
+    const [photo] = list;
+    const now = serverNow();
+    if (photo?.uploadedAt !== undefined && now !== undefined && now - photo.uploadedAt <= UPLOAD_TRUSTED_MS) return;
+    if (photo !== undefined) this.notUploaded(list, photo);
+  }
+
+  /** The server did not accept the update: it may no longer hold the photo, so the next update uploads it again. */
+  notUploaded(list: SlotPhoto[], photo: SlotPhoto): void {
+    if (photo.reference === undefined) return;
+    this.page.setState(() => {
+      photo.reference = undefined;
+      photo.uploadedAt = undefined;
+    });
+    this.evidence.markNotUploaded(this.stageOf(list), photo);
+  }
+
   private async upload(list: SlotPhoto[], photo: SlotPhoto, dialog: WaitingDialog): Promise<PhotoReference | undefined> {
+    this.page.setState(() => (photo.uploading = true));
     let reply: Reply | undefined;
+    dialog.startProgress();
     try {
       const form = await fileForm({
         field: 'files',
@@ -128,15 +165,29 @@ export class PhotoUploads {
       debugLog(`---photo---${String(error)}`);
     }
     const [reference] = photoReferences(reply === undefined ? undefined : dataOf(reply));
+    this.page.setState(() => {
+      photo.uploading = false;
+      if (reference === undefined) return;
+      photo.reference = reference;
+      photo.uploadedAt = serverNow();
+    });
     if (reference !== undefined) {
       // The server has the photo whether or not the page is still shown.
-      this.evidence.markUploaded(this.stageOf(list), photo, reference);
-      this.page.setState(() => (photo.reference = reference));
+      this.evidence.markUploaded(this.stageOf(list), photo);
       return reference;
     }
-    if ((reply === undefined || !userWasTold(reply)) && this.page.mounted) {
-      Global.showMsg(photo.file === undefined ? '上传失败，请重试' : '上传失败，照片已保存，请稍后重试');
-    }
+    if (this.page.mounted) tellNotUploaded(photo, reply);
     return undefined;
+  }
+}
+
+/** Says what became of a photo the server did not take: above all, whether it is still kept for another try. */
+function tellNotUploaded(photo: SlotPhoto, reply: Reply | undefined): void {
+  const kept = photo.file !== undefined;
+  if (reply === undefined || !userWasTold(reply)) {
+    Global.showMsg(kept ? '上传失败，照片已保存，请稍后重试' : '上传失败，请重试');
+  } else if (reply.kind === 'failed' && kept) {
+    // After the server's own message (a full allowance of unused photos, say).
+    Global.showMsg('照片已保存，请稍后重试');
   }
 }

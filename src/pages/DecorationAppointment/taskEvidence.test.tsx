@@ -1,4 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fileSystem from 'expo-file-system';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { Platform } from 'react-native';
@@ -8,6 +10,7 @@ import { tidyEvidenceAtStart } from '../../common/evidenceAtStart';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
+import * as serverClock from '../../common/serverClock';
 import { pushNamed } from '../../platform/pageStack';
 import { compressPhoto, type PhotoFile, pendingCameraPhoto, pickPhoto } from '../../platform/photoCapture';
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
@@ -15,6 +18,7 @@ import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 import { clearPhoneStores, keptFiles, keyValueRecords, setAvailableSpace } from '../../test/stores';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
+import { TaskEvidence } from './taskEvidence';
 
 // The camera and the compressor need a phone: stand-ins at the adapter. The key-value store and
 // the file system are in-memory stand-ins shared by every render of the app, as the phone's
@@ -29,7 +33,8 @@ const FIXTURE = readFileSync(join(__dirname, '..', '..', '..', 'e2e', 'fixtures'
 const COMPRESSED: PhotoFile = { uri: `data:image/jpeg;base64,${FIXTURE.toString('base64')}` };
 const PICKED: PhotoFile = { uri: 'file:///camera/original.jpg' };
 const NOT_UPLOADED = '未上传，点击重新上传';
-const TONNAGE_ROW = '实际使用车辆吨位：';
+const DAY = 24 * 60 * 60 * 1000;
+const TONNAGE_ROW = '选择实际使用车辆';
 
 let messages: string[];
 
@@ -73,8 +78,8 @@ function shownPage(): CleanTaskDetailState {
   return contexts[contexts.length - 1] as CleanTaskDetailState;
 }
 
-async function newOrder(acctNo: string, stage: 1 | 3): Promise<Json> {
-  const [id] = await server.addOrders({ acctNo, stage, record: { __absent: ['orderVideoIdUrl'] } });
+async function newOrder(acctNo: string, stage: 1 | 3, record: JsonObject = {}): Promise<Json> {
+  const [id] = await server.addOrders({ acctNo, stage, record: { ...record, __absent: ['orderVideoIdUrl'] } });
   return id;
 }
 
@@ -124,6 +129,12 @@ async function nothingKept(): Promise<void> {
     expect(evidence).toEqual([]);
     expect([...keptFiles().keys()]).toEqual([]);
   });
+}
+
+/** Gives the page's own store reads a moment, then checks what it must not have done meanwhile. */
+async function settled(check: () => void): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  check();
 }
 
 async function startTask(): Promise<void> {
@@ -253,7 +264,7 @@ test('the task card of an order with a kept photo says so, until the server has 
   await photoShown(false);
   const page = shownPage();
   await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
-  fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+  fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
   fireEvent.press(
     await screen.findByRole('button', {
       name: `${String((page.estimateWeightList[0] as JsonObject).residenceFlagName)}${String((page.estimateWeightList[0] as JsonObject).tonnage)}吨车`,
@@ -274,14 +285,14 @@ test('the chosen vehicle is kept with the end photo and shown again after a rest
   await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
   const option = page.estimateWeightList[0] as JsonObject;
   const label = `${String(option.residenceFlagName)}${String(option.tonnage)}吨车`;
-  fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+  fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
   fireEvent.press(await screen.findByRole('button', { name: label }));
-  expect(await screen.findByRole('button', { name: `${TONNAGE_ROW}${label}` })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: label } })).toBeOnTheScreen();
 
   await restart();
   await server.clearRequests();
   const { closed: result } = await openOrder(id, 3);
-  expect(await screen.findByRole('button', { name: `${TONNAGE_ROW}${label}` })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: label } })).toBeOnTheScreen();
   await photoShown(true);
   fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
   await expect(result).resolves.toBe(true);
@@ -352,24 +363,42 @@ test('a stalled upload ends with the kept-photo message after the receive time-o
 });
 
 describe('a photo the camera still held when the system ended the app', () => {
+  /** The moment a stamp's first line names, read as Beijing time. */
+  const stampedAt = (line: string): number => Date.parse(`${line.slice(0, 19).replace(' ', 'T')}+08:00`);
+
   test.each([
     { os: 'android', recovered: true },
     { os: 'ios', recovered: false },
   ] as const)('on $os', async ({ os, recovered }) => {
     jest.replaceProperty(Platform, 'OS', os);
-    const [id, otherId] = [await newOrder(acctNo, 1), await newOrder(acctNo, 1)];
+    const site = { orderNum: 'PD2026122000017', streetName: '陆家嘴街道', custLocal: '东方路 1217 弄' };
+    const [id, otherId] = [await newOrder(acctNo, 1, site), await newOrder(acctNo, 1)];
     await openOrder(id, 1);
     // The camera never comes back: the system ends the app meanwhile.
     jest.mocked(pickPhoto).mockReturnValue(new Promise(() => undefined));
+    const openedAt = serverClock.serverNow();
     fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
     fireEvent.press(await screen.findByRole('button', { name: '拍照' }));
     await waitFor(() => expect(pickPhoto).toHaveBeenCalledWith('camera'));
 
     jest.mocked(pendingCameraPhoto).mockResolvedValue(PICKED);
+    // The next run has had no reply yet to tell it the server's time.
+    const clock = jest.spyOn(serverClock, 'serverNow').mockReturnValue(undefined);
     await restart();
+    clock.mockRestore();
     expect(messages).toEqual(recovered ? ['已恢复未保存的照片'] : []);
     expect(pendingCameraPhoto).toHaveBeenCalledTimes(recovered ? 1 : 0);
-    if (recovered) expect(compressPhoto).toHaveBeenCalledWith(PICKED, compressedSize);
+    if (recovered) {
+      // Stamped with the lines composed as the camera opened, on the server's clock.
+      const [[picture, fit, stamp]] = jest.mocked(compressPhoto).mock.calls;
+      expect([picture, fit]).toEqual([PICKED, compressedSize]);
+      expect(stamp).toEqual([
+        expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d  开始$/),
+        '订单号 PD2026122000017  张建国',
+        '陆家嘴街道 东方路 1217 弄',
+      ]);
+      expect(Math.abs(stampedAt(stamp?.[0] ?? '') - (openedAt ?? NaN))).toBeLessThan(2_000);
+    }
 
     await openOrder(otherId, 1);
     expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
@@ -384,17 +413,18 @@ describe('a photo the camera still held when the system ended the app', () => {
   });
 });
 
-test('evidence untouched for 14 days is removed at start-up, younger evidence stays', async () => {
+test("evidence untouched for 14 days by the server's clock is removed at start-up, younger evidence stays", async () => {
   const [old, young] = [await newOrder(acctNo, 1), await newOrder(acctNo, 1)];
   const now = Date.now();
-  const clock = jest.spyOn(Date, 'now').mockReturnValue(now - 15 * 24 * 60 * 60 * 1000);
+  // What the server's replies said the time was when each photo was kept.
+  const clock = jest.spyOn(serverClock, 'serverNow').mockReturnValue(now - 15 * DAY);
   await openOrder(old, 1);
   await takePhoto();
-  clock.mockReturnValue(now - 13 * 24 * 60 * 60 * 1000);
+  clock.mockReturnValue(now - 13 * DAY);
   await closeApp();
   await openOrder(young, 1);
   await takePhoto();
-  clock.mockReturnValue(now);
+  clock.mockRestore();
 
   await restart();
   expect(keptFiles().size).toBe(1);
@@ -403,4 +433,260 @@ test('evidence untouched for 14 days is removed at start-up, younger evidence st
   await closeApp();
   await openOrder(young, 1);
   await photoShown(true);
+});
+
+test("a phone clock set weeks ahead at start-up removes nothing: age is the server's to tell", async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+  await takePhoto();
+  jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 30 * DAY);
+
+  await restart();
+  expect(keptFiles().size).toBe(1);
+  await openOrder(id, 1);
+  await photoShown(false);
+});
+
+/** Chooses the first vehicle option in the tonnage picker; answers its label. */
+async function chooseFirstVehicle(): Promise<string> {
+  const page = shownPage();
+  await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
+  const option = page.estimateWeightList[0] as JsonObject;
+  const label = `${String(option.residenceFlagName)}${String(option.tonnage)}吨车`;
+  fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
+  fireEvent.press(await screen.findByRole('button', { name: label }));
+  expect(await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: label } })).toBeOnTheScreen();
+  return label;
+}
+
+describe('an update the server did not accept', () => {
+  const stages = [
+    {
+      stage: 'start',
+      statusId: 1,
+      button: '开始任务',
+      action: 'startTask',
+      photoField: 'workStartPictureId',
+      heading: '开始照片',
+    },
+    { stage: 'end', statusId: 3, button: '结束任务', action: 'endTask', photoField: 'workEndPictureId', heading: '结束照片' },
+  ] as const;
+  const outcomes = [
+    { outcome: 'a refusal naming the photo', fault: { kind: 'code', code: 400, message: '不存在，请重新上传' } },
+    { outcome: 'another refusal', fault: { kind: 'code', code: 409, message: '派单状态已变更' } },
+    { outcome: 'a sign-out', fault: { kind: 'code', code: 100403, message: '登录已过期，请重新登录' } },
+    { outcome: 'no reply', fault: { kind: 'drop' } },
+  ] as const;
+
+  test.each(stages.flatMap((stage) => outcomes.map((outcome) => ({ ...stage, ...outcome }))))(
+    '$stage that gets $outcome: the photo counts as not uploaded, and one more tap uploads it again and is accepted',
+    async ({ statusId, button, action, photoField, heading, fault }) => {
+      const id = await newOrder(acctNo, statusId);
+      let { closed } = await openOrder(id, statusId);
+      await takePhoto();
+      await photoShown(true);
+      const firstPictureId = shownPage()[statusId === 1 ? 'startPhotoList' : 'endPhotoList'][0].reference?.id;
+      if (statusId === 3) await chooseFirstVehicle();
+      const refusal = fault.kind === 'code' && fault.code === 400 ? { ...fault, message: heading + fault.message } : fault;
+      await server.fault({ path: UPDATE_PATH, ...refusal, times: 1 });
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await actionEnded(action);
+      if (fault.kind === 'code' && fault.code === 100403) {
+        await waitFor(() => expect(stackNames()).toEqual(['Login']));
+        await signIn('crew01', 'crew01pass');
+        await closeApp();
+        ({ closed } = await openOrder(id, statusId));
+      }
+      await photoShown(false);
+
+      await server.clearRequests();
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await expect(closed).resolves.toBe(true);
+      const [upload, update, ...more] = (await server.requests()).filter(
+        ({ path }) => path === UPLOAD_PATH || path === UPDATE_PATH,
+      );
+      expect([upload.path, upload.code, update.path, update.code, more]).toEqual([UPLOAD_PATH, 200, UPDATE_PATH, 200, []]);
+      expect((update.body as JsonObject)[photoField]).not.toEqual(firstPictureId);
+      await nothingKept();
+    },
+  );
+});
+
+test('a photo uploaded more than 6 hours ago by the server’s clock is uploaded again before the update', async () => {
+  const id = await newOrder(acctNo, 1);
+  const { closed } = await openOrder(id, 1);
+  await takePhoto();
+  await photoShown(true);
+  const firstPictureId = shownPage().startPhotoList[0].reference?.id;
+  jest.spyOn(serverClock, 'serverNow').mockReturnValue(Date.now() + 6 * 60 * 60 * 1000 + 60 * 1000);
+
+  await server.clearRequests();
+  fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await expect(closed).resolves.toBe(true);
+  const [upload, update] = await server.requests();
+  expect([upload.path, upload.code, update.path, update.code]).toEqual([UPLOAD_PATH, 200, UPDATE_PATH, 200]);
+  expect((update.body as JsonObject).workStartPictureId).not.toEqual(firstPictureId);
+});
+
+describe('evidence stays with the order it was taken for', () => {
+  test.each([
+    { kept: 'the order as it is', numberThen: undefined },
+    // As after a server reset: the id then named another order, with another number.
+    { kept: 'another order that had the same id', numberThen: 'PD-BEFORE-RESET' },
+  ])('a photo kept for $kept', async ({ numberThen }) => {
+    const [id] = await server.addOrders({ acctNo, stage: 3, record: { sureStartTime: '00:00', __absent: ['orderVideoIdUrl'] } });
+    if (numberThen !== undefined) {
+      await server.fault({
+        path: endpoints.order + String(id),
+        kind: 'code',
+        code: 200,
+        data: [{ id, orderNum: numberThen }],
+        times: 1,
+      });
+    }
+    await openOrder(id, 3);
+    await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+    await takePhoto();
+
+    await restart();
+    await renderApp('CleanTaskAPP');
+    await screen.findAllByRole('button', { name: '进入任务' });
+    // The card's marker compares the order's number too.
+    if (numberThen === undefined) expect(await screen.findByText('有未提交的照片')).toBeOnTheScreen();
+    else await settled(() => expect(screen.queryByText('有未提交的照片')).toBeNull());
+
+    await closeApp();
+    await server.clearRequests();
+    await openOrder(id, 3);
+    if (numberThen === undefined) {
+      await photoShown(false);
+      return;
+    }
+    // Set aside: not shown, never sent, kept until the age rule removes it.
+    await settled(() => expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: '查看照片' })).toBeNull();
+    messages.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
+    await actionEnded('endTask');
+    expect(messages).toEqual(['请上传结束照片']);
+    expect(await sent(UPLOAD_PATH)).toEqual([]);
+    expect(keptFiles().size).toBe(1);
+  });
+
+  test('a kept vehicle the options no longer offer is not restored: the row asks again', async () => {
+    const id = await newOrder(acctNo, 3);
+    await openOrder(id, 3);
+    await takePhoto();
+    const label = await chooseFirstVehicle();
+
+    await restart();
+    await server.fault({
+      path: endpoints.vehicleOptions,
+      kind: 'code',
+      code: 200,
+      data: [{ id: 990001, residenceFlagName: '其他', tonnage: '9' }],
+      times: 1,
+    });
+    await openOrder(id, 3);
+    await photoShown(true);
+    await waitFor(() => expect(shownPage().estimateWeightList).toHaveLength(1));
+    await settled(() =>
+      expect(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } })).toBeOnTheScreen(),
+    );
+    expect(screen.queryByText(label)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
+    await actionEnded('endTask');
+    expect(messages).toEqual(['请选择实际使用车辆吨位']);
+  });
+});
+
+describe('two pages of one order', () => {
+  test('what one page keeps, the other shows; deleted in one, it goes from both', async () => {
+    const id = await newOrder(acctNo, 1);
+    await openOrder(id, 1);
+    const shown = shownPage();
+    const other = new CleanTaskDetailState({ id, isEdit: true, statusId: 1 }, jest.fn());
+    act(() => other.attach());
+    await waitFor(() => expect(other.orderInfo.id).toBe(id));
+
+    await act(() => other.appendPhoto('camera', other.startPhotoList));
+    const [photo] = other.startPhotoList;
+    expect(photo.file).toBeDefined();
+    await waitFor(() => expect(shown.startPhotoList.map(({ file }) => file)).toEqual([photo.file]));
+    await photoShown(true);
+
+    fireEvent.press(screen.getByRole('button', { name: '删除照片' }));
+    await waitFor(() => expect(other.startPhotoList).toEqual([]));
+    await nothingKept();
+    act(() => other.detach());
+  });
+
+  test('a page changes and removes only its own photo, never one another page kept since', async () => {
+    const [first, second] = [new TaskEvidence(acctNo), new TaskEvidence(acctNo)];
+    for (const evidence of [first, second]) evidence.orderLoaded('77', 'PD-77');
+    const own = await first.keepPhoto('start', COMPRESSED.uri);
+    const newer = await second.keepPhoto('start', COMPRESSED.uri);
+    expect(keptFiles().size).toBe(2);
+
+    first.markUploaded('start', { ...own, reference: { url: 'http://photos.example/1.jpg', id: 1 } });
+    first.forgetPhoto('start', own);
+    await first.restore('start');
+    expect((await second.restore('start')).photo).toEqual({ localUri: newer.localUri, file: newer.file });
+    expect([...keptFiles().keys()].map((address) => address.endsWith(`/${newer.file}`))).toEqual([true]);
+  });
+});
+
+describe('what is really kept', () => {
+  test.each([
+    {
+      store: 'the record',
+      fail: () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('database or disk is locked')),
+    },
+    {
+      store: 'the picture',
+      fail: () => jest.spyOn(fileSystem.File.prototype, 'copy').mockRejectedValueOnce(new Error('EIO: i/o error')),
+    },
+  ])(
+    '$store cannot be written: the crew member is told, no band says it is kept, and "开始任务" still uploads it',
+    async ({ fail }) => {
+      const id = await newOrder(acctNo, 1);
+      const { closed } = await openOrder(id, 1);
+      fail();
+      await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+      await takePhoto();
+      expect(messages).toEqual(['照片未能保存在手机上，请尽快上传', '上传失败，请重试']);
+      expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: NOT_UPLOADED })).toBeNull();
+      await nothingKept();
+
+      fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+      await expect(closed).resolves.toBe(true);
+      expect((await sent(UPDATE_PATH)).map(({ code }) => code)).toEqual([200]);
+    },
+  );
+
+  test('a kept photo whose picture file is gone: said once, its record removed, the card not marked', async () => {
+    const [id] = await server.addOrders({ acctNo, stage: 3, record: { sureStartTime: '00:00', __absent: ['orderVideoIdUrl'] } });
+    await openOrder(id, 3);
+    await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+    await takePhoto();
+    await restart();
+    keptFiles().clear();
+
+    await renderApp('CleanTaskAPP');
+    await screen.findAllByRole('button', { name: '进入任务' });
+    await settled(() => expect(screen.queryByText('有未提交的照片')).toBeNull());
+    await closeApp();
+    messages.length = 0;
+    await openOrder(id, 3);
+    await waitFor(() => expect(messages).toEqual(['照片文件已丢失，请重新拍摄']));
+    expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    await nothingKept();
+
+    await closeApp();
+    await openOrder(id, 3);
+    await settled(() => expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen());
+    expect(messages).toEqual(['照片文件已丢失，请重新拍摄']);
+  });
 });

@@ -1,142 +1,175 @@
-import { debugLog } from '../../common/debugLog';
 import { Global } from '../../common/Global';
 import {
+  changeEvidence,
   clearCameraTarget,
   deletePhotoFile,
   type EvidenceKey,
   type EvidenceStage,
   forgetEvidence,
   type KeptEvidence,
+  type KeptPhoto,
   type KeptVehicle,
   keepPhotoFile,
   keptPhotoAddress,
+  logEvidenceFault,
   noteCameraTarget,
+  onEvidenceChange,
   readEvidence,
-  writeEvidence,
+  sameKey,
 } from '../../common/keptEvidence';
+import type { StampLines } from '../../platform/photoFile';
 import { StorageFull } from '../../platform/storageFull';
-import type { PhotoReference, SlotPhoto } from './detailPage';
+import type { SlotPhoto } from './detailPage';
+import { STAGE_RULES, UPDATES } from './taskStage';
 
 export type { EvidenceStage } from '../../common/keptEvidence';
 
-/** The stage whose evidence a layout collects: start while not started, end while in progress. */
-export function stageOfStatus(statusId: number | undefined): EvidenceStage | undefined {
-  if (statusId === 1) return 'start';
-  if (statusId === 3) return 'end';
-  return undefined;
+/** What the phone kept for a stage of the order. */
+export interface RestoredEvidence {
+  photo?: SlotPhoto;
+  vehicle?: KeptVehicle;
+  /** A photo was kept whose picture file is gone; what was kept of it has been removed. */
+  photoLost?: boolean;
 }
-
-/** Stages an order in this stage has left behind: their evidence is of no more use. */
-function stagesPast(statusId: number | undefined): EvidenceStage[] {
-  if (statusId === 3) return ['start'];
-  if (statusId === 2) return ['start', 'end'];
-  return [];
-}
-
-const logged = (error: unknown): void => debugLog(`---evidence---${String(error)}`);
 
 /**
  * The evidence of one task kept on the phone for the signed-in account: written as it changes,
- * one change after the other, and removed once the server has accepted its stage.
+ * one change after the other, and removed once the server has accepted its stage. Nothing is kept
+ * before the order's record has arrived, since evidence belongs to the order's id and number.
  */
 export class TaskEvidence {
   private writes: Promise<void> = Promise.resolve();
+  private order: { id: string; num: string } | undefined;
 
-  constructor(
-    private readonly account: string,
-    private readonly orderId: string,
-  ) {}
+  constructor(private readonly account: string) {}
+
+  /** The order's record has arrived: its id's text form and its number name what is kept for it. */
+  orderLoaded(id: string, num: string): void {
+    this.order = { id, num };
+  }
 
   private key(stage: EvidenceStage): EvidenceKey | undefined {
-    return this.account === '' || this.orderId === '' ? undefined : { account: this.account, orderId: this.orderId, stage };
+    const { account, order } = this;
+    return account === '' || order === undefined || order.id === ''
+      ? undefined
+      : { account, orderId: order.id, orderNum: order.num, stage };
   }
 
   /** Changes what is kept for the stage once the writes before it are done; rejects as the write does. */
   private update(stage: EvidenceStage, change: (kept: KeptEvidence) => KeptEvidence): Promise<void> {
     const key = this.key(stage);
     if (key === undefined) return Promise.resolve();
-    const write = this.writes.then(async () => writeEvidence(key, change((await readEvidence(key)) ?? {})));
-    this.writes = write.catch(logged);
+    const write = this.writes.then(() => changeEvidence(key, change, this));
+    this.writes = write.catch(logEvidenceFault);
     return write;
   }
 
-  /** What is kept for the stage: its photo, shown from the phone unless it has been uploaded, and its vehicle. */
-  async restore(stage: EvidenceStage): Promise<{ photo?: SlotPhoto; vehicle?: KeptVehicle }> {
-    const key = this.key(stage);
-    const kept = key === undefined ? undefined : await readEvidence(key).catch(() => undefined);
-    const photo = kept?.photo;
-    if (photo === undefined) return { vehicle: kept?.vehicle };
-    const address = await keptPhotoAddress(photo.file).catch(() => undefined);
-    const reference = photo.uploadAddress === undefined ? undefined : { url: photo.uploadAddress, id: photo.pictureId ?? null };
-    if (address === undefined && reference === undefined) {
-      // The picture itself is gone: a record of it alone cannot be uploaded.
-      void this.update(stage, ({ vehicle }) => ({ vehicle })).catch(() => undefined);
-      return { vehicle: kept?.vehicle };
-    }
-    return { photo: { localUri: address ?? reference?.url ?? '', file: photo.file, reference }, vehicle: kept?.vehicle };
+  /** Changes the kept photo only while it is still `file`: one that another page kept since is not this page's. */
+  private changePhoto(stage: EvidenceStage, file: string, change: (photo: KeptPhoto) => KeptPhoto | undefined): Promise<void> {
+    return this.update(stage, ({ photo, vehicle }) =>
+      photo?.file === file ? { vehicle, photo: change(photo) } : { photo, vehicle },
+    );
   }
 
-  /** Keeps the compressed picture for the stage; a photo the phone has no room for is still shown, not kept. */
+  /** What is kept for the stage once this page's writes are done, its photo shown from the phone's copy; nothing when it cannot be read. */
+  async restore(stage: EvidenceStage): Promise<RestoredEvidence> {
+    const key = this.key(stage);
+    if (key === undefined) return {};
+    await this.writes;
+    try {
+      const { photo, vehicle } = (await readEvidence(key)) ?? {};
+      if (photo === undefined) return { vehicle };
+      const address = await keptPhotoAddress(photo.file);
+      if (address === undefined) {
+        // A record of a picture that is gone cannot be uploaded, nor shown.
+        await this.changePhoto(stage, photo.file, () => undefined);
+        return { vehicle, photoLost: true };
+      }
+      const { file, uploadAddress, pictureId, uploadedAt } = photo;
+      const reference = uploadAddress === undefined ? undefined : { url: uploadAddress, id: pictureId ?? null };
+      return { photo: { localUri: address, file, reference, uploadedAt }, vehicle };
+    } catch (error) {
+      logEvidenceFault(error);
+      return {};
+    }
+  }
+
+  /** Keeps the compressed picture for the stage; one that cannot be kept is still shown, and the crew member told. */
   async keepPhoto(stage: EvidenceStage, uri: string): Promise<SlotPhoto> {
     if (this.key(stage) === undefined) return { localUri: uri };
     let file: string | undefined;
     try {
       file = await keepPhotoFile(uri);
       const kept = file;
+      // A photo another page kept for the stage is replaced, not deleted: that page follows to this one.
       await this.update(stage, ({ vehicle }) => ({ vehicle, photo: { file: kept } }));
-      return { localUri: (await keptPhotoAddress(file)) ?? uri, file };
+      return { localUri: (await keptPhotoAddress(file).catch(() => undefined)) ?? uri, file };
     } catch (error) {
-      if (file !== undefined) void deletePhotoFile(file).catch(logged);
-      if (error instanceof StorageFull) Global.showMsg('手机存储空间不足，照片未保存');
-      logged(error);
+      if (file !== undefined) void deletePhotoFile(file).catch(logEvidenceFault);
+      Global.showMsg(error instanceof StorageFull ? '手机存储空间不足，照片未保存' : '照片未能保存在手机上，请尽快上传');
+      logEvidenceFault(error);
       return { localUri: uri };
     }
   }
 
-  markUploaded(stage: EvidenceStage, photo: SlotPhoto, reference: PhotoReference): void {
+  markUploaded(stage: EvidenceStage, photo: SlotPhoto): void {
+    const { file, reference, uploadedAt } = photo;
+    if (file === undefined || reference === undefined) return;
+    void this.changePhoto(stage, file, () => ({ file, uploadAddress: reference.url, pictureId: reference.id, uploadedAt })).catch(
+      () => undefined,
+    );
+  }
+
+  markNotUploaded(stage: EvidenceStage, photo: SlotPhoto): void {
     const { file } = photo;
     if (file === undefined) return;
-    void this.update(stage, (kept) =>
-      kept.photo?.file === file ? { ...kept, photo: { file, uploadAddress: reference.url, pictureId: reference.id } } : kept,
-    ).catch(() => undefined);
+    void this.changePhoto(stage, file, () => ({ file })).catch(() => undefined);
   }
 
   forgetPhoto(stage: EvidenceStage, photo: SlotPhoto): void {
     const { file } = photo;
     if (file === undefined) return;
-    void this.update(stage, ({ vehicle }) => ({ vehicle }))
+    void this.changePhoto(stage, file, () => undefined)
       .then(() => deletePhotoFile(file))
-      .catch(logged);
+      .catch(logEvidenceFault);
   }
 
   keepVehicle(vehicle: KeptVehicle): void {
     void this.update('end', (kept) => ({ ...kept, vehicle })).catch(() => undefined);
   }
 
+  /** Tells the listener when another page (another tab, say) changes what is kept for the stage. */
+  onChangeElsewhere(stage: EvidenceStage, listener: () => void): () => void {
+    return onEvidenceChange(({ key, by }) => {
+      const own = this.key(stage);
+      if (by !== this && own !== undefined && sameKey(key, own)) listener();
+    });
+  }
+
   private async forgetStage(stage: EvidenceStage): Promise<void> {
     const key = this.key(stage);
     if (key === undefined) return;
-    const forget = this.writes.then(() => forgetEvidence(key));
-    this.writes = forget.catch(logged);
+    const forget = this.writes.then(() => forgetEvidence(key, this));
+    this.writes = forget.catch(logEvidenceFault);
     await this.writes;
+  }
+
+  async forgetStages(stages: EvidenceStage[]): Promise<void> {
+    for (const stage of stages) await this.forgetStage(stage);
   }
 
   /** The server has accepted the stage's update: its evidence, and any of the stage before, is done with. */
   async accepted(stage: EvidenceStage): Promise<void> {
-    await this.forgetPastStages(stage === 'start' ? 3 : 2);
+    await this.forgetStages(STAGE_RULES[UPDATES[stage].next].past);
   }
 
-  async forgetPastStages(statusId: number | undefined): Promise<void> {
-    for (const stage of stagesPast(statusId)) await this.forgetStage(stage);
-  }
-
-  /** Before the camera opens: which order and stage a photo taken while the app was ended is for. */
-  async noteCamera(stage: EvidenceStage): Promise<void> {
+  /** Before the camera opens: which order and stage a photo taken while the app was ended is for, and its stamp. */
+  async noteCamera(stage: EvidenceStage, stamp: StampLines): Promise<void> {
     const key = this.key(stage);
-    if (key !== undefined) await noteCameraTarget(key).catch(logged);
+    if (key !== undefined) await noteCameraTarget({ key, stamp }).catch(logEvidenceFault);
   }
 
   async cameraClosed(): Promise<void> {
-    await clearCameraTarget().catch(logged);
+    await clearCameraTarget().catch(logEvidenceFault);
   }
 }

@@ -3,11 +3,10 @@ import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
 import { userWasTold } from '../../common/reply';
-import type { SlotPhoto, SubmissionPage } from './detailPage';
+import { type SubmissionPage, TONNAGE_PROMPT } from './detailPage';
 import type { PhotoUploads } from './photoUpload';
-import type { EvidenceStage, TaskEvidence } from './taskEvidence';
-
-const TONNAGE_PROMPT = '请选择吨位';
+import type { TaskEvidence } from './taskEvidence';
+import { type StageUpdate, UPDATES } from './taskStage';
 
 /** The start and the end of the work on one detail page. */
 export class TaskSubmission {
@@ -20,62 +19,62 @@ export class TaskSubmission {
     private readonly evidence: TaskEvidence,
   ) {}
 
-  /** "id" and "orderNum" as received, in the order the server reads them. */
-  private orderKeys(): JsonObject {
-    return { id: this.page.args?.id ?? null, orderNum: this.page.orderInfo.orderNum ?? null };
+  /** The members every update starts with: "id" and "orderNum" as received, then the update's own. */
+  private body(update: StageUpdate, photoId: Json): JsonObject {
+    return {
+      id: this.page.args?.id ?? null,
+      orderNum: this.page.orderInfo.orderNum ?? null,
+      orderStatus: update.orderStatus,
+      [update.pictureField]: photoId,
+    };
+  }
+
+  /** Says so when the update has no photo to send. */
+  private hasPhoto(update: StageUpdate): boolean {
+    if (this.page[update.photoList].length > 0) return true;
+    Global.showMsg(update.missingPhoto);
+    return false;
   }
 
   /**
-   * Uploads the stage's photo if it has not been, then reports the step; the page closes, telling
-   * the list to reload, only once the server accepted it. Until then everything stays kept.
+   * Uploads the stage's photo if it has not been, or not lately, then reports the step; the page closes,
+   * telling the list to reload, only once the server accepted it. Until then everything stays kept.
    */
-  private async submit(stage: EvidenceStage, list: SlotPhoto[], body: (photoId: Json) => JsonObject): Promise<void> {
+  private async submit(update: StageUpdate, body: (photoId: Json) => JsonObject): Promise<void> {
+    const list = this.page[update.photoList];
     this.updating = true;
     try {
-      const photo = await this.photos.uploadedPhoto(list);
-      if (photo === undefined) return;
-      const reply = await Api.requestPostReply(endpoints.update, body(photo.id));
-      // A refusal with a text has been shown by the client.
+      this.photos.forgetOldUpload(list);
+      const [photo] = list;
+      const reference = await this.photos.uploadedPhoto(list);
+      if (photo === undefined || reference === undefined) return;
+      const reply = await Api.requestPostReply(endpoints.update, body(reference.id));
       if (reply.kind === 'ok') {
-        await this.evidence.accepted(stage);
+        await this.evidence.accepted(update.evidence);
         if (this.page.mounted) this.page.closePage(true);
-      } else if (!userWasTold(reply)) {
-        Global.showMsg('提交失败，请检查网络后重试');
+        return;
       }
+      // Whatever the reason, the server may not hold the photo any more: the next tap uploads it again.
+      this.photos.notUploaded(list, photo);
+      // A refusal with a text has been shown by the client.
+      if (!userWasTold(reply)) Global.showMsg('提交失败，请检查网络后重试');
     } finally {
       this.updating = false;
     }
   }
 
   async startTask(): Promise<void> {
-    if (this.updating) return;
-    if (this.page.startPhotoList.length === 0) {
-      Global.showMsg('请上传开始照片');
-      return;
-    }
-    await this.submit('start', this.page.startPhotoList, (photoId) => ({
-      ...this.orderKeys(),
-      orderStatus: 2,
-      workStartPictureId: photoId,
-    }));
+    if (this.updating || !this.hasPhoto(UPDATES.start)) return;
+    await this.submit(UPDATES.start, (photoId) => this.body(UPDATES.start, photoId));
   }
 
   async endTask(): Promise<void> {
-    if (this.updating) return;
-    if (this.page.endPhotoList.length === 0) {
-      Global.showMsg('请上传结束照片');
-      return;
-    }
+    if (this.updating || !this.hasPhoto(UPDATES.end)) return;
     if (this.page.tonnageText === '' || this.page.tonnageText === TONNAGE_PROMPT) {
       Global.showMsg('请选择实际使用车辆吨位');
       return;
     }
-    await this.submit('end', this.page.endPhotoList, (photoId) => ({
-      ...this.orderKeys(),
-      orderStatus: 3,
-      workEndPictureId: photoId,
-      actualityWeight: this.page.tonnageId,
-    }));
+    await this.submit(UPDATES.end, (photoId) => ({ ...this.body(UPDATES.end, photoId), actualityWeight: this.page.tonnageId }));
   }
 
   /** "返回" of a completed order: back to the list, which ignores the result for that tab. */

@@ -5,6 +5,7 @@ import { join } from 'path';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { type Json, type JsonObject, textOf } from '../../common/json';
+import { orderKeyOf } from '../../common/orderKey';
 import { Storage } from '../../common/Storage';
 import { CleanTaskDetailState } from '../../pages/DecorationAppointment/CleanTaskDetailState';
 import { CleanTaskState, TAB_NUMBERS } from '../../pages/DecorationAppointment/CleanTaskState';
@@ -155,8 +156,8 @@ export function countsFlow(): Flow {
       await runEnded(jest.mocked(CleanTaskState.prototype.getCount), 1);
     },
     async check() {
-      // Today's counts are not shown as those of all dates: the card looks as before any count reply.
-      expect(countLabels()).toEqual(['全部任务 0', '进行中 ', '未开始 ', '已完成 ']);
+      // Today's counts are not shown as those of all dates, nor is a 0 that was never loaded.
+      expect(countLabels()).toEqual(['全部任务 -', '进行中 -', '未开始 -', '已完成 -']);
       // The tab reloaded with the date filter has settled.
       await headersClosed(page);
     },
@@ -239,7 +240,7 @@ export function orderFlow(ctx: FlowContext): Flow {
   let id: Json = null;
   let page: CleanTaskDetailState;
   return {
-    path: () => endpoints.order + textOf(id),
+    path: () => endpoints.order + orderKeyOf(id),
     async open() {
       await signIn('crew01', 'crew01pass');
       id = await orderOf(3);
@@ -261,7 +262,7 @@ export function orderFlow(ctx: FlowContext): Flow {
   };
 }
 
-const TONNAGE_ROW = '实际使用车辆吨位：';
+const TONNAGE_ROW = '选择实际使用车辆';
 
 export function optionsFlow(ctx: FlowContext): Flow {
   const orderOf = ordersOf(ctx.server);
@@ -281,7 +282,7 @@ export function optionsFlow(ctx: FlowContext): Flow {
       const offered = outcome.shows ?? [];
       expect(page.estimateWeightList).toHaveLength(offered.length);
       expect(jest.mocked(console.log)).toHaveBeenCalledWith(`---estimateWeightList---${offered.length}`);
-      fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+      fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
       const sheet = await screen.findByTestId('tonnage-sheet');
       const entries = within(sheet)
         .getAllByRole('button')
@@ -337,9 +338,9 @@ export function updateFlow(ctx: FlowContext): Flow {
       expect(opened.page.endPhotoList).toHaveLength(1);
       const option = opened.page.estimateWeightList[0] as JsonObject;
       vehicle = `${textOf(option.residenceFlagName)}${textOf(option.tonnage)}吨车`;
-      fireEvent.press(screen.getByRole('button', { name: `${TONNAGE_ROW}请选择吨位` }));
+      fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
       fireEvent.press(await screen.findByRole('button', { name: vehicle }));
-      await screen.findByRole('button', { name: `${TONNAGE_ROW}${vehicle}` });
+      await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: vehicle } });
       ctx.messages.length = 0;
     },
     async send() {
@@ -356,7 +357,7 @@ export function updateFlow(ctx: FlowContext): Flow {
       expect(stackNames()).toEqual(['My', 'CleanTaskDetail']);
       expect(opened.page.endPhotoList).toHaveLength(1);
       expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: `${TONNAGE_ROW}${vehicle}` })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: vehicle } })).toBeOnTheScreen();
       const told = outcome.message === undefined ? ['提交失败，请检查网络后重试'] : [outcome.message];
       expect(ctx.messages).toEqual(told);
     },
@@ -384,7 +385,10 @@ export function uploadFlow(ctx: FlowContext): Flow {
       expect(page.startPhotoList).toHaveLength(1);
       expect(page.startPhotoList[0].reference).toBeUndefined();
       expect(screen.getByRole('button', { name: '未上传，点击重新上传' })).toBeOnTheScreen();
-      expect(ctx.messages).toEqual(outcome.message === undefined ? ['上传失败，照片已保存，请稍后重试'] : [outcome.message]);
+      // After a refusal the server explained, what is kept.
+      const told =
+        outcome.message === undefined ? ['上传失败，照片已保存，请稍后重试'] : [outcome.message, '照片已保存，请稍后重试'];
+      expect(ctx.messages).toEqual(told);
     },
   };
 }

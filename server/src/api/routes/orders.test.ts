@@ -1,12 +1,13 @@
 import { OPTIONS_PATH, ORDERS, TestServer, type OrderRecord, type Session } from '../../../test/harness';
-import { localDateText } from '../../dates';
+import { defaultConfig } from '../../config';
+import { dateTextIn } from '../../dates';
 import { ORDER_TEXT_FIELDS } from '../../db/orderFields';
 import { MAX_PAGE_SIZE } from './orders';
 
 let server: TestServer;
 let crew01: Session;
 let crew02: Session;
-const today = localDateText();
+const today = dateTextIn(defaultConfig.businessTimeZone);
 const STAGES = ['1', '2', '3'];
 
 beforeAll(async () => {

@@ -1,7 +1,9 @@
 import { readdirSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { JPEG, PNG, TestServer, UPLOAD_PATH, imageForm, type FilePart, type Session } from '../../../test/harness';
+import { UPLOADS_IN_FLIGHT_MESSAGE } from '../uploadQuota';
 import { UPLOAD_LIMIT_BYTES } from './upload';
 
 interface Uploaded {
@@ -122,8 +124,91 @@ describe('photos not yet used by an order', () => {
     expect(readdirSync(path.join(capped.dataDir, 'uploads'))).toHaveLength(2);
   });
 
+  test('uploads sent at once cannot pass the count or the bytes together', async () => {
+    const many = await TestServer.start({
+      unattachedPhotos: { maxCount: 3, maxBytes: 2 * MIB, ttlMs: 24 * 3600_000 },
+      uploadsInFlight: 100,
+    });
+    try {
+      const codes = async (sizes: number[]) => {
+        const session = await many.login();
+        const replies = await Promise.all(sizes.map((size) => many.upload(session, [{ bytes: photoOf(size) }])));
+        return replies.map((reply) => reply.code);
+      };
+      expect((await codes(Array(12).fill(1024))).filter((code) => code === 200)).toHaveLength(3);
+      await many.reset();
+      expect((await codes(Array(6).fill(0.9 * MIB))).filter((code) => code === 200)).toHaveLength(2);
+      expect(readdirSync(path.join(many.dataDir, 'uploads'))).toHaveLength(2);
+    } finally {
+      await many.close();
+    }
+  });
+
   test('count per account', async () => {
     for (let i = 0; i < 3; i += 1) await capped.uploadPhoto(session);
     expect((await capped.upload(await capped.login('crew02'), [{ bytes: JPEG }])).code).toBe(200);
+  });
+});
+
+describe('uploads under way', () => {
+  /** An upload whose body stops half-way, held open until the test lets it go. */
+  function heldUpload(target: TestServer, session: Session) {
+    const boundary = 'held-upload';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="1.png"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+    const body = Buffer.concat([Buffer.from(head), JPEG, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const socket = net.connect(Number(new URL(target.api).port), '127.0.0.1', () => {
+      socket.write(
+        `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${session.token}\r\ntokenKey: ${session.tokenKey}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      socket.write(body.subarray(0, body.length / 2));
+    });
+    let reply = '';
+    socket.on('data', (chunk) => (reply += chunk.toString()));
+    socket.on('error', () => undefined);
+    return { socket, replied: () => reply.includes('"code":200'), finish: () => socket.write(body.subarray(body.length / 2)) };
+  }
+
+  /** Polls until `check` holds, for at most 5 s. */
+  async function until(check: () => boolean): Promise<void> {
+    for (const end = Date.now() + 5000; !check(); await new Promise((resolve) => setTimeout(resolve, 20))) {
+      if (Date.now() > end) throw new Error('not within 5 s');
+    }
+  }
+
+  /** Files still being received: an upload has its place once its file has begun. */
+  const receiving = () => readdirSync(path.join(server2.dataDir, 'uploads')).filter((name) => name.endsWith('.part')).length;
+
+  let server2: TestServer;
+  let session: Session;
+  beforeEach(async () => {
+    server2 = await TestServer.start();
+    session = await server2.login();
+  });
+  afterEach(() => server2.close());
+
+  test('two at once per account; a third is told to wait, another account is not held up', async () => {
+    const held = [heldUpload(server2, session), heldUpload(server2, session)];
+    await until(() => receiving() === 2);
+    expect(await server2.upload(session, [{ bytes: JPEG }])).toEqual({
+      code: 429,
+      message: UPLOADS_IN_FLIGHT_MESSAGE,
+      data: null,
+    });
+    expect((await server2.upload(await server2.login('crew02'), [{ bytes: JPEG }])).code).toBe(200);
+    held.forEach(({ socket }) => socket.destroy());
+  });
+
+  type Held = ReturnType<typeof heldUpload>;
+  test.each([
+    ['fails', (upload: Held) => upload.socket.destroy(), () => receiving() === 0],
+    ['is kept', (upload: Held) => upload.finish(), (held: Held[]) => held.every((upload) => upload.replied())],
+  ])('an upload that %s gives its place back', async (_case, end, ended) => {
+    const held = [heldUpload(server2, session), heldUpload(server2, session)];
+    await until(() => receiving() === 2);
+    held.forEach(end);
+    await until(() => ended(held));
+    expect((await server2.upload(session, [{ bytes: JPEG }])).code).toBe(200);
+    held.forEach(({ socket }) => socket.destroy());
   });
 });

@@ -4,6 +4,7 @@ import { Code, ok, Refusal } from '../../envelope';
 import { imageKind } from '../../store/imageKind';
 import type { Received } from '../../store/uploads';
 import type { ApiContext } from '../context';
+import { createUploadQuota, type Reservation } from '../uploadQuota';
 import { signedIn } from '../session';
 import { text, type Members } from '../validate';
 
@@ -31,15 +32,14 @@ declare module 'fastify' {
   }
 }
 
-const MIB = 1024 * 1024;
+/** What an upload can hold at most: its announced length, or the cap when it announces none. */
+function mostBytes(request: FastifyRequest): number {
+  const announced = Number(request.headers['content-length']);
+  return Number.isFinite(announced) ? Math.min(announced, UPLOAD_LIMIT_BYTES) : UPLOAD_LIMIT_BYTES;
+}
 
 export function uploadRoute(app: FastifyInstance, { config, data, resourceBase, requireSession }: ApiContext): void {
-  const { maxCount, maxBytes } = config.unattachedPhotos;
-  const overQuota = () =>
-    new Refusal(
-      Code.tooMany,
-      `未使用的照片已达上限（${maxCount} 张或 ${Math.round(maxBytes / MIB)} MB），请先用已上传的照片完成任务，或一天后再试`,
-    );
+  const quota = createUploadQuota(config.unattachedPhotos, config.uploadsInFlight, data.uploads.unattached);
 
   /** Streams every part to disk as it arrives; text fields are small and kept in memory. */
   async function receiveParts(request: FastifyRequest, parts: ReceivedPart[]): Promise<void> {
@@ -59,7 +59,7 @@ export function uploadRoute(app: FastifyInstance, { config, data, resourceBase, 
     }
   }
 
-  async function keepOne(acctNo: string, parts: readonly ReceivedPart[]) {
+  async function keepOne(acctNo: string, parts: readonly ReceivedPart[], reservation: Reservation) {
     const [part] = parts;
     if (parts.length !== 1 || part.summary.field !== 'files' || part.received === null) {
       throw new Refusal(Code.badRequest, '请在 files 字段中上传一张图片');
@@ -67,7 +67,7 @@ export function uploadRoute(app: FastifyInstance, { config, data, resourceBase, 
     if (part.truncated) throw new Refusal(Code.tooLarge, '图片不能超过 10 MB');
     const kind = imageKind(part.received.head);
     if (kind === undefined) throw new Refusal(Code.notAnImage, '只能上传 JPG 或 PNG 图片');
-    if (data.uploads.unattached(acctNo).bytes + part.received.size > maxBytes) throw overQuota();
+    reservation.settle(part.received.size);
     return data.uploads.keep(acctNo, kind, part.received);
   }
 
@@ -77,16 +77,17 @@ export function uploadRoute(app: FastifyInstance, { config, data, resourceBase, 
     text(query, 'model');
     text(query, 'referenceNo');
     if (!request.isMultipart()) throw new Refusal(Code.badRequest, '请以 multipart/form-data 格式上传图片');
-    const held = data.uploads.unattached(acctNo);
-    if (held.count >= maxCount || held.bytes >= maxBytes) throw overQuota();
+    // Before anything is awaited, so uploads sent at once are counted against each other.
+    const reservation = quota.reserve(acctNo, mostBytes(request));
     const parts: ReceivedPart[] = [];
     try {
       await receiveParts(request, parts).catch(() => {
         throw new Refusal(Code.badRequest, '上传内容无法解析，请在 files 字段中上传一张图片');
       });
-      const upload = await keepOne(acctNo, parts);
+      const upload = await keepOne(acctNo, parts, reservation);
       return ok([{ uploadAddress: resourceBase + upload.path, pictureId: upload.id }]);
     } finally {
+      reservation.release();
       // Whatever was not kept leaves the disk; a kept file has been renamed away already.
       await Promise.all(parts.map((part) => part.received && data.uploads.discard(part.received)));
     }

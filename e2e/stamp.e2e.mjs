@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+
+import { addOrders, endpoints, fixturePath, launchBrowser, openApp, resetServer, screenshot, signIn } from './lib.mjs';
+
+const ORDER_NUM = 'PD-E2E-STAMP';
+/** 1600x1200, under the size rule's minimum: uploaded at its own size, so only the stamp tells the two apart. */
+const FIXTURE = 'site-photo.jpg';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+  await resetServer();
+});
+after(() => browser?.close());
+
+/**
+ * Runs in a page: decodes both JPEGs and compares them row by row. Per row: the mean difference of the
+ * channels, the share of pixels clearly darker than in the unstamped picture, and the share of light
+ * pixels (in the band, where the picture is darkened to less than half, only text is light).
+ */
+async function compareRows({ stamped, unstamped }) {
+  const pixels = async (base64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${base64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(bitmap, 0, 0);
+    return context.getImageData(0, 0, bitmap.width, bitmap.height);
+  };
+  const [after, before] = await Promise.all([pixels(stamped), pixels(unstamped)]);
+  const luminance = (data, i) => 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+  const rows = [];
+  for (let y = 0; y < after.height; y += 1) {
+    let difference = 0;
+    let darker = 0;
+    let light = 0;
+    for (let x = 0; x < after.width; x += 1) {
+      const i = (y * after.width + x) * 4;
+      for (let channel = 0; channel < 3; channel += 1) difference += Math.abs(after.data[i + channel] - before.data[i + channel]);
+      const now = luminance(after.data, i);
+      const was = luminance(before.data, i);
+      if (now <= 0.7 * was + 8) darker += 1;
+      if (now > 200) light += 1;
+    }
+    rows.push({ difference: difference / (3 * after.width), darker: darker / after.width, light: light / after.width });
+  }
+  return { width: after.width, height: after.height, sizes: [before.width, before.height], rows };
+}
+
+/**
+ * An init script: counts the workers the page starts and those that fail, or (`refuse`) takes workers
+ * away, as a browser without them, or a page whose policy refuses them, would.
+ */
+function watchWorkers(refuse) {
+  window.__workers = { started: 0, failed: 0 };
+  const PageWorker = window.Worker;
+  window.Worker = refuse
+    ? undefined
+    : class extends PageWorker {
+        constructor(...args) {
+          super(...args);
+          window.__workers.started += 1;
+          this.addEventListener('error', () => (window.__workers.failed += 1));
+        }
+      };
+}
+
+const WAYS = [
+  { way: 'drawn in a worker', refuse: false, workers: { started: 1, failed: 0 }, shots: true },
+  {
+    way: "drawn on the page's own thread where workers are refused",
+    refuse: true,
+    workers: { started: 0, failed: 0 },
+    shots: false,
+  },
+];
+
+for (const { way, refuse, workers, shots } of WAYS) {
+  test(`${way}: the uploaded photo carries the stamp band, dark rows with light text along the bottom, the rest unchanged`, async () => {
+    const orderNum = `${ORDER_NUM}-${refuse ? 'PAGE' : 'WORKER'}`;
+    await addOrders({
+      acctNo: 'LX10001',
+      stage: 1,
+      record: {
+        orderNum,
+        sureStartTime: '04:00',
+        sureEndTime: '05:00',
+        streetName: '上海市浦东新区张江高科技园区碧波路690号',
+        custLocal: '3号楼2单元1802室（装修垃圾，共二十袋，电梯可用）',
+      },
+    });
+    const page = await openApp(browser, { width: 360, height: 640 });
+    await page.context().addInitScript(watchWorkers, refuse);
+    await page.reload();
+    await signIn(page);
+    await page.getByRole('tab', { name: '未开始' }).tap();
+    const card = page
+      .locator('div')
+      .filter({ has: page.getByText(orderNum, { exact: true }) })
+      .filter({ has: page.getByRole('button', { name: '进入任务' }) })
+      .last();
+    await card.getByRole('button', { name: '进入任务' }).tap();
+    await page.getByRole('button', { name: '添加照片' }).tap();
+    const chooser = page.waitForEvent('filechooser');
+    // The tile shows the phone's kept copy: the server's address comes from the upload's reply.
+    const uploadReply = page.waitForResponse((response) => response.url().includes(endpoints.upload));
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await (await chooser).setFiles(fixturePath(FIXTURE));
+    const { data } = await (await uploadReply).json();
+    await page.getByText('请稍候...', { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
+
+    await page.getByRole('button', { name: '查看照片' }).waitFor();
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+    assert.deepEqual(await page.evaluate(() => window.__workers), workers);
+    if (shots) await screenshot(page, 'stamp-1-tile');
+    const uploaded = await (await fetch(data[0].uploadAddress)).arrayBuffer();
+
+    const { width, height, sizes, rows } = await page.evaluate(compareRows, {
+      stamped: Buffer.from(uploaded).toString('base64'),
+      unstamped: readFileSync(fixturePath(FIXTURE)).toString('base64'),
+    });
+    assert.deepEqual([width, height], sizes, 'the size rule keeps a 1600x1200 picture as it is');
+
+    // The band: every row from its top to the bottom darkened, its top a quarter of the way up.
+    let top = height;
+    while (top > 0 && rows[top - 1].darker > 0.4) top -= 1;
+    assert.ok(top > height * 0.7 && top < height * 0.8, `band top at row ${top} of ${height}`);
+    const band = rows.slice(top);
+    // Three lines of light text, each in its own third of the band.
+    const third = Math.floor(band.length / 3);
+    for (const line of [0, 1, 2]) {
+      const lit = band.slice(line * third, (line + 1) * third).reduce((sum, row) => sum + row.light, 0);
+      assert.ok(lit > 0.5, `light text pixels in line ${line + 1} of the band`);
+    }
+    // Above it, the picture as it was, within the noise of one more JPEG encoding.
+    const above = rows.slice(0, top - 2);
+    const noise = above.reduce((sum, row) => sum + row.difference, 0) / above.length;
+    assert.ok(noise < 4, `mean difference above the band ${noise.toFixed(2)}`);
+    assert.ok(Math.max(...above.map((row) => row.difference)) < 10, 'no row above the band changed');
+
+    if (shots) {
+      await page.getByRole('button', { name: '查看照片' }).tap();
+      await page.locator('img[src^="blob:"]').nth(1).waitFor();
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+      await screenshot(page, 'stamp-2-gallery');
+    }
+    await page.context().close();
+  });
+}

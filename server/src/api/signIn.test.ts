@@ -1,0 +1,191 @@
+import { TestServer, type Reply } from '../../test/harness';
+import { BUSY_MESSAGE } from './signIn';
+
+const MINUTE = 60_000;
+const tooMany = (wait: string) => ({ code: 429, message: `登录失败次数过多，请${wait}后再试`, data: null });
+const codesOf = (replies: readonly Reply[]) => replies.map((reply) => reply.code);
+const count = (codes: readonly (number | string)[], code: number) => codes.filter((c) => c === code).length;
+
+describe('failures', () => {
+  let server: TestServer;
+  let clock = 0;
+
+  beforeAll(async () => {
+    clock = Date.now();
+    server = await TestServer.start({
+      signInLimit: {
+        perName: 3,
+        perAddress: 5,
+        windowMs: 10 * MINUTE,
+        firstDelayMs: 1000,
+        maxDelayMs: 8000,
+        knownPlaceMs: 30 * 24 * 60 * MINUTE,
+        maxTracked: 4,
+      },
+      // Fewer checks at once than the limits allow failures, as with the defaults.
+      passwordHashing: { threads: 2, busyAfterMs: 60_000 },
+      now: () => clock,
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  const wrong = (address: string, name = 'crew01') => server.signInFrom(address, name, 'wrong');
+  const failFrom = async (address: string, times: number, name = 'crew01') => {
+    for (let i = 0; i < times; i += 1) expect((await wrong(address, name)).code).toBe(401);
+  };
+
+  test('past its limit a name backs off, the right password refused too, each failure doubling the wait', async () => {
+    await failFrom('127.0.0.2', 3);
+    for (const [i, wait] of [1, 2, 4, 8, 8].entries()) {
+      expect(await server.signInFrom('127.0.0.3', 'crew01')).toEqual(tooMany(`${wait}秒`));
+      clock += wait * 1000;
+      expect((await wrong(`127.0.0.${10 + i}`)).code).toBe(401);
+    }
+    expect((await server.signInFrom('127.0.0.3', 'crew02')).code).toBe(200);
+    clock += 8000;
+    expect((await server.signInFrom('127.0.0.3', 'crew01')).code).toBe(200);
+  });
+
+  test('a good sign-in clears the failures of its name', async () => {
+    await failFrom('127.0.0.2', 2);
+    expect((await server.signInFrom('127.0.0.2', 'crew01')).code).toBe(200);
+    await failFrom('127.0.0.4', 2);
+  });
+
+  test("a good sign-in leaves the name's failures from elsewhere: the guesser gets no fresh start", async () => {
+    expect((await server.signInFrom('127.0.0.5', 'crew01')).code).toBe(200);
+    await failFrom('127.0.0.7', 3);
+    expect((await server.signInFrom('127.0.0.5', 'crew01')).code).toBe(200);
+    expect(await wrong('127.0.0.7')).toEqual(tooMany('1秒'));
+  });
+
+  test.each([
+    ['the known place', '127.0.0.5', 200],
+    ['another address', '127.0.0.6', 429],
+  ])('failures from elsewhere never hold up a name at a known place: from %s', async (_case, address, code) => {
+    expect((await server.signInFrom('127.0.0.5', 'crew01')).code).toBe(200);
+    await failFrom('127.0.0.7', 3);
+    expect((await server.signInFrom(address, 'crew01')).code).toBe(code);
+  });
+
+  test('a name backs off at its known place after failures from there', async () => {
+    expect((await server.signInFrom('127.0.0.5', 'crew01')).code).toBe(200);
+    await failFrom('127.0.0.5', 3);
+    expect(await server.signInFrom('127.0.0.5', 'crew01')).toEqual(tooMany('1秒'));
+  });
+
+  test('a place is known for its time only', async () => {
+    expect((await server.signInFrom('127.0.0.5', 'crew01')).code).toBe(200);
+    clock += 30 * 24 * 60 * MINUTE;
+    await failFrom('127.0.0.7', 3);
+    expect((await server.signInFrom('127.0.0.5', 'crew01')).code).toBe(429);
+  });
+
+  test('an address that guesses across names waits for its oldest failure to leave the window', async () => {
+    for (const name of ['a', 'b', 'c', 'd', 'e']) expect((await wrong('127.0.1.1', name)).code).toBe(401);
+    clock += 3 * MINUTE;
+    expect(await server.signInFrom('127.0.1.1', 'crew03')).toEqual(tooMany('7分钟'));
+    expect((await server.signInFrom('127.0.1.2', 'crew03')).code).toBe(200);
+    clock += 7 * MINUTE;
+    expect((await server.signInFrom('127.0.1.1', 'crew03')).code).toBe(200);
+  });
+
+  test('a name at a known place is let in from an address at its fill', async () => {
+    expect((await server.signInFrom('127.0.1.1', 'crew02')).code).toBe(200);
+    for (const name of ['a', 'b', 'c', 'd', 'e']) await wrong('127.0.1.1', name);
+    expect((await server.signInFrom('127.0.1.1', 'crew03')).code).toBe(429);
+    expect((await server.signInFrom('127.0.1.1', 'crew02')).code).toBe(200);
+  });
+
+  test("a good sign-in leaves its address's failures as they were", async () => {
+    for (const name of ['a', 'b', 'c', 'd']) await wrong('127.0.1.3', name);
+    expect((await server.signInFrom('127.0.1.3', 'crew01')).code).toBe(200);
+    expect((await wrong('127.0.1.3', 'e')).code).toBe(401);
+    expect((await server.signInFrom('127.0.1.3', 'crew02')).code).toBe(429);
+  });
+
+  test("the address is the socket's, whatever the client claims to forward for", async () => {
+    const forwarded = (name: string) =>
+      server.call('POST', '/login', {
+        body: { username: name, password: 'x', loginType: 0 },
+        headers: { 'x-forwarded-for': `10.0.0.${name.charCodeAt(0)}` },
+      });
+    for (const name of ['a', 'b', 'c', 'd', 'e']) expect((await forwarded(name)).code).toBe(401);
+    expect((await forwarded('f')).code).toBe(429);
+  });
+
+  test('a burst of right passwords from one address is not taken for failures', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => server.signInFrom('127.0.2.200', `crew0${1 + (i % 3)}`)),
+    );
+    expect(codesOf(replies)).toEqual(Array(20).fill(200));
+  });
+
+  test.each([
+    ['one name', (i: number) => ['crew01', `127.0.2.${i + 1}`], 3],
+    ['one address', (i: number) => [`guess${i}`, '127.0.2.100'], 5],
+  ])('a burst on %s cannot slip past the limit while its hashes run', async (_case, sender, checked) => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => {
+        const [name, address] = sender(i);
+        return wrong(address, name);
+      }),
+    );
+    const codes = codesOf(replies);
+    expect([count(codes, 401), count(codes, 429)]).toEqual([checked, 20 - checked]);
+  });
+
+  test('a name past its limit stays so while floods of other names come and go', async () => {
+    await failFrom('127.0.3.1', 3);
+    for (let i = 0; i < 20; i += 1) await wrong(`127.0.3.${10 + (i % 4)}`, `other${i}`);
+    expect((await server.signInFrom('127.0.3.2', 'crew01')).code).toBe(429);
+  });
+
+  test.each([
+    ['64 characters', 401, 'n'.repeat(64)],
+    ['64 characters outside the basic plane', 401, '😀'.repeat(64)],
+    ['65 characters', 400, 'n'.repeat(65)],
+    ['90,000 characters', 400, 'n'.repeat(90_000)],
+  ])('a name of %s is answered %i', async (_case, code, name) => {
+    expect((await wrong('127.0.4.1', name)).code).toBe(code);
+  });
+
+  test('names over 64 characters are refused before anything is counted', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => wrong('127.0.4.2', `${'n'.repeat(65)}${i}`)));
+    expect(replies.map((reply) => reply.message)).toEqual(Array(10).fill('账号不能超过64个字符'));
+    expect((await server.signInFrom('127.0.4.2', 'crew01')).code).toBe(200);
+  });
+});
+
+describe('password checks', () => {
+  test('a sign-in that would wait too long for its hash is refused at once as busy', async () => {
+    const server = await TestServer.start({ passwordHashing: { threads: 1, busyAfterMs: 1 } });
+    try {
+      const replies = await Promise.all(Array.from({ length: 5 }, (_, i) => server.signInFrom(`127.0.5.${i + 1}`, 'crew01')));
+      expect(count(codesOf(replies), 200)).toBe(1);
+      expect(replies.filter((reply) => reply.code !== 200)).toEqual(
+        Array(4).fill({ code: 503, message: BUSY_MESSAGE, data: null }),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('addresses take turns: one sign-in is checked after a flood of another address has started, not after all of it', async () => {
+    const server = await TestServer.start({ passwordHashing: { threads: 1, busyAfterMs: 60_000 } });
+    try {
+      const order: string[] = [];
+      const flood = Array.from({ length: 20 }, (_, i) =>
+        server.signInFrom('127.0.6.1', `guess${i}`, 'x').then(() => order.push('flood')),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const mine = server.signInFrom('127.0.6.2', 'crew01').then((reply) => order.push(`mine ${reply.code}`));
+      await Promise.all([...flood, mine]);
+      expect(order.indexOf('mine 200')).toBeGreaterThanOrEqual(0);
+      expect(order.indexOf('mine 200')).toBeLessThan(10);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,41 @@
+/** A picture's size in pixels. */
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+/** Where a stamp band sits on a picture, in the picture's pixels. */
+export interface StampBand {
+  fontSize: number;
+  lineHeight: number;
+  /** Between the band's edges and its text, on every side. */
+  margin: number;
+  top: number;
+  height: number;
+}
+
+/** The text is about 1/28 of the picture's width high, whatever the picture. */
+const FONT_SHARE = 1 / 28;
+/** Chinese glyphs fill their em: a line needs room above and below them. */
+const LINE_SPACING = 1.3;
+
+export const STAMP_BAND_COLOUR = 'rgba(0, 0, 0, 0.55)';
+export const STAMP_TEXT_COLOUR = '#FFFFFF';
+
+/**
+ * How many ems of text one line of the band holds: the picture's 28 ems less a margin of half a line
+ * on each side, cut to whole ems so an estimate of the text's width has room to spare.
+ */
+export const STAMP_LINE_EMS = Math.floor(1 / FONT_SHARE - LINE_SPACING);
+
+/**
+ * The band of `lines` lines along the bottom of a picture of this size; margins of half a line. On a
+ * panorama the text is smaller, so that the band never hides more than half of the picture.
+ */
+export function stampBand({ width, height }: PixelSize, lines: number): StampBand {
+  const lineHeight = Math.min(width * FONT_SHARE * LINE_SPACING, height / 2 / (lines + 1));
+  const fontSize = lineHeight / LINE_SPACING;
+  const margin = lineHeight / 2;
+  const bandHeight = Math.round(lines * lineHeight + 2 * margin);
+  return { fontSize, lineHeight, margin, top: height - bandHeight, height: bandHeight };
+}

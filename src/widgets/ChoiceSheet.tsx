@@ -1,0 +1,58 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { showSheet } from '../platform/sheet';
+import { DialogWidget } from './DialogWidget';
+
+/** Each row takes 60 with the divider above the next; the last has the divider's share itself. */
+const ROW_HEIGHT = 59;
+const LAST_ROW_HEIGHT = 60;
+
+function rowText(text: string): ReactElement {
+  return DialogWidget.normalText(text, 36, '#000000');
+}
+
+function ChoiceRows<T extends string>({
+  heading,
+  choices,
+  choose,
+}: {
+  heading?: string;
+  choices: readonly T[];
+  choose: (choice: T) => void;
+}): ReactElement {
+  const rowHeight = (index: number): number => (index === choices.length - 1 ? LAST_ROW_HEIGHT : ROW_HEIGHT);
+  return (
+    <View style={styles.sheet}>
+      {heading !== undefined && <View style={[styles.row, { minHeight: ROW_HEIGHT }]}>{rowText(heading)}</View>}
+      {choices.map((text, index) => (
+        <View key={text}>
+          {(index > 0 || heading !== undefined) && <View style={styles.divider} />}
+          {/* Heights are the least: a large text size makes the row taller, never cuts its text. */}
+          <Pressable
+            style={[styles.row, { minHeight: rowHeight(index) }]}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            onPress={() => choose(text)}
+          >
+            {rowText(text)}
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * A sheet of one-line choices under an optional heading, the whole height of each row answering a tap;
+ * completes with the text tapped, or nothing when dismissed.
+ */
+export function chooseFrom<T extends string>(choices: readonly T[], heading?: string): Promise<T | undefined> {
+  return showSheet<T>((close) => <ChoiceRows heading={heading} choices={choices} choose={close} />);
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#FFFFFF' },
+  row: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  divider: { height: 1, backgroundColor: '#E0E0E0' },
+});
