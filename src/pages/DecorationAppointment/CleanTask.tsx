@@ -119,7 +119,9 @@ function datePill(text: string, selected: boolean, onPress: () => void): ReactEl
       aria-selected={selected}
       onPress={onPress}
     >
-      {selected ? DialogWidget.normalBoldText(text, 36, palette.textOnColour) : DialogWidget.normalText(text, 36, palette.datePill)}
+      {selected
+        ? DialogWidget.normalBoldText(text, 36, palette.textOnColour)
+        : DialogWidget.normalText(text, 36, palette.datePill)}
     </Tappable>
   );
 }
