@@ -11,7 +11,6 @@ import { Global } from './common/Global';
 import { isJsonObject } from './common/json';
 import { LazyModule, useLazyModule } from './common/LazyModule';
 import { Storage } from './common/Storage';
-import { primaryColor } from './common/theme';
 import { type LaterPages, loadLaterPages } from './loadLaterPages';
 import { PrivacyPage } from './Privacy/PrivacyPage';
 import { UserAgreementPage } from './Privacy/UserAgreementPage';
@@ -37,6 +36,7 @@ import { dismissTopSheet } from './platform/sheet';
 import { ToastHost } from './platform/toast';
 import { fingerSlop, Tappable } from './platform/tappable';
 import { ScaledText } from './platform/textScale';
+import { palette } from './theme';
 
 // Told once how to reach the session, the client need not import it.
 Api.connect({
@@ -50,7 +50,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 /** The line a later page shows when its chunk failed to load. */
 const FAILED_TEXT_SIZE = 14;
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: primaryColor } };
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: palette.primary } };
 
 function scoped(Page: ComponentType): ComponentType {
   return function ScopedPage(): ReactElement {
@@ -218,6 +218,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  failed: { fontSize: FAILED_TEXT_SIZE, color: '#616161' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+  failed: { fontSize: FAILED_TEXT_SIZE, color: palette.quietText },
 });

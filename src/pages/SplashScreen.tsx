@@ -6,6 +6,7 @@ import { Storage } from '../common/Storage';
 import { hideLaunchScreen, launchScreenShownFor } from '../platform/launchScreen';
 import { replaceNamed, showDialog } from '../platform/pageStack';
 import { PrivacyDialog } from '../Privacy/PrivacyDialog';
+import { palette } from '../theme';
 
 /** How long the splash image shows before the consent check, counted from when it first appeared. */
 const SPLASH_DELAY_MS = 1000;
@@ -50,5 +51,5 @@ export function SplashScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
 });
