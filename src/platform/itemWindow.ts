@@ -105,7 +105,8 @@ export class CellPool {
   /** Gives each item on screen a cell; answers the item of every cell, by cell. */
   assign(onScreen: readonly string[]): readonly (string | undefined)[] {
     const shown = new Set(onScreen);
-    this.waiting = this.waiting.filter((cell) => !shown.has(this.items[cell] ?? ''));
+    const isShown = (key: string | undefined): boolean => key !== undefined && shown.has(key);
+    this.waiting = this.waiting.filter((cell) => !isShown(this.items[cell]));
     this.items.forEach((key, cell) => {
       if (key !== undefined && !shown.has(key) && !this.waiting.includes(cell)) this.waiting.push(cell);
     });
