@@ -17,8 +17,6 @@ import { type IoniconName, Ionicons } from '../widgets/Icons';
 import { LoginState } from './LoginState';
 import { palette } from '../theme';
 
-/** Grey dark enough to read on white (4.6:1). */
-
 interface LoginFieldProps extends TextInputProps {
   icon: IoniconName;
 }
