@@ -53,6 +53,7 @@ test('first run: the consent dialog, then a sign-in with trimmed fields reaches 
   await page.getByRole('button', { name: '登录' }).tap();
   await page.getByText('请先阅读并勾选同意用户隐私政策协议', { exact: true }).waitFor();
   await consent.tap();
+  assert.equal(await consent.isChecked(), true, 'the ticked box says so to the browser');
   await page.getByRole('button', { name: '登录' }).tap();
   await taskList().waitFor({ timeout: 15000 });
   const login = (await serverRequests()).find((request) => request.path === endpoints.login);
