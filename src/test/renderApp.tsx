@@ -1,4 +1,4 @@
-import { render, type RenderResult, waitFor } from '@testing-library/react-native';
+import { act, render, type RenderResult, waitFor } from '@testing-library/react-native';
 
 import { AppFrame, type FirstPage } from '../main';
 import { navigatorKey } from '../platform/pageStack';
@@ -9,6 +9,8 @@ export async function renderApp(...firstPage: FirstPage): Promise<RenderResult> 
   Screen.init();
   const result = render(<AppFrame firstPage={firstPage} />);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  // Parts of the frame redraw once more on the next tick after mounting (the dev build's LogBox).
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   return result;
 }
 

@@ -309,6 +309,7 @@ describe('a card opens its order', () => {
     await closeDetail('done');
     expect(sent.mock.calls.map(([path]) => path)).toEqual([LIST, COUNT]);
     await waitFor(async () => expect(await server.requests()).toHaveLength(2));
+    await refreshesEnded();
     expect(await postBodies(LIST)).toEqual([{ orderStatus: stage, pageNum: 1, pageSize: 5, clearDate: localDateText() }]);
   });
 
