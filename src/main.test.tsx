@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { pushNamed, replaceNamed } from './platform/pageStack';
-import { renderApp, stackNames } from './test/renderApp';
 import { Global } from './common/Global';
+import { renderApp, stackNames } from './test/renderApp';
 
 test('a pushed route completes with nothing when it is removed otherwise', async () => {
   await renderApp('Splash');
@@ -14,8 +14,8 @@ test('a pushed route completes with nothing when it is removed otherwise', async
   await screen.findByRole('button', { name: '退出登录' });
   const lastLogin = jest.spyOn(Global, 'getLastLogin');
   act(() => replaceNamed('Login'));
-  await expect(result).resolves.toBeUndefined();
-  expect(stackNames()).toEqual(['Splash', 'Login']);
   // The login page fills itself in from the last sign-in, which is none here.
   await act(() => lastLogin.mock.results[0].value);
+  await expect(result).resolves.toBeUndefined();
+  expect(stackNames()).toEqual(['Splash', 'Login']);
 });

@@ -70,11 +70,13 @@ describe('the sign-out code', () => {
     await server.fault({ path: COUNT_PATH, kind: 'code', code: 100403, message: '登录已失效', times: 3 });
     const replies = Promise.all([1, 2, 3].map(() => Api.requestPost(COUNT_PATH, countBody)));
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
-    await replies;
     // The login page has filled in the last sign-in.
     expect(await screen.findByDisplayValue('crew01')).toBeOnTheScreen();
+    await act(() => replies);
     await server.clearRequests();
-    await Api.requestPost(COUNT_PATH, countBody);
+    // Without a token the server signs the app out once more: a new login page, filled in again.
+    await act(() => Api.requestPost(COUNT_PATH, countBody));
+    expect(await screen.findByDisplayValue('crew01')).toBeOnTheScreen();
     const [request] = await server.requests();
     expect(request.headers.authorization).toBe('Bearer ');
     expect(request.headers.tokenKey).toBeUndefined();

@@ -129,10 +129,10 @@ test.each([
   tapSignIn();
   // Both taps reach the page; wait until both have ended, then count what was sent.
   await act(() => Promise.all(signIn.mock.results.map((run) => run.value)));
-  expect(await requestsTo(endpoints.login)).toHaveLength(sent);
-  // The refusal's last message comes and goes before the next test.
+  // The refusal's messages take their turns; the last one has gone before the requests are counted.
   expect(await screen.findByText('登录失败', {}, IN_TURN)).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText('登录失败', { includeHiddenElements: true })).toBeNull(), IN_TURN);
+  expect(await requestsTo(endpoints.login)).toHaveLength(sent);
 });
 
 test('a refused sign-in shows the server\'s message, then "登录失败" on its own, and stays on the page', async () => {
