@@ -3,45 +3,27 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
 import { layoutFaults, smallTouchAreas, textContrasts } from './layout.mjs';
-import { addOrders, launchBrowser, openApp, resetServer, screenshot, signIn } from './lib.mjs';
+import { addOrderPerStage, imagesLoaded, launchBrowser, openApp, orderCard, resetServer, screenshot, signIn } from './lib.mjs';
 
-const RESOURCE = process.env.E2E_RESOURCE_URL ?? 'http://127.0.0.1:16085';
 const STREET = '陆家嘴街道';
 const LOCAL = '浦东新区东方路1217弄8号1203室，小区北门进入后左转第二栋';
-const ORDERS = {
-  1: { tab: '未开始', button: '进入任务', orderNum: 'PD-E2E-A11Y-1' },
-  3: { tab: '进行中', button: '进入任务', orderNum: 'PD-E2E-A11Y-3' },
-  2: { tab: '已完成', button: '查看任务', orderNum: 'PD-E2E-A11Y-2' },
-};
 
 let browser;
+/** Our order of each stage, on top of today's tabs. */
+let ORDERS;
 before(async () => {
   browser = await launchBrowser();
   await resetServer();
-  for (const [stage, { orderNum }] of Object.entries(ORDERS)) {
-    // The earliest time of the day puts the order at the top of each of today's tabs.
-    await addOrders({
-      acctNo: 'LX10001',
-      stage: Number(stage),
-      record: {
-        orderNum,
-        sureStartTime: '00:05',
-        sureEndTime: '01:00',
-        streetName: STREET,
-        custLocal: LOCAL,
-        comLinkPhone: '13956791803',
-        orderLinkPhone: '13812345678',
-        orderPictureIdUrl: `${RESOURCE}/site/site-1.jpg`,
-        orderVideoIdUrl: '',
-      },
-    });
-  }
+  ORDERS = await addOrderPerStage('PD-E2E-A11Y', () => ({
+    sureStartTime: '00:05',
+    streetName: STREET,
+    custLocal: LOCAL,
+    comLinkPhone: '13956791803',
+    orderLinkPhone: '13812345678',
+    orderVideoIdUrl: '',
+  }));
 });
 after(() => browser?.close());
-
-async function imagesLoaded(page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-}
 
 async function settled(page) {
   await page.waitForFunction(() => !/刷新中\.\.\.|刷新完成/.test(document.body.innerText), undefined, { timeout: 10000 });
@@ -61,11 +43,7 @@ async function openStage(page, stage) {
   const { tab, button, orderNum } = ORDERS[stage];
   await page.getByRole('tab', { name: tab }).tap();
   await page.getByText(orderNum, { exact: true }).first().waitFor();
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(orderNum, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: button }) })
-    .last();
+  const card = orderCard(page, orderNum, button);
   await card.getByRole('button', { name: button }).tap();
   await page.getByText('清运任务', { exact: true }).waitFor();
   await page.getByText(orderNum, { exact: true }).last().waitFor();

@@ -7,8 +7,10 @@ import {
   clearServerRequests,
   endpoints,
   fixturePath,
+  imagesLoaded,
   launchBrowser,
   openApp,
+  orderCard,
   resetServer,
   screenshot,
   serverRequests,
@@ -38,11 +40,7 @@ after(() => browser?.close());
 /** Our order's card in the tab "未开始". */
 async function ourCard(page, orderNum = ORDER_NUM) {
   await page.getByRole('tab', { name: '未开始' }).tap();
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(orderNum, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: '进入任务' }) })
-    .last();
+  const card = orderCard(page, orderNum, '进入任务');
   await card.waitFor();
   return card;
 }
@@ -74,10 +72,6 @@ async function messageShown(page, text, name) {
 
 async function waitingDone(page) {
   await page.getByText('请稍候...', { exact: true }).waitFor({ state: 'detached', timeout: 15000 });
-}
-
-async function imagesLoaded(page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
 }
 
 test('the before photo is kept through a failed upload and a reload of the page, then starts the task', async () => {

@@ -6,6 +6,7 @@ import {
   clearServerRequests,
   consoleLines,
   endpoints,
+  imagesLoaded,
   launchBrowser,
   openApp,
   resetServer,
@@ -43,10 +44,6 @@ async function serverAnswer(path, body) {
     body: JSON.stringify(body),
   });
   return (await reply.json()).data;
-}
-
-async function imagesLoaded(page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
 }
 
 /** Waits until no list is refreshing, and the header has shown that it refreshed and closed again. */

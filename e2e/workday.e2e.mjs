@@ -8,8 +8,10 @@ import {
   clearServerRequests,
   endpoints,
   fixturePath,
+  imagesLoaded,
   launchBrowser,
   openApp,
+  orderCard,
   resetServer,
   screenshot,
   serverRequests,
@@ -27,11 +29,6 @@ before(async () => {
 });
 after(() => browser?.close());
 
-/** Waits until every image on the page has loaded, so screenshots show them. */
-async function imagesLoaded(page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-}
-
 /** Waits until a sliding sheet or page has come to rest. */
 async function settled(locator) {
   let last;
@@ -47,11 +44,7 @@ async function settled(locator) {
 /** Selects a tab of the task list; answers the button of our order's card in it. */
 async function showTab(page, tab, button) {
   await page.getByRole('tab', { name: tab }).tap();
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(ORDER_NUM, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: button }) })
-    .last();
+  const card = orderCard(page, ORDER_NUM, button);
   await card.waitFor();
   await settled(card);
   return card.getByRole('button', { name: button });
