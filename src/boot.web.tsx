@@ -5,6 +5,7 @@ import { Image, type ImageURISource, StyleSheet, View } from 'react-native';
 import { splashStyles } from './pages/splashLook';
 import { afterPaint } from './platform/afterPaint';
 import { ScaledText } from './platform/textScale';
+import { palette } from './theme';
 
 const splashImage = require('../images/splash_screen.png') as ImageURISource;
 
@@ -35,7 +36,7 @@ function Boot(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  failed: { position: 'absolute', bottom: 80, fontSize: 14, color: '#616161' },
+  failed: { position: 'absolute', bottom: 80, fontSize: 14, color: palette.quietText },
 });
 
 export function boot(): void {

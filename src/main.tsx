@@ -10,7 +10,6 @@ import { tidyEvidenceAtStart } from './common/evidenceAtStart';
 import { Global } from './common/Global';
 import { isJsonObject } from './common/json';
 import { Storage } from './common/Storage';
-import { primaryColor } from './common/theme';
 import { PrivacyPage } from './Privacy/PrivacyPage';
 import { UserAgreementPage } from './Privacy/UserAgreementPage';
 import { CleanTask } from './pages/DecorationAppointment/CleanTask';
@@ -34,6 +33,7 @@ import {
 import { Screen } from './platform/screen';
 import { dismissTopSheet } from './platform/sheet';
 import { ToastHost } from './platform/toast';
+import { palette } from './theme';
 
 // Told once how to reach the session, the client need not import it.
 Api.connect({
@@ -44,7 +44,7 @@ Api.connect({
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: primaryColor } };
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: palette.primary } };
 
 function scoped(Page: ComponentType): ComponentType {
   return function ScopedPage(): ReactElement {

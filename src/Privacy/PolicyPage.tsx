@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { policyOrigin } from '../common/deploymentSettings';
-import { primaryColor } from '../common/theme';
 import { usePageClose } from '../platform/pageStack';
 import { ScaledText } from '../platform/textScale';
 import { WebPageView } from '../platform/webPageView';
+import { palette } from '../theme';
 
 export interface PolicyPageProps {
   title: string;
@@ -28,7 +28,7 @@ function PolicyTopBar({ title }: { title: string }): ReactElement {
           accessibilityLabel="返回"
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+          <Ionicons name="arrow-back" size={24} color={palette.textOnColour} />
         </Pressable>
         <ScaledText style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -50,10 +50,10 @@ export function PolicyPage({ title, path }: PolicyPageProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: primaryColor },
+  page: { flex: 1, backgroundColor: palette.surface },
+  bar: { backgroundColor: palette.primary },
   toolbar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  title: { flex: 1, color: palette.textOnColour, fontSize: 20, fontWeight: '500' },
 });

@@ -7,9 +7,7 @@ import { exitApp } from '../platform/exitApp';
 import { replaceNamed, showDialog } from '../platform/pageStack';
 import { ScaledText } from '../platform/textScale';
 import { pushPrivacyPage, pushUserAgreementPage } from './openPolicyPage';
-
-const RED = '#F44336';
-const GREY = '#9E9E9E';
+import { palette } from '../theme';
 
 interface DialogAction {
   label: string;
@@ -120,26 +118,26 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     maxHeight: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 4,
     elevation: 24,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
-  title: { paddingTop: 24, paddingHorizontal: 24, fontSize: 16, fontWeight: '700', color: '#000000' },
+  title: { paddingTop: 24, paddingHorizontal: 24, fontSize: 16, fontWeight: '700', color: palette.text },
   contentScroll: { flexGrow: 0 },
   content: { paddingTop: 20, paddingHorizontal: 24, paddingBottom: 24 },
-  body: { fontSize: 15, fontWeight: '400', color: '#000000' },
-  link: { fontSize: 15, color: RED },
-  note: { fontSize: 14, color: GREY },
-  refusalText: { fontSize: 16, fontWeight: '700', color: '#000000' },
+  body: { fontSize: 15, fontWeight: '400', color: palette.text },
+  link: { fontSize: 15, color: palette.destructive },
+  note: { fontSize: 14, color: palette.grey },
+  refusalText: { fontSize: 16, fontWeight: '700', color: palette.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
   action: { minWidth: 64, minHeight: 48, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  refuseAction: { fontSize: 13, color: GREY },
-  agreeAction: { fontSize: 13, color: RED },
-  quitAction: { fontSize: 16, fontWeight: '700', color: GREY },
-  backToConsentAction: { fontSize: 16, fontWeight: '700', color: RED },
+  refuseAction: { fontSize: 13, color: palette.grey },
+  agreeAction: { fontSize: 13, color: palette.destructive },
+  quitAction: { fontSize: 16, fontWeight: '700', color: palette.grey },
+  backToConsentAction: { fontSize: 16, fontWeight: '700', color: palette.destructive },
 });

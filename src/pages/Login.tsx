@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '../common/Api';
 import { deploymentSettings } from '../common/deploymentSettings';
 import { usePageState } from '../common/PageState';
-import { accentColor } from '../common/theme';
 import { afterPaint } from '../platform/afterPaint';
 import { preloadGestureHandler } from '../platform/gestureHandler';
 import { Screen } from '../platform/screen';
@@ -16,15 +15,9 @@ import { pushPrivacyPage, pushUserAgreementPage } from '../Privacy/openPolicyPag
 import { DialogWidget } from '../widgets/DialogWidget';
 import { type IoniconName, Ionicons } from '../widgets/Icons';
 import { LoginState } from './LoginState';
+import { palette } from '../theme';
 
-const BLACK = '#000000';
-const HINT = '#D6D6D6';
-const FIELD_BACKGROUND = '#F3F6FB';
-const FIELD_OUTLINE = '#E3E9F2';
-const ICON = '#A3ADBA';
-const CONSENT_TEXT = '#616161';
 /** Grey dark enough to read on white (4.6:1). */
-const FOOTER_TEXT = '#757575';
 
 interface LoginFieldProps extends TextInputProps {
   icon: IoniconName;
@@ -35,14 +28,14 @@ function LoginField({ icon, placeholder, ...input }: LoginFieldProps): ReactElem
   const fontSize = scaledFontSize(Screen.adaptW(34));
   return (
     <View style={[styles.field, { minHeight: Screen.setWidth(100) }]}>
-      <Ionicons name={icon} size={Screen.adaptW(40)} color={ICON} style={styles.fieldIcon} />
+      <Ionicons name={icon} size={Screen.adaptW(40)} color={palette.fieldIcon} style={styles.fieldIcon} />
       <TextInput
         {...input}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor={HINT}
-        selectionColor={accentColor}
-        cursorColor={accentColor}
+        placeholderTextColor={palette.hintText}
+        selectionColor={palette.accent}
+        cursorColor={palette.accent}
         keyboardType="default"
         returnKeyType="done"
         onSubmitEditing={() => Keyboard.dismiss()}
@@ -70,7 +63,7 @@ function ConsentRow({ state }: { state: LoginState }): ReactElement {
         <Checkbox
           value={state._agreedToPolicy}
           onValueChange={(agreed) => state.setAgreedToPolicy(agreed)}
-          color={accentColor}
+          color={palette.accent}
           accessibilityLabel="同意隐私政策和用户协议"
           style={styles.checkbox}
         />
@@ -89,7 +82,7 @@ function ConsentRow({ state }: { state: LoginState }): ReactElement {
 
 function Footer(): ReactElement {
   const text = `© 2016-${new Date().getFullYear()} ${deploymentSettings().companyName}`;
-  return <View style={styles.footer}>{DialogWidget.normalText(text, 24, FOOTER_TEXT)}</View>;
+  return <View style={styles.footer}>{DialogWidget.normalText(text, 24, palette.footerText)}</View>;
 }
 
 /** Sign-in with account name and password, after ticking the consent to the policies. */
@@ -114,8 +107,8 @@ export function LoginPage(): ReactElement {
           style={{ width: adaptW(270), height: adaptW(200), marginTop: adaptW(140), marginBottom: adaptW(40) }}
           accessibilityIgnoresInvertColors
         />
-        {DialogWidget.normalBoldText('你好，', 40, BLACK, 1.5)}
-        {DialogWidget.normalBoldText('欢迎登录岚序环卫', 40, BLACK, 1.5)}
+        {DialogWidget.normalBoldText('你好，', 40, palette.text, 1.5)}
+        {DialogWidget.normalBoldText('欢迎登录岚序环卫', 40, palette.text, 1.5)}
         <View style={{ height: adaptW(60) }} />
         <LoginField
           icon="person-outline"
@@ -150,7 +143,7 @@ export function LoginPage(): ReactElement {
           slop={fingerSlop(adaptW(96))}
           style={({ pressed }) => [styles.signIn, { minHeight: adaptW(96) }, pressed && styles.pressed]}
         >
-          {DialogWidget.normalText('登录', 36, '#FFFFFF')}
+          {DialogWidget.normalText('登录', 36, palette.textOnColour)}
         </Tappable>
         <Footer />
       </ScrollView>
@@ -159,31 +152,31 @@ export function LoginPage(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   column: { flexGrow: 1, alignItems: 'center' },
   field: {
     alignSelf: 'stretch',
     marginHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: FIELD_BACKGROUND,
+    backgroundColor: palette.fieldGround,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: FIELD_OUTLINE,
+    borderColor: palette.fieldOutline,
     paddingLeft: 10,
   },
   fieldIcon: { marginRight: 2 },
-  input: { flex: 1, alignSelf: 'stretch', padding: 10, color: BLACK, outlineWidth: 0 },
+  input: { flex: 1, alignSelf: 'stretch', padding: 10, color: palette.text, outlineWidth: 0 },
   consentRow: { alignSelf: 'stretch', marginHorizontal: 20, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   consentToggle: { flexDirection: 'row', alignItems: 'center' },
   checkbox: { width: 18, height: 18, marginRight: 6, borderRadius: 3 },
-  consentText: { fontSize: 14, color: CONSENT_TEXT },
-  consentLink: { fontSize: 14, color: accentColor, textDecorationLine: 'underline' },
+  consentText: { fontSize: 14, color: palette.quietText },
+  consentLink: { fontSize: 14, color: palette.accent, textDecorationLine: 'underline' },
   signIn: {
     alignSelf: 'stretch',
     marginHorizontal: 20,
     borderRadius: 15,
-    backgroundColor: accentColor,
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

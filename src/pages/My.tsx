@@ -9,9 +9,7 @@ import { pushNamed } from '../platform/pageStack';
 import { fingerSlop, Tappable } from '../platform/tappable';
 import { CustomAppbar } from '../widgets/CustomAppBar';
 import { DialogWidget } from '../widgets/DialogWidget';
-
-const BLACK = '#000000';
-const RED = '#F44336';
+import { palette } from '../theme';
 
 class MyState extends PageState {
   /** The app's version name; empty until the platform has answered. */
@@ -42,10 +40,10 @@ const isOneWord = (value: string): boolean => /^[\x21-\x7E]+$/.test(value);
 function rowEnd(value: string, { isShow, overflow }: RowFlags): ReactElement {
   if (isShow) return <Image source={require('../../images/my_arrow.png')} style={styles.arrow} />;
   if (overflow)
-    return <View style={{ width: DialogWidget.adaptW(320) }}>{DialogWidget.normalOverflowText(value, 32, BLACK)}</View>;
+    return <View style={{ width: DialogWidget.adaptW(320) }}>{DialogWidget.normalOverflowText(value, 32, palette.text)}</View>;
   // Kept whole, it moves under the label when a large text size leaves no room beside it.
-  if (isOneWord(value)) return <View style={styles.wholeValue}>{DialogWidget.normalText(value, 32, BLACK)}</View>;
-  return <View style={styles.value}>{DialogWidget.normalText(value, 32, BLACK)}</View>;
+  if (isOneWord(value)) return <View style={styles.wholeValue}>{DialogWidget.normalText(value, 32, palette.text)}</View>;
+  return <View style={styles.value}>{DialogWidget.normalText(value, 32, palette.text)}</View>;
 }
 
 /** A row's box is one line of text inside 15 on every side: a little short of a finger on narrow phones. */
@@ -58,7 +56,7 @@ export function spaceBetweenRow(icon: ImageSourcePropType, label: string, value:
       <View style={styles.rowStart}>
         <Image source={icon} style={styles.icon} />
         <View style={{ width: DialogWidget.adaptW(10) }} />
-        {DialogWidget.normalText(label, 32, BLACK)}
+        {DialogWidget.normalText(label, 32, palette.text)}
       </View>
       <View style={{ width: DialogWidget.adaptW(10) }} />
       {rowEnd(value, flags)}
@@ -84,12 +82,12 @@ export function MyPage(): ReactElement {
   const profile = Global.profile ?? {};
   return (
     <View style={styles.page}>
-      <CustomAppbar height={CustomAppbar.preferredHeight} backgroundColor="transparent" title="" color={BLACK} />
+      <CustomAppbar height={CustomAppbar.preferredHeight} backgroundColor="transparent" title="" color={palette.text} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.avatar}>
           <Image source={require('../../images/img_head.png')} style={styles.avatarImage} />
         </View>
-        <View style={styles.name}>{DialogWidget.normalText(textOf(profile.userName), 32, BLACK)}</View>
+        <View style={styles.name}>{DialogWidget.normalText(textOf(profile.userName), 32, palette.text)}</View>
         {spaceBetweenRow(require('../../images/my_unit.png'), '所属单位', textOf(profile.companyName))}
         {spaceBetweenRow(require('../../images/my_department.png'), '所属部门', textOf(profile.dpName), { overflow: true })}
         {spaceBetweenRow(require('../../images/my_telephone.png'), '手机号码', textOf(profile.contactNumber))}
@@ -103,7 +101,7 @@ export function MyPage(): ReactElement {
           slop={boxSlop()}
           style={({ pressed }) => [styles.box, styles.signOut, pressed && styles.pressed]}
         >
-          {DialogWidget.normalText('退出登录', 32, RED)}
+          {DialogWidget.normalText('退出登录', 32, palette.destructive)}
         </Tappable>
       </ScrollView>
     </View>
@@ -111,19 +109,19 @@ export function MyPage(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.pageGround },
   column: { paddingTop: 40, paddingBottom: 20 },
   avatar: {
     alignSelf: 'center',
     width: 78,
     height: 78,
     borderRadius: 39,
-    backgroundColor: '#FCE4EC',
+    backgroundColor: palette.avatarGround,
     overflow: 'hidden',
   },
   avatarImage: { width: 78, height: 78 },
   name: { alignItems: 'center', marginTop: 20, marginBottom: 40 },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 5, padding: 15, marginHorizontal: 10, marginVertical: 5 },
+  box: { backgroundColor: palette.surface, borderRadius: 5, padding: 15, marginHorizontal: 10, marginVertical: 5 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start' },
   rowStart: { flexDirection: 'row', alignItems: 'flex-start' },
   icon: { width: 18, height: 20 },
@@ -136,7 +134,7 @@ const styles = StyleSheet.create({
     marginTop: 45,
     borderRadius: 10,
     alignItems: 'center',
-    shadowColor: '#E5E5E5',
+    shadowColor: palette.buttonShadow,
     shadowOpacity: 1,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 0 },

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { palette } from '../theme';
 
 /**
  * Each named route and the arguments its page is opened with (`undefined`: none). The route
@@ -201,7 +202,7 @@ export function DialogScreen(): ReactNode {
 const styles = StyleSheet.create({
   dialogRoot: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: palette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 40,

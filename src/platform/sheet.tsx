@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
+import { palette } from '../theme';
 
 const DRAG_TO_CLOSE = 60;
 
@@ -57,6 +58,6 @@ export function dismissTopSheet(): boolean {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.scrim },
   barrier: { flex: 1 },
 });

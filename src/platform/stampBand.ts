@@ -19,9 +19,6 @@ const FONT_SHARE = 1 / 28;
 /** Chinese glyphs fill their em: a line needs room above and below them. */
 const LINE_SPACING = 1.3;
 
-export const STAMP_BAND_COLOUR = 'rgba(0, 0, 0, 0.55)';
-export const STAMP_TEXT_COLOUR = '#FFFFFF';
-
 /**
  * How many ems of text one line of the band holds: the picture's 28 ems less a margin of half a line
  * on each side, cut to whole ems so an estimate of the text's width has room to spare.

@@ -6,7 +6,8 @@ import RootSiblings from 'react-native-root-siblings';
 import { captureRef, type CaptureOptions } from 'react-native-view-shot';
 
 import { JPEG_QUALITY, type StampLines } from './photoFile';
-import { type PixelSize, STAMP_BAND_COLOUR, STAMP_TEXT_COLOUR, stampBand } from './stampBand';
+import { type PixelSize, stampBand } from './stampBand';
+import { palette } from '../theme';
 
 /** A picture that never loads, or a capture that never ends, must not leave the waiting dialog up for good. */
 const CAPTURE_TIMEOUT_MS = 15_000;
@@ -25,7 +26,7 @@ function StampedPicture({ uri, size, stamp, onLoaded, onFailed }: PictureProps):
   const toDp = (pixels: number): number => pixels / PixelRatio.get();
   const band = stampBand(size, stamp.length);
   const width = toDp(size.width);
-  const text = { color: STAMP_TEXT_COLOUR, fontSize: toDp(band.fontSize), lineHeight: toDp(band.lineHeight) };
+  const text = { color: palette.stampText, fontSize: toDp(band.fontSize), lineHeight: toDp(band.lineHeight) };
   return (
     <View
       ref={view}
@@ -54,7 +55,7 @@ function StampedPicture({ uri, size, stamp, onLoaded, onFailed }: PictureProps):
           top: toDp(band.top),
           height: toDp(band.height),
           padding: toDp(band.margin),
-          backgroundColor: STAMP_BAND_COLOUR,
+          backgroundColor: palette.stampBand,
         }}
       >
         {stamp.map((line, index) => (

@@ -1,5 +1,6 @@
 import type { StampLines } from './photoFile';
-import { type PixelSize, STAMP_BAND_COLOUR, STAMP_TEXT_COLOUR, stampBand } from './stampBand';
+import { type PixelSize, stampBand } from './stampBand';
+import { palette } from '../theme';
 
 /** One picture to draw at a size, with its stamp when it has one. */
 export interface DrawJob {
@@ -18,9 +19,9 @@ export function drawStamped(context: Context2D, { picture, size, stamp }: DrawJo
   context.drawImage(picture, 0, 0, width, height);
   if (stamp === undefined) return;
   const band = stampBand(size, stamp.length);
-  context.fillStyle = STAMP_BAND_COLOUR;
+  context.fillStyle = palette.stampBand;
   context.fillRect(0, band.top, width, band.height);
-  context.fillStyle = STAMP_TEXT_COLOUR;
+  context.fillStyle = palette.stampText;
   context.font = `${band.fontSize}px sans-serif`;
   context.textBaseline = 'middle';
   stamp.forEach((line, index) => {

@@ -4,6 +4,7 @@ import RootSiblings, { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScaledText } from './textScale';
+import { palette } from '../theme';
 
 /** How long a short message stays on screen. */
 const SHORT_MS = 1000;
@@ -97,6 +98,6 @@ export function ToastHost({ children }: { children: ReactNode }): ReactElement {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'center', alignItems: 'center' },
-  box: { padding: 10, borderRadius: 5, backgroundColor: '#000000' },
-  text: { fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
+  box: { padding: 10, borderRadius: 5, backgroundColor: palette.toastGround },
+  text: { fontSize: 16, color: palette.textOnColour, textAlign: 'center' },
 });

@@ -74,10 +74,12 @@ test('no module imports itself through others', () => {
 });
 
 test.each([
-  // Adapters stand alone: they are handed what they need.
-  ['platform/', /^platform\//],
+  // Adapters stand alone: they are handed what they need, and read only the palette.
+  ['platform/', /^(platform\/|theme\.ts$)/],
   // Plain logic and the session use adapters, never the pages drawn on them.
-  ['common/', /^(common|platform)\//],
+  ['common/', /^(common\/|platform\/|theme\.ts$)/],
+  // The palette is the floor every layer stands on.
+  ['theme.ts', /^$/],
 ])('%s imports only what lies below it', (folder, allowed) => {
   expect(arrowsFrom(folder).filter(({ to }) => !allowed.test(to))).toEqual([]);
 });

@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showSheet } from '../platform/sheet';
 import { DialogWidget } from './DialogWidget';
+import { palette } from '../theme';
 
 /** Each row takes 60 with the divider above the next; the last has the divider's share itself. */
 const ROW_HEIGHT = 59;
 const LAST_ROW_HEIGHT = 60;
 
 function rowText(text: string): ReactElement {
-  return DialogWidget.normalText(text, 36, '#000000');
+  return DialogWidget.normalText(text, 36, palette.text);
 }
 
 function ChoiceRows<T extends string>({
@@ -52,7 +53,7 @@ export function chooseFrom<T extends string>(choices: readonly T[], heading?: st
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF' },
+  sheet: { backgroundColor: palette.surface },
   row: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  divider: { height: 1, backgroundColor: palette.divider },
 });

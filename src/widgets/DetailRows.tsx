@@ -3,19 +3,17 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor, accentTextColor } from '../common/theme';
 import { HorizontalGradient } from '../platform/gradient';
 import { Screen } from '../platform/screen';
 import { DialogWidget } from './DialogWidget';
-
-const BLACK = '#000000';
+import { palette } from '../theme';
 
 /** A section heading: an upright accent bar, then the title in bold. */
 export function titleWidget(title: string): ReactElement {
   return (
     <View style={styles.title} accessible accessibilityRole="header" accessibilityLabel={title}>
       <View style={styles.accentBar} />
-      {DialogWidget.normalBoldText(title, 32, BLACK)}
+      {DialogWidget.normalBoldText(title, 32, palette.text)}
     </View>
   );
 }
@@ -24,8 +22,8 @@ export function titleWidget(title: string): ReactElement {
 export function infoWidget(label: string, value: string): ReactElement {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
-      <View style={{ width: Screen.adaptW(260) }}>{DialogWidget.normalText(label, 32, BLACK)}</View>
-      <View style={styles.value}>{DialogWidget.normalText(value, 32, BLACK)}</View>
+      <View style={{ width: Screen.adaptW(260) }}>{DialogWidget.normalText(label, 32, palette.text)}</View>
+      <View style={styles.value}>{DialogWidget.normalText(value, 32, palette.text)}</View>
     </View>
   );
 }
@@ -50,8 +48,8 @@ export function copyableInfoWidget(
         accessibilityActions={[{ name: 'longpress', label: copy.actionLabel }]}
         onAccessibilityAction={copy.run}
       >
-        <View style={{ width: Screen.adaptW(260) }}>{DialogWidget.normalText(label, 32, BLACK)}</View>
-        <View style={styles.value}>{DialogWidget.normalText(value, 32, BLACK)}</View>
+        <View style={{ width: Screen.adaptW(260) }}>{DialogWidget.normalText(label, 32, palette.text)}</View>
+        <View style={styles.value}>{DialogWidget.normalText(value, 32, palette.text)}</View>
       </Pressable>
       {control}
     </View>
@@ -62,8 +60,8 @@ export function copyableInfoWidget(
 export function navigateButton(action: () => void): ReactElement {
   return (
     <Pressable style={styles.navigate} onPress={action} accessibilityRole="button" accessibilityLabel="导航">
-      <MaterialIcons name="navigation" size={18} color={accentTextColor} />
-      {DialogWidget.normalText('导航', 28, accentTextColor)}
+      <MaterialIcons name="navigation" size={18} color={palette.accentText} />
+      {DialogWidget.normalText('导航', 28, palette.accentText)}
     </Pressable>
   );
 }
@@ -81,10 +79,10 @@ export function chooseRow(label: string, value: string, action: () => void, labe
       accessibilityLabel={`选择${label.split('\n')[0].trim()}`}
       aria-valuetext={value}
     >
-      {DialogWidget.normalText('* ', 32, '#FF0000')}
-      <View style={[styles.chooseLabel, { width: labelWidth }]}>{DialogWidget.normalText(label, 32, BLACK)}</View>
-      <View style={styles.value}>{DialogWidget.normalOverflowText(value, 32, '#666666')}</View>
-      <MaterialIcons name="chevron-right" size={24} color="#999999" />
+      {DialogWidget.normalText('* ', 32, palette.alert)}
+      <View style={[styles.chooseLabel, { width: labelWidth }]}>{DialogWidget.normalText(label, 32, palette.text)}</View>
+      <View style={styles.value}>{DialogWidget.normalOverflowText(value, 32, palette.valueText)}</View>
+      <MaterialIcons name="chevron-right" size={24} color={palette.outline} />
     </Pressable>
   );
 }
@@ -94,7 +92,7 @@ export function submitWidget(text: string, action: () => void): ReactElement {
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.submitArea}>
       <Pressable onPress={action} accessibilityRole="button" accessibilityLabel={text} style={styles.submitButton}>
-        <HorizontalGradient colors={['#02B068', '#029C94']} style={styles.submitFill}>
+        <HorizontalGradient colors={palette.submitGradient} style={styles.submitFill}>
           {DialogWidget.normalText(text, 32)}
         </HorizontalGradient>
       </Pressable>
@@ -106,21 +104,21 @@ const styles = StyleSheet.create({
   title: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     paddingHorizontal: 20,
     paddingTop: 15,
     paddingBottom: 10,
   },
-  accentBar: { width: 4, height: 18, backgroundColor: accentColor, marginRight: 10 },
+  accentBar: { width: 4, height: 18, backgroundColor: palette.accent, marginRight: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
   value: { flex: 1 },
-  copyableRow: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: '#FFFFFF' },
+  copyableRow: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: palette.surface },
   rowBeforeControl: { paddingRight: 0 },
   navigate: {
     flexDirection: 'row',
@@ -134,12 +132,12 @@ const styles = StyleSheet.create({
   chooseRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     paddingHorizontal: 20,
     paddingVertical: 5,
   },
   chooseLabel: { minHeight: 50, justifyContent: 'center' },
-  submitArea: { backgroundColor: '#FFFFFF' },
+  submitArea: { backgroundColor: palette.surface },
   submitButton: { minHeight: 52, marginHorizontal: 15, marginVertical: 20, borderRadius: 40, overflow: 'hidden' },
   submitFill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
 });

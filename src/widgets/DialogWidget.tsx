@@ -3,6 +3,7 @@ import { StyleSheet, type TextStyle, View } from 'react-native';
 
 import { Screen } from '../platform/screen';
 import { ScaledText } from '../platform/textScale';
+import { palette } from '../theme';
 
 type Weight = TextStyle['fontWeight'];
 
@@ -34,11 +35,11 @@ export class DialogWidget {
     return Screen.adaptW(value);
   }
 
-  static normalText(text: string, size: number, color = '#FFFFFF', fontWeight: Weight = '400'): ReactElement {
+  static normalText(text: string, size: number, color: string = palette.textOnColour, fontWeight: Weight = '400'): ReactElement {
     return styledText(text, size, { color, fontWeight, lineHeightFactor: 1.14 });
   }
 
-  static normalBoldText(text: string, size: number, color = '#FFFFFF', lineHeight = 1.14): ReactElement {
+  static normalBoldText(text: string, size: number, color: string = palette.textOnColour, lineHeight = 1.14): ReactElement {
     return styledText(text, size, { color, fontWeight: '700', lineHeightFactor: lineHeight });
   }
 
@@ -53,5 +54,5 @@ export class DialogWidget {
 }
 
 const styles = StyleSheet.create({
-  line: { height: 1, justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#9E9E9E' },
+  line: { height: 1, justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.grey },
 });

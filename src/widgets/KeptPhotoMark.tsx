@@ -6,9 +6,9 @@ import { type JsonObject, textOf } from '../common/json';
 import { type EvidenceStage, hasKeptPhoto, onEvidenceChange } from '../common/keptEvidence';
 import { orderKeyOf } from '../common/orderKey';
 import { DialogWidget } from './DialogWidget';
+import { palette } from '../theme';
 
 /** Deep orange dark enough to read on its pale ground (5.1:1). */
-const MARK_COLOR = '#BF360C';
 
 /** The stage whose photo a card's tab still waits for; completed orders wait for none. */
 const STAGE_OF_TAB: Record<string, EvidenceStage> = { 未开始: 'start', 进行中: 'end' };
@@ -42,7 +42,7 @@ function useKeptPhoto(orderId: string, orderNum: string, stage: EvidenceStage | 
 export function KeptPhotoMark({ order, statusText }: { order: JsonObject; statusText: string }): ReactElement | null {
   const kept = useKeptPhoto(orderKeyOf(order.id), textOf(order.orderNum), STAGE_OF_TAB[statusText]);
   if (!kept) return null;
-  return <View style={styles.mark}>{DialogWidget.normalText('有未提交的照片', 24, MARK_COLOR)}</View>;
+  return <View style={styles.mark}>{DialogWidget.normalText('有未提交的照片', 24, palette.keptMark)}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 4,
     borderWidth: 0.6,
-    borderColor: MARK_COLOR,
-    backgroundColor: '#FFF3E0',
+    borderColor: palette.keptMark,
+    backgroundColor: palette.keptMarkGround,
   },
 });

@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { Screen } from '../platform/screen';
 import { DialogWidget } from './DialogWidget';
+import { palette } from '../theme';
 
 /** The heading of a photo area, marked as required. */
 export function pictureInfoWidget(label: string): ReactElement {
   return (
     <View style={styles.row}>
       {/* At least its given width: a large text size widens the mark rather than draw it over the label. */}
-      <View style={{ minWidth: Screen.adaptW(20) }}>{DialogWidget.normalText('*', 32, '#FF0000')}</View>
-      <View style={styles.label}>{DialogWidget.normalText(label, 32, '#000000')}</View>
+      <View style={{ minWidth: Screen.adaptW(20) }}>{DialogWidget.normalText('*', 32, palette.alert)}</View>
+      <View style={styles.label}>{DialogWidget.normalText(label, 32, palette.text)}</View>
     </View>
   );
 }
@@ -20,7 +21,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     paddingHorizontal: 20,
     paddingVertical: 15,
   },

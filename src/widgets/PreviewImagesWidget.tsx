@@ -7,6 +7,7 @@ import { PageState, usePageState } from '../common/PageState';
 import { pushPage } from '../platform/pageStack';
 import { ZoomGallery } from '../platform/zoomGallery';
 import { ProgressRing } from './ProgressRing';
+import { palette } from '../theme';
 
 export interface PreviewImagesWidgetProps {
   pictures: Json[];
@@ -68,7 +69,7 @@ function GalleryPicture({ address }: { address: string }): ReactElement {
     return (
       <View style={[styles.page, window]}>
         <View accessible accessibilityRole="image" accessibilityLabel="图片加载失败">
-          <MaterialIcons name="broken-image" size={40} color="#BDBDBD" />
+          <MaterialIcons name="broken-image" size={40} color={palette.missingMedia} />
         </View>
       </View>
     );
@@ -120,13 +121,15 @@ export function PreviewImagesWidget({ pictures, currentDotColor, otherDotColor, 
 /** Shows the pictures full screen at once, without a transition. */
 export function openPreview(urls: Json[]): void {
   void pushPage(
-    (close) => <PreviewImagesWidget pictures={urls} currentDotColor="#FFFFFF" otherDotColor="#9E9E9E" close={close} />,
+    (close) => (
+      <PreviewImagesWidget pictures={urls} currentDotColor={palette.textOnColour} otherDotColor={palette.grey} close={close} />
+    ),
     { animated: false },
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: palette.galleryGround },
   page: { alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 10, flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 5, height: 5, borderRadius: 2.5, margin: 5 },

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { palette } from '../theme';
 
 const SIZE = 20;
 const STROKE = 2;
-const COLOR = '#FFFFFF';
 
 /**
  * One half of the ring, drawn by a circle whose coloured half turns into the clipped half as the
@@ -11,7 +11,9 @@ const COLOR = '#FFFFFF';
  */
 function HalfRing({ side, share }: { side: 'right' | 'left'; share: number }): ReactElement {
   const colouredEdges =
-    side === 'right' ? { borderTopColor: COLOR, borderRightColor: COLOR } : { borderBottomColor: COLOR, borderLeftColor: COLOR };
+    side === 'right'
+      ? { borderTopColor: palette.textOnColour, borderRightColor: palette.textOnColour }
+      : { borderBottomColor: palette.textOnColour, borderLeftColor: palette.textOnColour };
   return (
     <View style={[styles.clip, side === 'right' ? styles.rightClip : styles.leftClip]}>
       <View
@@ -28,7 +30,7 @@ function HalfRing({ side, share }: { side: 'right' | 'left'; share: number }): R
 
 /** A small round download indicator: filled to `progress` (0 to 1), or spinning while the size is unknown. */
 export function ProgressRing({ progress }: { progress: number | undefined }): ReactElement {
-  if (progress === undefined) return <ActivityIndicator color={COLOR} style={styles.box} />;
+  if (progress === undefined) return <ActivityIndicator color={palette.textOnColour} style={styles.box} />;
   const share = Math.min(Math.max(progress, 0), 1);
   return (
     <View
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
     borderWidth: STROKE,
     borderColor: 'transparent',
   },
-  track: { borderColor: 'rgba(255,255,255,0.3)' },
+  track: { borderColor: palette.ringTrack },
   clip: { position: 'absolute', top: 0, width: SIZE / 2, height: SIZE, overflow: 'hidden' },
   rightClip: { left: SIZE / 2 },
   leftClip: { left: 0 },

@@ -2,14 +2,12 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { type Json, type JsonObject, textOf } from '../common/json';
-import { accentColor } from '../common/theme';
 import { openDialler } from '../platform/dialler';
 import { fingerSlop, Tappable } from '../platform/tappable';
 import { DialogWidget } from './DialogWidget';
 import { KeptPhotoMark } from './KeptPhotoMark';
+import { palette } from '../theme';
 
-const BLACK = '#000000';
-const WHITE = '#FFFFFF';
 const ROW_TEXT_SIZE = 32;
 /** Design units. */
 const LABEL_WIDTH = 240;
@@ -26,8 +24,10 @@ const telephoneIcon = require('../../images/telephone.png');
 export function itemInfoWidget(label: string, value: string): ReactElement {
   return (
     <View style={styles.infoRow}>
-      <View style={{ width: DialogWidget.adaptW(LABEL_WIDTH) }}>{DialogWidget.normalText(label, ROW_TEXT_SIZE, BLACK)}</View>
-      <View style={styles.value}>{DialogWidget.normalBoldText(value, ROW_TEXT_SIZE, BLACK)}</View>
+      <View style={{ width: DialogWidget.adaptW(LABEL_WIDTH) }}>
+        {DialogWidget.normalText(label, ROW_TEXT_SIZE, palette.text)}
+      </View>
+      <View style={styles.value}>{DialogWidget.normalBoldText(value, ROW_TEXT_SIZE, palette.text)}</View>
     </View>
   );
 }
@@ -38,11 +38,13 @@ function phoneRow(label: string, labelWidth: number, number: Json | undefined): 
   const diallable = (typeof number === 'string' || typeof number === 'number') && text !== '';
   return (
     <View style={[styles.infoRow, styles.phoneRow]}>
-      <View style={{ width: DialogWidget.adaptW(labelWidth) }}>{DialogWidget.normalText(label, ROW_TEXT_SIZE, BLACK)}</View>
+      <View style={{ width: DialogWidget.adaptW(labelWidth) }}>
+        {DialogWidget.normalText(label, ROW_TEXT_SIZE, palette.text)}
+      </View>
       {/* The number keeps to one line: its box grows past its least width, and the number moves under the
           label when the row has no room for it. */}
       <View style={styles.phoneGroup}>
-        <View style={styles.phoneBox}>{DialogWidget.normalBoldText(text, ROW_TEXT_SIZE, BLACK)}</View>
+        <View style={styles.phoneBox}>{DialogWidget.normalBoldText(text, ROW_TEXT_SIZE, palette.text)}</View>
         {diallable ? (
           <Tappable
             style={{ marginLeft: DialogWidget.adaptW(48) }}
@@ -74,9 +76,9 @@ export function oneCardWidget(record: JsonObject, statusText: string, action: ()
       <View style={styles.band}>
         <View style={styles.bandTitle}>
           <View style={styles.bandMark} />
-          <View style={styles.value}>{DialogWidget.normalBoldText(textOf(record.orderNum), 34, BLACK)}</View>
+          <View style={styles.value}>{DialogWidget.normalBoldText(textOf(record.orderNum), 34, palette.text)}</View>
         </View>
-        {DialogWidget.normalBoldText(statusText, 34, accentColor)}
+        {DialogWidget.normalBoldText(statusText, 34, palette.accent)}
       </View>
       <View style={styles.body}>
         {padded(itemInfoWidget('街镇：', textOf(record.streetName)))}
@@ -111,8 +113,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
     marginVertical: 8,
     borderRadius: 10,
-    backgroundColor: WHITE,
-    boxShadow: '0px 0px 5px 5px rgba(58, 58, 58, 0.1)',
+    backgroundColor: palette.surface,
+    boxShadow: `0px 0px 5px 5px ${palette.cardShadow}`,
   },
   band: {
     flexDirection: 'row',
@@ -121,14 +123,13 @@ const styles = StyleSheet.create({
     padding: 15,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
-    // #3F01B7B1, alpha first: the accent at a quarter opacity.
-    backgroundColor: 'rgba(1, 183, 177, 0.25)',
+    backgroundColor: palette.accentBand,
   },
   bandTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
-  bandMark: { width: 5, height: 18, marginRight: 10, backgroundColor: accentColor },
+  bandMark: { width: 5, height: 18, marginRight: 10, backgroundColor: palette.accent },
   body: { marginTop: 8, paddingLeft: 15 },
   paddedRow: { paddingVertical: 8 },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', backgroundColor: WHITE },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', backgroundColor: palette.surface },
   value: { flex: 1 },
   phoneRow: { flexWrap: 'wrap' },
   phoneGroup: { flexDirection: 'row', alignItems: 'flex-start', flexShrink: 0 },
@@ -141,6 +142,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderTopLeftRadius: 10,
     borderBottomRightRadius: 10,
-    backgroundColor: accentColor,
+    backgroundColor: palette.accent,
   },
 });

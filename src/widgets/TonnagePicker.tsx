@@ -5,6 +5,7 @@ import { asJsonObject, type Json, type JsonObject, textOf } from '../common/json
 import { showSheet } from '../platform/sheet';
 import { Screen } from '../platform/screen';
 import { DialogWidget } from './DialogWidget';
+import { palette } from '../theme';
 
 const ENTRY_HEIGHT = 60;
 /** Leaves room above a long list for the tap that closes the sheet. */
@@ -16,7 +17,7 @@ export function tonnageLabel(option: JsonObject): string {
 }
 
 function entryText(text: string): ReactElement {
-  return DialogWidget.normalText(text, 36, '#000000');
+  return DialogWidget.normalText(text, 36, palette.text);
 }
 
 function TonnageSheet({ options, choose }: { options: JsonObject[]; choose: (option?: JsonObject) => void }): ReactElement {
@@ -62,9 +63,9 @@ export function chooseAdviceType(options: Json[]): Promise<JsonObject | undefine
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF' },
+  sheet: { backgroundColor: palette.surface },
   content: { flexGrow: 1, justifyContent: 'center' },
   entry: { alignItems: 'center', justifyContent: 'center' },
   option: { minHeight: ENTRY_HEIGHT - 1, paddingHorizontal: 10 },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  divider: { height: 1, backgroundColor: palette.divider },
 });

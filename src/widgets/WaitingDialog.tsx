@@ -1,10 +1,10 @@
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { accentColor } from '../common/theme';
 import { showDialog } from '../platform/pageStack';
 import { Screen } from '../platform/screen';
 import { ScaledText } from '../platform/textScale';
+import { palette } from '../theme';
 
 /** The percentage shown after the text; absent until there is one. */
 class Progress {
@@ -30,7 +30,7 @@ function WaitingBox({ onShown, progress }: { onShown: () => void; progress: Prog
   const percent = useSyncExternalStore(progress.subscribe, progress.snapshot, progress.snapshot);
   return (
     <View style={[styles.box, { padding: Screen.setSp(60) }]} accessibilityViewIsModal>
-      <ActivityIndicator size="large" color={accentColor} />
+      <ActivityIndicator size="large" color={palette.accent} />
       <View style={styles.gap} />
       <View style={styles.line}>
         <ScaledText style={styles.text}>请稍候...</ScaledText>
@@ -88,7 +88,7 @@ export function openWaitingDialog(): WaitingDialog {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 4 },
+  box: { alignItems: 'center', backgroundColor: palette.surface, borderRadius: 4 },
   gap: { height: 20 },
   // The percentage's digits and the Chinese text come from different fonts of different heights.
   line: { flexDirection: 'row', alignItems: 'baseline' },

@@ -2,11 +2,9 @@ import { MaterialIcons, type MaterialIconName } from './Icons';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { accentColor } from '../common/theme';
 import { ScaledText } from '../platform/textScale';
 import type { FooterState, HeaderState } from './RefreshController';
-
-const GREY = '#9E9E9E';
+import { palette } from '../theme';
 
 /** A header that moves down with the content: an icon left of a text for each state. */
 export interface PushingHeaderLook {
@@ -75,9 +73,9 @@ export function PushingHeader({ look, state }: { look: PushingHeaderLook; state:
   return (
     <View style={[styles.pushingHeader, { height: look.height, top: -look.height }]}>
       {state === 'refreshing' ? (
-        <ActivityIndicator size="small" color={GREY} />
+        <ActivityIndicator size="small" color={palette.grey} />
       ) : (
-        <MaterialIcons name={HEADER_ICONS[state]} size={20} color={GREY} />
+        <MaterialIcons name={HEADER_ICONS[state]} size={20} color={palette.grey} />
       )}
       <ScaledText style={styles.headerText}>{look.texts[state]}</ScaledText>
     </View>
@@ -92,7 +90,7 @@ export function SpinnerHeader({ state, travel }: { state: HeaderState; travel: A
   const opacity = travel.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
   return (
     <Animated.View style={[styles.spinner, { opacity, transform: [{ translateY: travel }] }]}>
-      <ActivityIndicator size="small" color={accentColor} animating={state === 'refreshing'} hidesWhenStopped={false} />
+      <ActivityIndicator size="small" color={palette.accent} animating={state === 'refreshing'} hidesWhenStopped={false} />
     </Animated.View>
   );
 }
@@ -118,7 +116,7 @@ export function LoadFooter({ state, count, onRetry }: { state: FooterState; coun
     <View style={styles.footer}>
       {state === 'loading' ? (
         <View style={styles.footerBox}>
-          <ActivityIndicator size="small" color={GREY} accessibilityLabel="加载中" />
+          <ActivityIndicator size="small" color={palette.grey} accessibilityLabel="加载中" />
         </View>
       ) : state === 'failed' ? (
         <Pressable
@@ -147,7 +145,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerText: { marginLeft: 15, color: GREY, fontSize: 14 },
+  headerText: { marginLeft: 15, color: palette.grey, fontSize: 14 },
   spinner: {
     position: 'absolute',
     top: -SPINNER_SIZE,
@@ -157,8 +155,8 @@ const styles = StyleSheet.create({
     borderRadius: SPINNER_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
+    backgroundColor: palette.surface,
+    boxShadow: `0px 1px 4px ${palette.indicatorShadow}`,
   },
   footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
   footerBox: { height: 55, alignItems: 'center', justifyContent: 'center' },

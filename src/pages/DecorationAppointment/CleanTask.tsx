@@ -5,7 +5,6 @@ import { Global } from '../../common/Global';
 import { type Json, type JsonObject, textOf } from '../../common/json';
 import { orderKeyOf } from '../../common/orderKey';
 import { usePageState } from '../../common/PageState';
-import { accentColor } from '../../common/theme';
 import { pushNamed } from '../../platform/pageStack';
 import { Screen } from '../../platform/screen';
 import { TabPager } from '../../platform/tabPager';
@@ -15,10 +14,8 @@ import { Common } from '../../widgets/Common';
 import { DialogWidget } from '../../widgets/DialogWidget';
 import { RefreshList } from '../../widgets/RefreshList';
 import { CleanTaskState, TAB_NUMBERS, TAB_SETTINGS, type TabNumber } from './CleanTaskState';
+import { palette } from '../../theme';
 
-const BLACK = '#000000';
-const WHITE = '#FFFFFF';
-const DARK = '#333333';
 /** The count card image is drawn for 690 × 280 design units. */
 const CARD_ASPECT = 690 / 280;
 /** What the design leaves of the count panel below the date filter and the card. */
@@ -114,7 +111,7 @@ function datePill(text: string, selected: boolean, onPress: () => void): ReactEl
           paddingHorizontal: DialogWidget.adaptW(50),
           paddingVertical: DialogWidget.adaptW(10),
           borderRadius: DialogWidget.adaptW(40),
-          backgroundColor: selected ? DARK : WHITE,
+          backgroundColor: selected ? palette.datePill : palette.surface,
         },
       ]}
       accessibilityRole="button"
@@ -122,7 +119,9 @@ function datePill(text: string, selected: boolean, onPress: () => void): ReactEl
       aria-selected={selected}
       onPress={onPress}
     >
-      {selected ? DialogWidget.normalBoldText(text, 36, WHITE) : DialogWidget.normalText(text, 36, DARK)}
+      {selected
+        ? DialogWidget.normalBoldText(text, 36, palette.textOnColour)
+        : DialogWidget.normalText(text, 36, palette.datePill)}
     </Tappable>
   );
 }
@@ -194,11 +193,11 @@ export function CleanTask(): ReactElement {
   const header = (
     <View onLayout={onHeaderLayout}>
       <View style={{ paddingHorizontal: DialogWidget.adaptW(50), paddingTop: statusBarHeight + DialogWidget.adaptW(50) }}>
-        {DialogWidget.normalText(`Hi，${textOf(Global.profile?.userName)}`, 35, BLACK)}
+        {DialogWidget.normalText(`Hi，${textOf(Global.profile?.userName)}`, 35, palette.text)}
       </View>
       <View style={[styles.welcomeRow, { paddingHorizontal: DialogWidget.adaptW(50) }]}>
         {/* Wraps beside the avatar when a large text size leaves no room. */}
-        <View style={styles.welcome}>{DialogWidget.normalText('欢迎来到，岚序环卫', 40, BLACK, 'bold')}</View>
+        <View style={styles.welcome}>{DialogWidget.normalText('欢迎来到，岚序环卫', 40, palette.text, 'bold')}</View>
         <Pressable accessibilityRole="button" accessibilityLabel="我的" onPress={() => void pushNamed('My')}>
           <Image source={avatarImage} style={styles.avatar} />
         </Pressable>
@@ -253,9 +252,9 @@ export function CleanTask(): ReactElement {
         onIndexChange={(index) => state.selectTab(index, true)}
         onSwipeStart={collapsing.levelOthers}
         renderPage={(index) => views[index]()}
-        renderLabel={(title) => DialogWidget.normalText(title, 34, BLACK)}
+        renderLabel={(title) => DialogWidget.normalText(title, 34, palette.text)}
         tabBarHeight={tabBarHeight}
-        indicatorColor={accentColor}
+        indicatorColor={palette.accent}
         initialWidth={width}
         renderTabBarHost={(bar) => (
           <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]} onLayout={onOverlayLayout}>
@@ -270,13 +269,13 @@ export function CleanTask(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, backgroundColor: WHITE },
-  statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: palette.surface },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, backgroundColor: palette.surface },
+  statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: palette.surface },
   welcomeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   welcome: { flexShrink: 1 },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  countPanel: { backgroundColor: WHITE },
+  countPanel: { backgroundColor: palette.surface },
   dateFilter: { flexDirection: 'row' },
   pill: { alignItems: 'center', justifyContent: 'center' },
   countCard: { alignSelf: 'center', alignItems: 'center' },

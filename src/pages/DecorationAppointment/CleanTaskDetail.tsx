@@ -15,6 +15,7 @@ import { OrderDetails } from './OrderDetails';
 import { plain, vehicleUsed } from './orderDisplay';
 import { AddTile, PhotoTile } from './PhotoSlot';
 import { type StageUpdate, UPDATES } from './taskStage';
+import { palette } from '../../theme';
 
 export type { CleanTaskDetailArguments } from './CleanTaskDetailState';
 
@@ -76,7 +77,7 @@ function PhotoSlots({
       <SplitLine />
       {Common.pictureInfoWidget(heading)}
       <View style={styles.photoArea}>{tiles}</View>
-      <View style={styles.hint}>{DialogWidget.normalText(hint, 28, '#000000')}</View>
+      <View style={styles.hint}>{DialogWidget.normalText(hint, 28, palette.text)}</View>
     </>
   );
 }
@@ -122,7 +123,7 @@ export function CleanTaskDetail({ arguments: args }: { arguments: CleanTaskDetai
   const { text, action } = page.rules.button;
   return (
     <View style={styles.page}>
-      <CustomAppbar height={44} backgroundColor="#FFFFFF" title="清运任务" color="#000000" />
+      <CustomAppbar height={44} backgroundColor={palette.surface} title="清运任务" color={palette.text} />
       <ScrollView style={styles.body}>
         <SplitLine />
         {Common.infoWidget('订单号', plain(page.orderInfo.orderNum))}
@@ -135,16 +136,16 @@ export function CleanTaskDetail({ arguments: args }: { arguments: CleanTaskDetai
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.surface },
+  body: { flex: 1, backgroundColor: palette.pageGround },
   photoArea: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     paddingHorizontal: 20,
     paddingBottom: 15,
   },
   recordedPhoto: { borderRadius: 5 },
-  hint: { backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingBottom: 15 },
+  hint: { backgroundColor: palette.surface, paddingHorizontal: 20, paddingBottom: 15 },
 });

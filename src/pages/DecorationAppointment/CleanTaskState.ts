@@ -8,6 +8,7 @@ import { PageState } from '../../common/PageState';
 import type { Reply } from '../../common/reply';
 import { pushNamed } from '../../platform/pageStack';
 import { RefreshController } from '../../widgets/RefreshController';
+import { STAGE_CODES } from './taskStage';
 
 /** Orders asked for per page; a shorter page is the last one. */
 export const PAGE_SIZE = 5;
@@ -21,15 +22,24 @@ export interface TabSettings {
   orderStatus: string;
   buttonText: string;
   isEdit: boolean;
+  /** The stage code, handed to the detail page as a number. */
   statusId: number;
   /** Whether a detail page closed with true reloads this tab and the counts. */
   reloadsAfterDetail: boolean;
 }
 
+type TabLook = Omit<TabSettings, 'orderStatus' | 'statusId'>;
+
+/** A tab of the given stage: its code, in both forms, comes from the one stage table. */
+function tabOf(stage: keyof typeof STAGE_CODES, look: TabLook): TabSettings {
+  const code = STAGE_CODES[stage];
+  return { ...look, orderStatus: String(code), statusId: code };
+}
+
 export const TAB_SETTINGS: Record<TabNumber, TabSettings> = {
-  1: { title: '进行中', orderStatus: '3', buttonText: '进入任务', isEdit: true, statusId: 3, reloadsAfterDetail: true },
-  2: { title: '未开始', orderStatus: '1', buttonText: '进入任务', isEdit: true, statusId: 1, reloadsAfterDetail: true },
-  3: { title: '已完成', orderStatus: '2', buttonText: '查看任务', isEdit: false, statusId: 2, reloadsAfterDetail: false },
+  1: tabOf('inProgress', { title: '进行中', buttonText: '进入任务', isEdit: true, reloadsAfterDetail: true }),
+  2: tabOf('notStarted', { title: '未开始', buttonText: '进入任务', isEdit: true, reloadsAfterDetail: true }),
+  3: tabOf('completed', { title: '已完成', buttonText: '查看任务', isEdit: false, reloadsAfterDetail: false }),
 };
 
 export const TAB_NUMBERS: readonly TabNumber[] = [1, 2, 3];

@@ -12,6 +12,7 @@ import type { VideoPlayerController } from '../../platform/videoPlayer';
 import { confirmedDate, estimatedWeight, isContainerBox, placeholder, plain, siteVideoAddress } from './orderDisplay';
 import { copyWithMessage, navigateToSite } from './siteNavigation';
 import { SiteVideo } from './SiteVideo';
+import { palette } from '../../theme';
 
 const Rule = (): ReactElement => DialogWidget.normalLine();
 
@@ -121,6 +122,6 @@ export function OrderDetails({
 }
 
 const styles = StyleSheet.create({
-  sitePhotoArea: { backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingBottom: 15 },
+  sitePhotoArea: { backgroundColor: palette.surface, paddingHorizontal: 20, paddingBottom: 15 },
   sitePhoto: { width: '100%', height: 250, borderRadius: 5 },
 });

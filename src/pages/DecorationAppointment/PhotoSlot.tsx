@@ -7,6 +7,7 @@ import { fingerSlop, Tappable } from '../../platform/tappable';
 import { DialogWidget } from '../../widgets/DialogWidget';
 import { openPreview } from '../../widgets/PreviewImagesWidget';
 import type { SlotPhoto } from './detailPage';
+import { palette } from '../../theme';
 
 // The drawn delete box is small; its touch area reaches a finger's size, past the tile's corner too.
 const DELETE_BOX = 20;
@@ -17,11 +18,11 @@ function tileSize(): { width: number; height: number } {
 
 /** The band over a photo while it uploads, and over a kept one the server has not taken: a tap tries again. */
 function UploadMark({ photo, onRetry }: { photo: SlotPhoto; onRetry: () => void }): ReactElement | null {
-  if (photo.uploading) return <View style={styles.mark}>{DialogWidget.normalText('上传中', 24, '#FFFFFF')}</View>;
+  if (photo.uploading) return <View style={styles.mark}>{DialogWidget.normalText('上传中', 24, palette.textOnColour)}</View>;
   if (photo.reference !== undefined || photo.file === undefined) return null;
   return (
     <Pressable style={styles.mark} accessibilityRole="button" accessibilityLabel="未上传，点击重新上传" onPress={onRetry}>
-      {DialogWidget.normalText('未上传', 24, '#FFFFFF')}
+      {DialogWidget.normalText('未上传', 24, palette.textOnColour)}
     </Pressable>
   );
 }
@@ -58,7 +59,7 @@ export function PhotoTile({
         accessibilityLabel="删除照片"
         onPress={onDelete}
       >
-        <MaterialIcons name="close" size={18} color="#FF0000" />
+        <MaterialIcons name="close" size={18} color={palette.alert} />
       </Tappable>
     </View>
   );
@@ -72,16 +73,16 @@ export function AddTile({ onPress }: { onPress: () => void }): ReactElement {
       accessibilityLabel="添加照片"
       onPress={onPress}
     >
-      <MaterialIcons name="camera-alt" size={24} color="#999999" />
+      <MaterialIcons name="camera-alt" size={24} color={palette.outline} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   tile: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderWidth: 0.6,
-    borderColor: '#999999',
+    borderColor: palette.outline,
     // Not clipped: the delete control's touch area reaches past the corner. The picture and the mark round their own corners.
     borderRadius: 5,
   },
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 5,
     borderBottomRightRadius: 5,
     // Dark enough for its white text over any photo (4.8:1 and more), light enough to still see it.
-    backgroundColor: 'rgba(191, 54, 12, 0.9)',
+    backgroundColor: palette.keptBand,
   },
   deleteBox: {
     position: 'absolute',
@@ -105,9 +106,9 @@ const styles = StyleSheet.create({
     right: 0,
     width: DELETE_BOX,
     height: DELETE_BOX,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderWidth: 0.6,
-    borderColor: '#9E9E9E',
+    borderColor: palette.grey,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

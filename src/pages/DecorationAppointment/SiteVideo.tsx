@@ -2,9 +2,9 @@ import { MaterialIcons } from '../../widgets/Icons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { accentColor } from '../../common/theme';
 import { type VideoPlayerController, VideoPlayerView } from '../../platform/videoPlayer';
 import { Screen } from '../../platform/screen';
+import { palette } from '../../theme';
 
 /** A thin bar whose highlight keeps running across it: the video is still being prepared. */
 function MovingBar(): ReactElement {
@@ -31,7 +31,7 @@ export function SiteVideo({ player, failed }: { player: VideoPlayerController | 
   else if (failed) {
     content = (
       <View accessible accessibilityRole="image" accessibilityLabel="视频无法播放">
-        <MaterialIcons name="videocam-off" size={40} color="#BDBDBD" />
+        <MaterialIcons name="videocam-off" size={40} color={palette.missingMedia} />
       </View>
     );
   } else content = <MovingBar />;
@@ -44,9 +44,9 @@ export function SiteVideo({ player, failed }: { player: VideoPlayerController | 
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: '#FFFFFF' },
+  area: { backgroundColor: palette.surface },
   screen: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: 20 },
-  track: { alignSelf: 'stretch', height: 4, marginHorizontal: 20, backgroundColor: '#E0F5F4', overflow: 'hidden' },
-  highlight: { position: 'absolute', top: 0, bottom: 0, width: '30%', backgroundColor: accentColor },
+  track: { alignSelf: 'stretch', height: 4, marginHorizontal: 20, backgroundColor: palette.accentTrack, overflow: 'hidden' },
+  highlight: { position: 'absolute', top: 0, bottom: 0, width: '30%', backgroundColor: palette.accent },
 });

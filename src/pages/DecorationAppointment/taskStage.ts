@@ -2,12 +2,15 @@ import type { EvidenceStage } from '../../common/keptEvidence';
 
 /** What the route's "statusId" says of an order; `other` is any code the list never sends. */
 export type TaskStage = 'notStarted' | 'inProgress' | 'completed' | 'other';
+type CodedStage = Exclude<TaskStage, 'other'>;
 
-const STAGE_OF_CODE: Partial<Record<number, TaskStage>> = { 1: 'notStarted', 3: 'inProgress', 2: 'completed' };
+/** The code of each stage: the list's "orderStatus" filter (as text) and the detail page's "statusId". */
+export const STAGE_CODES: Record<CodedStage, number> = { notStarted: 1, inProgress: 3, completed: 2 };
+const CODED_STAGES: readonly CodedStage[] = ['notStarted', 'inProgress', 'completed'];
 
 /** Decodes the route's "statusId", once, where the page is made. */
 export function taskStageOf(statusId: number | undefined): TaskStage {
-  return (statusId === undefined ? undefined : STAGE_OF_CODE[statusId]) ?? 'other';
+  return CODED_STAGES.find((stage) => STAGE_CODES[stage] === statusId) ?? 'other';
 }
 
 /** One of the two updates, start and end, with its photo. */
