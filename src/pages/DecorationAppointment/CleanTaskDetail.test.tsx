@@ -43,8 +43,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  // Animations and the page stack update outside act; anything else logged is a fault.
-  const logged = errors.mock.calls.filter(([message]) => !String(message).includes('not wrapped in act'));
+  // Anything logged is a fault, an update outside act included.
+  const logged = errors.mock.calls;
   jest.restoreAllMocks();
   expect(logged).toEqual([]);
 });
