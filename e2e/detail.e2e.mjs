@@ -1,29 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   addFault,
   addOrderPerStage,
+  browserOnResetServer,
   clearFaults,
   endpoints,
   fixturePath,
   imagesLoaded,
-  launchBrowser,
   openApp,
   orderCard,
-  resetServer,
   RESOURCE_URL,
   screenshot,
   signIn,
 } from './lib.mjs';
 
-let browser;
 /** Our order of each stage, on top of today's tabs. */
-let ORDERS;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-  ORDERS = await addOrderPerStage('PD-E2E-DETAIL', (stage) => ({
+let ourOrders;
+const browser = browserOnResetServer(async () => {
+  ourOrders = await addOrderPerStage('PD-E2E-DETAIL', (stage) => ({
     sureStartTime: '00:10',
     boxTypeId: '2',
     boxTypeName: '袋装',
@@ -31,12 +27,11 @@ before(async () => {
     orderVideoIdUrl: stage === 3 ? `${RESOURCE_URL}/site/site-video.mp4` : '',
   }));
 });
-after(() => browser?.close());
 
 /** Signs in and opens our order of a stage from its tab, by the card's button. */
 async function openStage(stage, size = { width: 360, height: 640 }) {
-  const { tab, button, orderNum } = ORDERS[stage];
-  const page = await openApp(browser, size);
+  const { tab, button, orderNum } = ourOrders[stage];
+  const page = await openApp(browser(), size);
   await signIn(page);
   await page.getByRole('tab', { name: tab }).tap();
   const card = orderCard(page, orderNum, button);

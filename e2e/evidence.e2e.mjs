@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   addFault,
   addOrders,
+  browserOnResetServer,
   clearServerRequests,
   endpoints,
   fixturePath,
   imagesLoaded,
-  launchBrowser,
   openApp,
   orderCard,
-  resetServer,
   screenshot,
   serverRequests,
   signIn,
@@ -25,17 +24,13 @@ const OWN_ORDERS = { notKept: 'PD-E2E-NOT-KEPT', lost: 'PD-E2E-LOST', refused: '
 const CREW02 = ['crew02', 'crew02pass'];
 const CAP_MESSAGE = '未使用的照片已达上限（30 张或 60 MB），请先用已上传的照片完成任务，或一天后再试';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
+const browser = browserOnResetServer(async () => {
   // The earliest time of the day puts the order at the top of today's tab.
   await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum: ORDER_NUM, sureStartTime: '04:00', sureEndTime: '05:00' } });
   for (const [index, orderNum] of Object.values(OWN_ORDERS).entries()) {
     await addOrders({ acctNo: 'LX10002', stage: 1, record: { orderNum, sureStartTime: `03:0${index}`, sureEndTime: '05:00' } });
   }
 });
-after(() => browser?.close());
 
 /** Our order's card in the tab "未开始". */
 async function ourCard(page, orderNum = ORDER_NUM) {
@@ -75,7 +70,7 @@ async function waitingDone(page) {
 }
 
 test('the before photo is kept through a failed upload and a reload of the page, then starts the task', async () => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await signIn(page);
   await openOurCard(page);
 
@@ -133,7 +128,7 @@ test('the before photo is kept through a failed upload and a reload of the page,
 test("a before photo whose server copy is gone: the tile shows the phone's picture, and one tap uploads it again and starts", async () => {
   const lifetimeMs = 5000;
   let own;
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     prepare: async (context) => {
       own = await startOwnServer(context, {
         unattachedPhotos: { maxCount: 30, maxBytes: 60 * 1024 * 1024, ttlMs: lifetimeMs },
@@ -198,7 +193,7 @@ test("a before photo whose server copy is gone: the tile shows the phone's pictu
 });
 
 test('a photo the browser cannot store: said so, no band claims it is kept, and "开始任务" still uploads it', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     // As when the browser refuses the site its database.
     prepare: (context) =>
       context.addInitScript(() => {

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium.mjs';
@@ -100,6 +101,21 @@ async function testApi(method, name, body, api = API_URL) {
 
 /** Back to the demo data: accounts, orders, no sessions, uploads, faults or logged requests. */
 export const resetServer = () => testApi('POST', 'reset');
+
+/**
+ * The browser of a test file: launched before its tests on the freshly reset shared server, once `seed()`
+ * (after the reset) has added what they need, and closed after them. Answers a getter for the tests.
+ */
+export function browserOnResetServer(seed = async () => {}) {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+    await resetServer();
+    await seed();
+  });
+  after(() => browser?.close());
+  return () => browser;
+}
 
 /** The API requests logged since the last reset or clear, oldest first (secrets masked). */
 export const serverRequests = () => testApi('GET', 'log');

@@ -1,27 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
+  browserOnResetServer,
   clearServerRequests,
   endpoints,
   imagesLoaded,
-  launchBrowser,
   openApp,
-  resetServer,
   screenshot,
   serverRequests,
 } from './lib.mjs';
 
-let browser;
 /** One crew member's session, carried from the sign-in on to the profile. */
 let page;
-
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-  page = await openApp(browser, { width: 360, height: 640 });
+const browser = browserOnResetServer(async () => {
+  page = await openApp(browser(), { width: 360, height: 640 });
 });
-after(() => browser?.close());
 
 const taskList = () => page.getByText('欢迎来到，岚序环卫', { exact: true });
 

@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   addOrders,
+  browserOnResetServer,
   endpoints,
   fixturePath,
   imagesLoaded,
-  launchBrowser,
   openApp,
   orderCard,
-  resetServer,
   screenshot,
   signIn,
 } from './lib.mjs';
@@ -19,12 +18,7 @@ const ORDER_NUM = 'PD-E2E-STAMP';
 /** 1600x1200, under the size rule's minimum: uploaded at its own size, so only the stamp tells the two apart. */
 const FIXTURE = 'site-photo.jpg';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-});
-after(() => browser?.close());
+const browser = browserOnResetServer();
 
 /**
  * Runs in a page: decodes both JPEGs and compares them row by row. Per row: the mean difference of the
@@ -101,7 +95,7 @@ for (const { way, refuse, workers, shots } of WAYS) {
         custLocal: '3号楼2单元1802室（装修垃圾，共二十袋，电梯可用）',
       },
     });
-    const page = await openApp(browser, { width: 360, height: 640 });
+    const page = await openApp(browser(), { width: 360, height: 640 });
     await page.context().addInitScript(watchWorkers, refuse);
     await page.reload();
     await signIn(page);

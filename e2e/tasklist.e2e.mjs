@@ -1,28 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   API_URL,
+  browserOnResetServer,
   clearServerRequests,
   consoleLines,
   endpoints,
   imagesLoaded,
-  launchBrowser,
   openApp,
-  resetServer,
   screenshot,
   serverRequests,
   signIn,
   touchDrag,
 } from './lib.mjs';
 
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-});
-after(() => browser?.close());
+const browser = browserOnResetServer();
 
 /** The phone's date in China, as the app sends it. */
 function today() {
@@ -55,7 +48,7 @@ async function settled(page) {
 const visibleCards = (page, button) => page.getByRole('button', { name: button, exact: true });
 
 async function openTaskList(width, height) {
-  const page = await openApp(browser, { width, height });
+  const page = await openApp(browser(), { width, height });
   await signIn(page);
   await settled(page);
   await imagesLoaded(page);

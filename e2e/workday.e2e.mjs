@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { jpegSize } from '../bench/lib/jpeg.mjs';
 import {
   addFault,
   addOrders,
+  browserOnResetServer,
   clearServerRequests,
   endpoints,
   fixturePath,
   imagesLoaded,
-  launchBrowser,
   openApp,
   orderCard,
-  resetServer,
   screenshot,
   serverRequests,
   signIn,
@@ -20,14 +19,10 @@ import {
 
 const ORDER_NUM = 'PD-E2E-WORKDAY';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
+const browser = browserOnResetServer(async () => {
   // The earliest time of the day puts the order at the top of each of today's tabs.
   await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum: ORDER_NUM, sureStartTime: '05:00', sureEndTime: '06:00' } });
 });
-after(() => browser?.close());
 
 /** Waits until a sliding sheet or page has come to rest. */
 async function settled(locator) {
@@ -79,7 +74,7 @@ async function uploadedParts() {
 }
 
 test('a day of work: an order started with a photo, ended with a photo and a vehicle, then found completed', async () => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await signIn(page);
   await imagesLoaded(page);
   await screenshot(page, 'workday-1-task-list');
