@@ -1,3 +1,3 @@
-import { boot } from './src/boot';
+import { main } from './src/main';
 
-boot();
+main();

@@ -18,7 +18,8 @@ const HEAP_LIMIT = 3;
 const SCROLL_SPEED = 1500;
 const SCROLL_MS = 15_000;
 const FRAME_BUDGET_MS = 33;
-const SMOOTH_SHARE = 0.95;
+/** Of the scrolling time, the share spent in frames within the budget: one long stall weighs what it lasts. */
+const SMOOTH_TIME_SHARE = 0.9;
 const LONG_TASK_LIMIT_MS = 100;
 
 const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
@@ -137,14 +138,20 @@ const longest = (durations) => (durations.length === 0 ? 0 : Math.max(...duratio
 
 function scrollRows(scroll) {
   if (scroll === undefined) return [row(`${LONG} orders: steady scroll`, 'not run: the list never held them all')];
-  const smooth = scroll.frames.filter((frame) => frame <= FRAME_BUDGET_MS).length / scroll.frames.length;
+  const smoothFrames = scroll.frames.filter((frame) => frame <= FRAME_BUDGET_MS);
+  const sum = (frames) => frames.reduce((total, frame) => total + frame, 0);
+  const smoothTime = sum(smoothFrames) / sum(scroll.frames);
   const worst = longest(scroll.longTasks);
   return [
     row(
-      `${LONG} orders, steady scroll: frames within ${FRAME_BUDGET_MS} ms`,
-      percent(smooth),
-      `≥ ${percent(SMOOTH_SHARE)}`,
-      smooth >= SMOOTH_SHARE,
+      `${LONG} orders, steady scroll: scrolling time in frames within ${FRAME_BUDGET_MS} ms`,
+      percent(smoothTime),
+      `≥ ${percent(SMOOTH_TIME_SHARE)}`,
+      smoothTime >= SMOOTH_TIME_SHARE,
+    ),
+    row(
+      `  ${LONG} orders, steady scroll: frames within ${FRAME_BUDGET_MS} ms, by count`,
+      percent(smoothFrames.length / scroll.frames.length),
     ),
     row(
       `${LONG} orders, steady scroll: longest task`,
@@ -187,7 +194,7 @@ export async function run() {
       ],
       notes: [
         `crew01 with ${LONG} (and ${SHORT}) orders in progress today, tab "进行中", pages of 5: ${LONG / 5} load-more requests. Loading: the list scrolled to its end in every animation frame until its footer reads 共N条 (at most ${seconds(LOAD_LIMIT_MS)}).`,
-        `Steady scroll: once all are loaded, the list scrolled from its top at ${SCROLL_SPEED} px/s for ${seconds(SCROLL_MS)}, the offset set in every animation frame; frame times are the intervals between animation frames, long tasks those the browser reports (over 50 ms).`,
+        `Steady scroll: once all are loaded, the list scrolled from its top at ${SCROLL_SPEED} px/s for ${seconds(SCROLL_MS)}, the offset set in every animation frame; frame times are the intervals between animation frames, long tasks those the browser reports (over 50 ms). The target weighs each frame by how long it lasted: the share of the scrolling time spent in frames within ${FRAME_BUDGET_MS} ms; the share by count is shown beside it.`,
         'Cards mounted: "进入任务" buttons in the DOM. Heap: performance.memory.usedJSHeapSize after HeapProfiler.collectGarbage.',
       ],
     };

@@ -9,7 +9,10 @@ import { apiRequestsSince, coveredTime, markNextTap } from './lib/timing.mjs';
 
 const RUNS = 11;
 const CPU_SLOWDOWN = 4;
-const LIMIT = 0.5;
+/** On the mobile network: the app's own time against the round trips. */
+const SHARE_LIMIT = 0.5;
+/** On loopback, where the round trips are next to nothing: the app's own time. */
+const OWN_TIME_LIMIT_MS = 300;
 
 /** Where the app's own time goes: the gaps around the four requests, in the order the sign-in makes them. */
 const STEPS = [
@@ -48,9 +51,11 @@ async function measure(browser, site, network) {
     await toFilledLogin(page);
     await site.server.clearRequests();
     const preflights = await watchPreflights(cdp);
+    // A bare touch where the button is: a locator's tap also runs its own checks in the page, inside the interval.
+    const button = await signInButton(page).boundingBox();
     await markNextTap(page, 'tap');
     await page.evaluate((text) => window.__benchFirstFrame('firstCard', () => window.__benchRendersText(text)), CARD_BUTTON);
-    await signInButton(page).tap();
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     const marks = await marksOnce(page, 'firstCard');
     const { tap, firstCard } = marks;
     const requests = await apiRequestsSince(page, site.server.api, tap);
@@ -84,12 +89,17 @@ export async function run() {
       const runs = await repeat(RUNS, () => measure(browser, site, conditions));
       const figure = (key) => median(runs.map((r) => r[key]));
       const share = median(runs.map((r) => (r.wall - r.roundTrips) / r.roundTrips));
+      const ownTime = median(runs.map((r) => r.wall - r.roundTrips));
+      // Each network is judged where its figure means something: the share on the mobile network, the time on loopback.
+      const onMobile = conditions === MOBILE;
+      const ownTimeJudged = onMobile ? [] : [`≤ ${ms(OWN_TIME_LIMIT_MS)}`, ownTime <= OWN_TIME_LIMIT_MS];
+      const shareJudged = onMobile ? [`≤ ${percent(SHARE_LIMIT)}`, share <= SHARE_LIMIT] : [];
       rows.push(
         row(`${name}: tap on 登录 → first card`, ms(figure('wall'))),
         row(`${name}: client round trips of the requests`, ms(figure('roundTrips'))),
         row(`${name}: server time on the requests`, ms(figure('serverTime'))),
-        row(`${name}: the app's own time (wall − round trips)`, ms(median(runs.map((r) => r.wall - r.roundTrips)))),
-        row(`${name}: app's time / round trips`, percent(share), `≤ ${percent(LIMIT)}`, share <= LIMIT),
+        row(`${name}: the app's own time (wall − round trips)`, ms(ownTime), ...ownTimeJudged),
+        row(`${name}: app's time / round trips`, percent(share), ...shareJudged),
         ...STEPS.map((step, i) => row(`  ${name}: ${step.name}`, ms(median(runs.map((r) => r.steps[i]))))),
         row(
           `  ${name}: CORS preflights (web only), answered in`,

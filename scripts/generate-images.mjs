@@ -2,7 +2,7 @@
 // Redraws the app's image assets in images/. The pictures are drawn on a canvas in Chromium (anti-aliased
 // shapes, the CJK font for the wordmark) and encoded here, so the committed files stay small.
 // Usage: node scripts/generate-images.mjs   (needs Chromium: CHROMIUM_PATH, `chromium` on PATH or /usr/bin/chromium)
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -10,7 +10,10 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { encodePng } from './png.mjs';
 
-const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'images');
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const IMAGES = path.join(ROOT, 'images');
+/** The web build's page, which paints the splash picture (its 2x drawing, inline) before any script. */
+const INDEX_HTML = path.join(ROOT, 'public', 'index.html');
 
 /**
  * Name and drawing size; the drawing of each is `drawings[name]` below, run in the browser. Pages give every
@@ -351,6 +354,11 @@ try {
       const png = encodePng(w, h, pixels);
       writeFileSync(path.join(IMAGES, `${name}${suffix}.png`), png);
       console.log(`${name}${suffix}.png ${w}x${h} ${(png.length / 1024).toFixed(1)} KB`);
+      if (`${name}${suffix}` === 'splash_screen@2x') {
+        const html = readFileSync(INDEX_HTML, 'utf8');
+        const launchPicture = /(id="launch-screen"[^>]*src="data:image\/png;base64,)[^"]*/;
+        writeFileSync(INDEX_HTML, html.replace(launchPicture, `$1${png.toString('base64')}`));
+      }
     }
   }
 } finally {

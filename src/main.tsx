@@ -3,20 +3,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './common/Api';
-import { tidyEvidenceAtStart } from './common/evidenceAtStart';
 import { Global } from './common/Global';
 import { isJsonObject } from './common/json';
+import { LazyModule, useLazyModule } from './common/LazyModule';
 import { Storage } from './common/Storage';
+import { type LaterPages, loadLaterPages } from './loadLaterPages';
 import { PrivacyPage } from './Privacy/PrivacyPage';
 import { UserAgreementPage } from './Privacy/UserAgreementPage';
-import { CleanTask } from './pages/DecorationAppointment/CleanTask';
-import { CleanTaskDetail, type CleanTaskDetailArguments } from './pages/DecorationAppointment/CleanTaskDetail';
+import type { CleanTaskDetailArguments } from './pages/DecorationAppointment/CleanTaskDetail';
 import { LoginPage } from './pages/Login';
-import { MyPage } from './pages/My';
 import { SplashScreen } from './pages/SplashScreen';
+import { afterPaint } from './platform/afterPaint';
 import { followBrowserBack } from './platform/browserHistory';
 import { GestureRoot } from './platform/gestureRoot';
 import {
@@ -33,6 +34,8 @@ import {
 import { Screen } from './platform/screen';
 import { dismissTopSheet } from './platform/sheet';
 import { ToastHost } from './platform/toast';
+import { fingerSlop, Tappable } from './platform/tappable';
+import { ScaledText } from './platform/textScale';
 import { palette } from './theme';
 
 // Told once how to reach the session, the client need not import it.
@@ -43,6 +46,9 @@ Api.connect({
 });
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+/** The line a later page shows when its chunk failed to load. */
+const FAILED_TEXT_SIZE = 14;
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: palette.primary } };
 
@@ -68,17 +74,58 @@ declare module './platform/pageStack' {
   }
 }
 
+/**
+ * The pages after the sign-in come apart from the start (on the web, in a chunk of their own). Kept evidence
+ * is tidied as they arrive, before any of them can show it.
+ */
+const laterPages = new LazyModule<LaterPages>(() =>
+  loadLaterPages().then((pages) => {
+    void pages.tidyEvidenceAtStart();
+    return pages;
+  }),
+);
+
+/** A page of the later pages, drawn once they are there: blank until then, and a retry if they failed to load. */
+function LaterPage({ draw }: { draw: (pages: LaterPages) => ReactElement }): ReactElement {
+  const pages = useLazyModule(laterPages);
+  if (pages.kind === 'loaded') return draw(pages.module);
+  return (
+    <View style={styles.waiting}>
+      {pages.kind === 'failed' ? (
+        <Tappable accessibilityRole="button" slop={fingerSlop(FAILED_TEXT_SIZE * 1.2)} onPress={laterPages.preload}>
+          <ScaledText style={styles.failed}>加载失败，请检查网络后刷新页面</ScaledText>
+        </Tappable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The login page, and the later pages asked for once it has been painted: they load while the user types. */
+function LoginRoute(): ReactElement {
+  useEffect(() => afterPaint(laterPages.preload), []);
+  return <LoginPage />;
+}
+
+function MyRoute(): ReactElement {
+  return <LaterPage draw={(pages) => <pages.MyPage />} />;
+}
+
+function CleanTaskRoute(): ReactElement {
+  return <LaterPage draw={(pages) => <pages.CleanTask />} />;
+}
+
 function CleanTaskDetailRoute(): ReactElement {
-  return <CleanTaskDetail arguments={useRouteArgs('CleanTaskDetail')} />;
+  const args = useRouteArgs('CleanTaskDetail');
+  return <LaterPage draw={(pages) => <pages.CleanTaskDetail arguments={args} />} />;
 }
 
 /** The named routes: exactly these six, matched exactly. */
 const routes: { [N in RouteName]: ComponentType } = {
-  Login: scoped(LoginPage),
-  My: scoped(MyPage),
+  Login: scoped(LoginRoute),
+  My: scoped(MyRoute),
   Privacy: scoped(PrivacyPage),
   UserAgreement: scoped(UserAgreementPage),
-  CleanTaskAPP: scoped(CleanTask),
+  CleanTaskAPP: scoped(CleanTaskRoute),
   CleanTaskDetail: scoped(CleanTaskDetailRoute),
 };
 
@@ -164,20 +211,13 @@ function Root(): ReactElement | null {
   return storeOpen ? <MyApp /> : null;
 }
 
-/** What every start does first: open the settings store (completes when it is open), tidy kept evidence. */
-function startUp(): Promise<void> {
-  const opening = Storage.init();
-  void tidyEvidenceAtStart();
-  return opening;
-}
-
+/** The start: the settings store opens (the root waits for it) and the root is shown. */
 export function main(): void {
-  void startUp();
+  void Storage.init();
   registerRootComponent(Root);
 }
 
-/** The web's boot screen starts the app this way: the root, once the settings store is open. */
-export async function openApp(): Promise<ComponentType> {
-  await startUp();
-  return MyApp;
-}
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+  failed: { fontSize: FAILED_TEXT_SIZE, color: palette.quietText },
+});

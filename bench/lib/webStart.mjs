@@ -4,9 +4,10 @@ import { marksOnce } from './pageMarks.mjs';
 
 /**
  * Runs in the page before the app. Paint times come from the browser's own paint timing, relative to the
- * start of navigation: first-contentful-paint, and the largest-contentful-paint entry of the splash image
- * (react-native-web draws an image as a CSS background, which LCP reports with its URL). The login page
- * counts as accepting input from the first frame in which the account field would take a tap.
+ * start of navigation: first-contentful-paint, and the first largest-contentful-paint entry of the splash
+ * picture, whether index.html's own (element id launch-screen) or the splash page's (react-native-web draws
+ * an image as a CSS background, which LCP reports with its URL). The login page counts as accepting input
+ * from the first frame in which the account field would take a tap.
  */
 function instrument(accountField) {
   const marks = window.__benchMarks;
@@ -17,7 +18,8 @@ function instrument(accountField) {
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.url.includes('splash_screen')) marks.splashPaint ??= entry.renderTime || entry.startTime;
+      if (entry.id === 'launch-screen' || entry.url.includes('splash_screen'))
+        marks.splashPaint ??= entry.renderTime || entry.startTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   if (accountField) window.__benchFirstFrame('loginReady', () => window.__benchAcceptsInput(accountField));
@@ -25,8 +27,9 @@ function instrument(accountField) {
 
 /**
  * One start of a web build on a fresh context, until `lastMark` ('loginReady' for the app, 'firstPaint' for
- * the minimal app). Answers the marks, when the scripts of the first drawing finished downloading, when the splash image was
- * requested, and the paths of the scripts requested before `lastMark`.
+ * the minimal app). Answers the marks, when the scripts asked for before the app's first drawing (the splash
+ * page's picture asked for) finished downloading, when that drawing came, and the paths of the scripts
+ * requested before `lastMark`.
  */
 export async function measureStart(browser, origin, lastMark, { cpuSlowdown, network } = {}) {
   const accountField = lastMark === 'loginReady' ? ACCOUNT_FIELD : null;

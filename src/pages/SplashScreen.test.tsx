@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { policyOrigin } from '../common/deploymentSettings';
 import { type FlagKey, Storage } from '../common/Storage';
+import { AppFrame } from '../main';
+import * as launchScreen from '../platform/launchScreen';
 import * as toast from '../platform/toast';
 import { pressBackKey } from '../test/backKey';
 import { renderApp, stackNames } from '../test/renderApp';
@@ -117,3 +119,24 @@ test.each<FlagKey>(['is_splash_first_load', '_agreedToPolicy'])(
     expect(stackNames()).toEqual(['Login']);
   },
 );
+
+test.each([
+  [0, 1000],
+  [400, 600],
+  [1500, 0],
+])('with the splash picture on screen %i ms before the page, the consent dialog follows %i ms later', (shownFor, wait) => {
+  jest.spyOn(launchScreen, 'launchScreenShownFor').mockReturnValue(shownFor);
+  jest.useFakeTimers();
+  const { unmount } = render(<AppFrame firstPage={['Splash']} />);
+  try {
+    if (wait > 0) {
+      act(() => jest.advanceTimersByTime(wait - 1));
+      expect(screen.queryByText('同意并进入')).toBeNull();
+    }
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('同意并进入')).toBeOnTheScreen();
+  } finally {
+    unmount();
+    jest.useRealTimers();
+  }
+});

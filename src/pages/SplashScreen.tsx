@@ -1,13 +1,14 @@
 import type { ReactElement } from 'react';
-import { Image, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { PageState, usePageState } from '../common/PageState';
 import { Storage } from '../common/Storage';
+import { hideLaunchScreen, launchScreenShownFor } from '../platform/launchScreen';
 import { replaceNamed, showDialog } from '../platform/pageStack';
 import { PrivacyDialog } from '../Privacy/PrivacyDialog';
-import { splashStyles } from './splashLook';
+import { palette } from '../theme';
 
-/** How long the splash image shows before the consent check. */
+/** How long the splash image shows before the consent check, counted from when it first appeared. */
 const SPLASH_DELAY_MS = 1000;
 
 class SplashState extends PageState {
@@ -17,13 +18,15 @@ class SplashState extends PageState {
   readonly _agreedToPolicy = Storage.getBool('_agreedToPolicy') ?? false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  /** The splash is drawn once; the check follows a second later. */
+  /** The splash is drawn once; the check follows a second after the picture first showed. */
   protected didMount(): void {
-    this.timer ??= setTimeout(() => this.initPrivacyDialog(), SPLASH_DELAY_MS);
+    this.timer ??= setTimeout(() => this.initPrivacyDialog(), Math.max(0, SPLASH_DELAY_MS - launchScreenShownFor()));
   }
 
   protected willUnmount(): void {
     clearTimeout(this.timer);
+    // Replaced before its own picture had loaded: what replaces it is drawn now.
+    hideLaunchScreen();
   }
 
   initPrivacyDialog(): void {
@@ -36,8 +39,17 @@ class SplashState extends PageState {
 export function SplashScreen(): ReactElement {
   usePageState(() => new SplashState());
   return (
-    <View style={splashStyles.page}>
-      <Image source={require('../../images/splash_screen.png')} accessibilityIgnoresInvertColors />
+    <View style={styles.page}>
+      <Image
+        source={require('../../images/splash_screen.png')}
+        onLoad={hideLaunchScreen}
+        onError={hideLaunchScreen}
+        accessibilityIgnoresInvertColors
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+});

@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import { type Route, TabBar, TabView } from 'react-native-tab-view';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type Route, TabView } from 'react-native-tab-view';
 
 import { FINGER_SIZE } from './tappable';
 
@@ -24,9 +24,81 @@ export interface TabPagerProps {
 
 const INDICATOR_HEIGHT = 2;
 
+interface TabStripProps {
+  titles: readonly string[];
+  index: number;
+  /** Where the pages are, in pages from the first: the underline follows it through a swipe. */
+  position: Animated.AnimatedInterpolation<number>;
+  width: number;
+  onTabPress: (index: number) => void;
+  renderLabel: (title: string) => ReactElement;
+  /** The least height of the bar as drawn. */
+  height: number;
+  indicatorColor: string;
+}
+
+/** The tabs side by side, each as wide as the others with its label centred, and an underline as wide as the label. */
+function TabStrip({
+  titles,
+  index,
+  position,
+  width,
+  onTabPress,
+  renderLabel,
+  height,
+  indicatorColor,
+}: TabStripProps): ReactElement {
+  const [label, setLabel] = useState({ width: 0, height: 0 });
+  const measureLabel = (event: LayoutChangeEvent): void => {
+    const { width: measured, height: measuredHeight } = event.nativeEvent.layout;
+    setLabel((old) =>
+      measured > old.width || measuredHeight > old.height
+        ? { width: Math.max(old.width, measured), height: Math.max(old.height, measuredHeight) }
+        : old,
+    );
+  };
+  // The bar is drawn its given height (or as tall as a large text needs); the tabs reach past it above and
+  // below, transparent, so that a finger's height answers a tap while nothing drawn moves.
+  const barHeight = Math.max(height, label.height);
+  const reach = Math.max(0, Math.ceil((FINGER_SIZE - barHeight) / 2));
+  const tabWidth = width / titles.length;
+  const pages = titles.map((_, page) => page);
+  // A single page has nowhere to travel (and an interpolation needs two points).
+  const travel =
+    pages.length > 1 ? position.interpolate({ inputRange: pages, outputRange: pages.map((page) => page * tabWidth) }) : 0;
+  return (
+    <View accessibilityRole="tablist" style={[styles.tabBar, { height: barHeight + 2 * reach, marginVertical: -reach }]}>
+      {titles.map((title, tab) => (
+        <Pressable
+          key={title}
+          style={styles.tab}
+          accessibilityRole="tab"
+          accessibilityLabel={title}
+          aria-selected={tab === index}
+          onPress={() => onTabPress(tab)}
+        >
+          <View onLayout={measureLabel}>{renderLabel(title)}</View>
+        </Pressable>
+      ))}
+      <Animated.View
+        style={[
+          styles.indicator,
+          {
+            width: label.width,
+            left: (tabWidth - label.width) / 2,
+            bottom: reach,
+            backgroundColor: indicatorColor,
+            transform: [{ translateX: travel }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
 /**
  * Swipeable pages under a tab bar whose selected tab is underlined as wide as its label. The
- * tab bar slides to a tapped tab and follows a swipe.
+ * tab bar slides to a tapped tab and follows a swipe. Pages are drawn once first gone to.
  */
 export function TabPager({
   titles,
@@ -42,53 +114,27 @@ export function TabPager({
   renderTabBarHost,
 }: TabPagerProps): ReactElement {
   const routes = useMemo<Route[]>(() => titles.map((title, i) => ({ key: String(i), title })), [titles]);
-  const [label, setLabel] = useState({ width: 0, height: 0 });
-  const measureLabel = (event: LayoutChangeEvent): void => {
-    const { width, height } = event.nativeEvent.layout;
-    setLabel((old) =>
-      width > old.width || height > old.height
-        ? { width: Math.max(old.width, width), height: Math.max(old.height, height) }
-        : old,
-    );
-  };
-  // The bar is drawn its given height (or as tall as a large text needs); the tabs reach past it above and
-  // below, transparent, so that a finger's height answers a tap while nothing drawn moves.
-  const barHeight = Math.max(tabBarHeight, label.height);
-  const reach = Math.max(0, Math.ceil((FINGER_SIZE - barHeight) / 2));
-  const tabHeight = barHeight + 2 * reach;
   return (
     <TabView
       navigationState={{ index, routes }}
       onIndexChange={onIndexChange}
       onSwipeStart={onSwipeStart}
       animationEnabled={animated}
+      // A page is first drawn when a swipe or a switch goes to it, not with the page shown first.
+      lazy
       initialLayout={{ width: initialWidth }}
       renderScene={({ route }) => renderPage(Number(route.key))}
-      renderTabBar={(props) =>
+      renderTabBar={({ position, layout, jumpTo }) =>
         renderTabBarHost(
-          <TabBar
-            {...props}
-            renderTabBarItem={({ key, route, navigationState, onPress, onLayout, defaultTabWidth }) => (
-              <Pressable
-                key={key}
-                style={[styles.tab, { width: defaultTabWidth, height: tabHeight }]}
-                onPress={onPress}
-                onLayout={onLayout}
-                accessibilityRole="tab"
-                accessibilityLabel={route.title}
-                aria-selected={navigationState.routes[navigationState.index]?.key === route.key}
-              >
-                <View onLayout={measureLabel}>{renderLabel(route.title ?? '')}</View>
-              </Pressable>
-            )}
-            style={[styles.tabBar, { height: tabHeight, marginVertical: -reach }]}
-            contentContainerStyle={styles.tabContent}
-            indicatorStyle={[
-              styles.indicator,
-              { bottom: reach },
-              label.width > 0 ? { width: label.width, marginHorizontal: 'auto' } : null,
-              { backgroundColor: indicatorColor },
-            ]}
+          <TabStrip
+            titles={titles}
+            index={index}
+            position={position}
+            width={layout.width}
+            onTabPress={(tab) => jumpTo(String(tab))}
+            renderLabel={renderLabel}
+            height={tabBarHeight}
+            indicatorColor={indicatorColor}
           />,
         )
       }
@@ -98,8 +144,7 @@ export function TabPager({
 
 const styles = StyleSheet.create({
   // The bar's white is its host's: the bar itself reaches past it, over what lies above and below.
-  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
-  tab: { alignItems: 'center', justifyContent: 'center' },
-  tabContent: { alignItems: 'stretch' },
-  indicator: { height: INDICATOR_HEIGHT },
+  tabBar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: { position: 'absolute', height: INDICATOR_HEIGHT },
 });

@@ -13,12 +13,25 @@ interface TextLook {
   lineHeightFactor: number;
 }
 
+/** Each look's style, made once: the browser build then draws it with a class instead of an inline style. */
+const textStyles = new Map<string, TextStyle>();
+
+function textStyle(fontSize: number, look: TextLook): TextStyle {
+  const key = `${fontSize} ${look.lineHeightFactor} ${look.color} ${String(look.fontWeight)}`;
+  let style = textStyles.get(key);
+  if (style === undefined) {
+    const { color, fontWeight, lineHeightFactor } = look;
+    style = StyleSheet.create({ text: { fontSize, lineHeight: fontSize * lineHeightFactor, color, fontWeight } }).text;
+    textStyles.set(key, style);
+  }
+  return style;
+}
+
 function styledText(text: string, size: number, look: TextLook, numberOfLines?: number): ReactElement {
-  const fontSize = Screen.adaptW(size);
   return (
     <View>
       <ScaledText
-        style={{ fontSize, lineHeight: fontSize * look.lineHeightFactor, color: look.color, fontWeight: look.fontWeight }}
+        style={textStyle(Screen.adaptW(size), look)}
         numberOfLines={numberOfLines}
         ellipsizeMode={numberOfLines === undefined ? undefined : 'tail'}
       >

@@ -1,4 +1,4 @@
-import { Animated, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Platform } from 'react-native';
+import { Animated, type NativeScrollEvent, type NativeSyntheticEvent, Platform } from 'react-native';
 
 import type { HeaderState, RefreshController } from './RefreshController';
 import { FOOTER_HEIGHT, type HeaderLook } from './refreshIndicators';
@@ -47,6 +47,8 @@ function openDistance(look: HeaderLook): number {
 export class ListMotion {
   /** How far the header is open: the content pushed down, or the spinner's travel. */
   readonly pull = new Animated.Value(0);
+  /** Where the pull rests, or is moving to. */
+  private pullTarget = 0;
   private offset = 0;
   private viewport = 0;
   /** Content height without the spacer that keeps the content scrollable. */
@@ -133,13 +135,13 @@ export class ListMotion {
     });
   }
 
-  readonly onLayout = (event: LayoutChangeEvent): void => {
-    this.viewport = event.nativeEvent.layout.height;
+  readonly viewportResized = (height: number): void => {
+    this.viewport = height;
     this.fitSpacer();
     this.updateEdges();
   };
 
-  readonly onContentSizeChange = (_width: number, height: number): void => {
+  readonly contentResized = (height: number): void => {
     this.natural = height - this.spacer;
     this.fitSpacer();
     this.updateEdges();
@@ -171,11 +173,18 @@ export class ListMotion {
   private showPull(distance: number): void {
     const { look, controller } = this.settings;
     if (look.kind === 'system') return;
-    this.pull.setValue(look.kind === 'spinner' ? (Math.min(distance, look.height) / look.height) * look.travel : distance);
+    this.pullTarget = look.kind === 'spinner' ? (Math.min(distance, look.height) / look.height) * look.travel : distance;
+    this.pull.setValue(this.pullTarget);
     controller.setPulledFarEnough(distance >= look.height);
   }
 
   private animatePull(toValue: number, done?: () => void): void {
+    // A header already resting there (a list just drawn, a refresh that never opened it) has nowhere to go.
+    if (toValue === this.pullTarget) {
+      done?.();
+      return;
+    }
+    this.pullTarget = toValue;
     Animated.timing(this.pull, { toValue, duration: 200, useNativeDriver }).start(() => done?.());
   }
 

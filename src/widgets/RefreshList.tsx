@@ -1,16 +1,9 @@
-import { memo, type ReactElement, type Ref, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  type FlatList,
-  type FlatListProps,
-  type ListRenderItemInfo,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { memo, type ReactElement, type Ref, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { PullGestureArea, scrollTouchStyle } from '../platform/pullGesture';
 import { showToast } from '../platform/toast';
+import { type ScrollableList, WindowedList } from '../platform/windowedList';
 import { type Edges, ListMotion, type MotionSettings } from './ListMotion';
 import type { RefreshController } from './RefreshController';
 import { CLASSIC_HEADER, type HeaderLook, LoadFooter, PushingHeader, SpinnerHeader, standardHeader } from './refreshIndicators';
@@ -34,14 +27,9 @@ export interface RefreshListProps<T> {
   /** Whether the user sees this list: only then does scrolling to the footer load more. */
   active?: boolean;
   onOffsetChange?: (offset: number) => void;
-  listRef?: Ref<FlatList<T>>;
+  listRef?: Ref<ScrollableList>;
   testID?: string;
 }
-
-/** Animated's typing of FlatList loses the item type; the props are FlatList's own. */
-const AnimatedFlatList = Animated.FlatList as unknown as <T>(
-  props: FlatListProps<T> & { ref?: Ref<FlatList<T>> },
-) => ReactElement;
 
 /**
  * A list of items with a pull-down header to refresh and a footer that loads more: scrolling
@@ -110,9 +98,7 @@ function RefreshListView<T>(props: RefreshListProps<T>): ReactElement {
       ) : undefined,
     [headerState, look, motion, topInset],
   );
-  const renderRow = useCallback(({ item }: ListRenderItemInfo<T>) => renderItem(item), [renderItem]);
   const listStyle = useMemo(() => [styles.list, scrollTouchStyle(edges.atTop, edges.atEnd)], [edges]);
-  const contentStyle = useMemo(() => ({ paddingTop: topInset }), [topInset]);
   const pullStyle = useMemo(
     () => (look.kind === 'pushing' ? { transform: [{ translateY: motion.pull }] } : null),
     [look, motion],
@@ -120,26 +106,19 @@ function RefreshListView<T>(props: RefreshListProps<T>): ReactElement {
 
   return (
     <PullGestureArea motion={motion} listStyle={pullStyle} testID={testID === undefined ? undefined : `${testID}-pull`}>
-      <AnimatedFlatList
-        ref={listRef}
+      <WindowedList
+        listRef={listRef}
         testID={testID}
         style={listStyle}
         data={data}
-        renderItem={renderRow}
+        renderItem={renderItem}
         keyExtractor={keyExtractor}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-        contentContainerStyle={contentStyle}
-        ListHeaderComponent={listHeader}
-        ListHeaderComponentStyle={styles.headerCell}
-        ListFooterComponent={listFooter}
+        topInset={topInset}
+        header={listHeader}
+        footer={listFooter}
         onScroll={onScroll}
-        scrollEventThrottle={16}
-        onLayout={motion.onLayout}
-        onContentSizeChange={motion.onContentSizeChange}
-        bounces={false}
-        overScrollMode="never"
+        onViewportHeight={motion.viewportResized}
+        onContentHeight={motion.contentResized}
         refreshControl={refreshControl}
       />
     </PullGestureArea>
@@ -152,5 +131,4 @@ export const RefreshList = memo(RefreshListView) as typeof RefreshListView;
 const styles = StyleSheet.create({
   list: { flex: 1 },
   headerAnchor: { height: 0 },
-  headerCell: { zIndex: 1 },
 });

@@ -1,7 +1,8 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { type Json, type JsonObject, textOf } from '../common/json';
+import { orderKeyOf } from '../common/orderKey';
 import { openDialler } from '../platform/dialler';
 import { fingerSlop, Tappable } from '../platform/tappable';
 import { DialogWidget } from './DialogWidget';
@@ -20,13 +21,16 @@ const PHONE_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 const telephoneIcon = require('../../images/telephone.png');
 
+/** A row's label in its box: the same in every card, so a card drawn again for another order leaves it as it is. */
+const RowLabel = memo(function RowLabel({ label, width }: { label: string; width: number }): ReactElement {
+  return <View style={{ width }}>{DialogWidget.normalText(label, ROW_TEXT_SIZE, palette.text)}</View>;
+});
+
 /** A row's label box and its value, top-aligned; the value wraps in the rest of the row. */
 export function itemInfoWidget(label: string, value: string): ReactElement {
   return (
     <View style={styles.infoRow}>
-      <View style={{ width: DialogWidget.adaptW(LABEL_WIDTH) }}>
-        {DialogWidget.normalText(label, ROW_TEXT_SIZE, palette.text)}
-      </View>
+      <RowLabel label={label} width={DialogWidget.adaptW(LABEL_WIDTH)} />
       <View style={styles.value}>{DialogWidget.normalBoldText(value, ROW_TEXT_SIZE, palette.text)}</View>
     </View>
   );
@@ -38,9 +42,7 @@ function phoneRow(label: string, labelWidth: number, number: Json | undefined): 
   const diallable = (typeof number === 'string' || typeof number === 'number') && text !== '';
   return (
     <View style={[styles.infoRow, styles.phoneRow]}>
-      <View style={{ width: DialogWidget.adaptW(labelWidth) }}>
-        {DialogWidget.normalText(label, ROW_TEXT_SIZE, palette.text)}
-      </View>
+      <RowLabel label={label} width={DialogWidget.adaptW(labelWidth)} />
       {/* The number keeps to one line: its box grows past its least width, and the number moves under the
           label when the row has no room for it. */}
       <View style={styles.phoneGroup}>
@@ -93,7 +95,8 @@ export function oneCardWidget(record: JsonObject, statusText: string, action: ()
       </View>
       {/* The mark and the button share the last row; at a large text size the button moves below. */}
       <View style={styles.lastRow}>
-        <KeptPhotoMark order={record} statusText={statusText} />
+        {/* Its own per order: a list may draw this card again for another order. */}
+        <KeptPhotoMark key={orderKeyOf(record.id)} order={record} statusText={statusText} />
         <Tappable
           style={styles.button}
           slop={fingerSlop(24 + DialogWidget.adaptW(ROW_TEXT_SIZE) * 1.14)}

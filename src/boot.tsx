@@ -1,2 +1,0 @@
-// The phones show their own splash screen while the bundle loads: the app starts at once.
-export { main as boot } from './main';
