@@ -221,7 +221,7 @@ test('a photo the browser cannot store: said so, no band claims it is kept, and 
 });
 
 test('a kept photo whose picture is gone from the browser: said once, and the slot is free again', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await signIn(page, ...CREW02);
   await openOurCard(page, OWN_ORDERS.lost);
   await noReplyToNextUpload();
@@ -252,7 +252,7 @@ test('a kept photo whose picture is gone from the browser: said once, and the sl
 });
 
 test("an upload refused with the server's own message: that message, then what is kept", async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await signIn(page, ...CREW02);
   await openOurCard(page, OWN_ORDERS.refused);
   await addFault({ path: endpoints.upload, method: 'POST', kind: 'code', code: 429, message: CAP_MESSAGE, times: 1 });
@@ -264,7 +264,7 @@ test("an upload refused with the server's own message: that message, then what i
 });
 
 test('two tabs on one order: a photo taken in one shows in the other, and a delete in one empties both', async () => {
-  const first = await openApp(browser);
+  const first = await openApp(browser());
   await signIn(first, ...CREW02);
   await openOurCard(first, OWN_ORDERS.twoTabs);
   // The same browser, another tab: it signs in on its own, its kept evidence is shared.
