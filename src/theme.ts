@@ -23,7 +23,7 @@ export const palette = {
   valueText: '#666666',
   /** Small print: the consent line, a failed start. */
   quietText: '#616161',
-  /** The login page's footer, raised from the given grey for contrast. */
+  /** The login page's footer: grey raised to read on white (4.6:1). */
   footerText: '#757575',
   /** A field's hint. */
   hintText: '#D6D6D6',
@@ -67,7 +67,7 @@ export const palette = {
   buttonShadow: '#E5E5E5',
   indicatorShadow: 'rgba(0, 0, 0, 0.3)',
 
-  /** A photo kept on the phone but not yet on the server: the card's mark, its ground, the tile's band. */
+  /** A photo kept on the phone but not yet on the server: the card's mark (deep orange, 5.1:1 on its pale ground), its ground, the tile's band. */
   keptMark: '#BF360C',
   keptMarkGround: '#FFF3E0',
   keptBand: 'rgba(191, 54, 12, 0.9)',

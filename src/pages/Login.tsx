@@ -1,4 +1,3 @@
-import { Checkbox } from 'expo-checkbox';
 import { type ReactElement, useEffect } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,10 +13,9 @@ import { MAX_TEXT_SCALE, ScaledText, scaledFontSize } from '../platform/textScal
 import { pushPrivacyPage, pushUserAgreementPage } from '../Privacy/openPolicyPage';
 import { DialogWidget } from '../widgets/DialogWidget';
 import { type IoniconName, Ionicons } from '../widgets/Icons';
+import { TickBox } from '../widgets/TickBox';
 import { LoginState } from './LoginState';
 import { palette } from '../theme';
-
-/** Grey dark enough to read on white (4.6:1). */
 
 interface LoginFieldProps extends TextInputProps {
   icon: IoniconName;
@@ -60,7 +58,7 @@ function ConsentRow({ state }: { state: LoginState }): ReactElement {
         accessible={false}
         onPress={() => state.setAgreedToPolicy(!state._agreedToPolicy)}
       >
-        <Checkbox
+        <TickBox
           value={state._agreedToPolicy}
           onValueChange={(agreed) => state.setAgreedToPolicy(agreed)}
           color={palette.accent}

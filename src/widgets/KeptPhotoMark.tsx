@@ -8,8 +8,6 @@ import { orderKeyOf } from '../common/orderKey';
 import { DialogWidget } from './DialogWidget';
 import { palette } from '../theme';
 
-/** Deep orange dark enough to read on its pale ground (5.1:1). */
-
 /** The stage whose photo a card's tab still waits for; completed orders wait for none. */
 const STAGE_OF_TAB: Record<string, EvidenceStage> = { 未开始: 'start', 进行中: 'end' };
 
