@@ -1,47 +1,25 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { layoutFaults, smallTouchAreas, textContrasts } from './layout.mjs';
-import { addOrders, launchBrowser, openApp, resetServer, screenshot, signIn } from './lib.mjs';
+import { addOrderPerStage, browserOnResetServer, imagesLoaded, openApp, orderCard, screenshot, signIn } from './lib.mjs';
 
-const RESOURCE = process.env.E2E_RESOURCE_URL ?? 'http://127.0.0.1:16085';
 const STREET = '陆家嘴街道';
 const LOCAL = '浦东新区东方路1217弄8号1203室，小区北门进入后左转第二栋';
-const ORDERS = {
-  1: { tab: '未开始', button: '进入任务', orderNum: 'PD-E2E-A11Y-1' },
-  3: { tab: '进行中', button: '进入任务', orderNum: 'PD-E2E-A11Y-3' },
-  2: { tab: '已完成', button: '查看任务', orderNum: 'PD-E2E-A11Y-2' },
-};
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-  for (const [stage, { orderNum }] of Object.entries(ORDERS)) {
-    // The earliest time of the day puts the order at the top of each of today's tabs.
-    await addOrders({
-      acctNo: 'LX10001',
-      stage: Number(stage),
-      record: {
-        orderNum,
-        sureStartTime: '00:05',
-        sureEndTime: '01:00',
-        streetName: STREET,
-        custLocal: LOCAL,
-        comLinkPhone: '13956791803',
-        orderLinkPhone: '13812345678',
-        orderPictureIdUrl: `${RESOURCE}/site/site-1.jpg`,
-        orderVideoIdUrl: '',
-      },
-    });
-  }
+/** Our order of each stage, on top of today's tabs. */
+let ourOrders;
+const browser = browserOnResetServer(async () => {
+  ourOrders = await addOrderPerStage('PD-E2E-A11Y', () => ({
+    sureStartTime: '00:05',
+    streetName: STREET,
+    custLocal: LOCAL,
+    comLinkPhone: '13956791803',
+    orderLinkPhone: '13812345678',
+    orderVideoIdUrl: '',
+  }));
 });
-after(() => browser?.close());
-
-async function imagesLoaded(page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-}
 
 async function settled(page) {
   await page.waitForFunction(() => !/刷新中\.\.\.|刷新完成/.test(document.body.innerText), undefined, { timeout: 10000 });
@@ -50,7 +28,7 @@ async function settled(page) {
 }
 
 async function openTaskList(options) {
-  const page = await openApp(browser, options);
+  const page = await openApp(browser(), options);
   await signIn(page);
   await settled(page);
   return page;
@@ -58,14 +36,10 @@ async function openTaskList(options) {
 
 /** From the task list, our order of a stage by its card's button. */
 async function openStage(page, stage) {
-  const { tab, button, orderNum } = ORDERS[stage];
+  const { tab, button, orderNum } = ourOrders[stage];
   await page.getByRole('tab', { name: tab }).tap();
   await page.getByText(orderNum, { exact: true }).first().waitFor();
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(orderNum, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: button }) })
-    .last();
+  const card = orderCard(page, orderNum, button);
   await card.getByRole('button', { name: button }).tap();
   await page.getByText('清运任务', { exact: true }).waitFor();
   await page.getByText(orderNum, { exact: true }).last().waitFor();
@@ -73,16 +47,14 @@ async function openStage(page, stage) {
   await imagesLoaded(page);
 }
 
-/** The detail page's list, scrolled to each of its screens in turn; answers the faults found on any. */
-async function detailFaults(page, name) {
-  const faults = new Set();
+/** Scrolls the detail page's list a screen at a time, `look(screen)` at each, up to `most` screens. */
+async function eachDetailScreen(page, most, look) {
   const scroller = page
     .locator('div')
     .filter({ has: page.getByText('派单信息', { exact: true }) })
     .last();
-  for (let screen = 0; ; screen += 1) {
-    for (const fault of await layoutFaults(page)) faults.add(fault);
-    await screenshot(page, `${name}-${screen}`);
+  for (let screen = 0; screen < most; screen += 1) {
+    await look(screen);
     const moved = await scroller.evaluate((el) => {
       let list = el;
       while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
@@ -90,9 +62,18 @@ async function detailFaults(page, name) {
       list.scrollTop += list.clientHeight * 0.8;
       return list.scrollTop !== before;
     });
-    if (!moved || screen > 12) break;
+    if (!moved) break;
     await page.waitForTimeout(200);
   }
+}
+
+/** The detail page's list, scrolled to each of its screens in turn; answers the faults found on any. */
+async function detailFaults(page, name) {
+  const faults = new Set();
+  await eachDetailScreen(page, 14, async (screen) => {
+    for (const fault of await layoutFaults(page)) faults.add(fault);
+    await screenshot(page, `${name}-${screen}`);
+  });
   return [...faults];
 }
 
@@ -114,7 +95,7 @@ test('at 200 % text on 360x640 the list and the detail pages of every stage clip
 });
 
 test('at 200 % text: the login page, the profile, the sheets and the consent dialog', async () => {
-  const page = await openApp(browser, { width: 360, height: 640, textScale: 2 });
+  const page = await openApp(browser(), { width: 360, height: 640, textScale: 2 });
   await page.getByText('同意并进入', { exact: true }).waitFor();
   await page.waitForTimeout(400);
   assert.deepEqual(await layoutFaults(page), [], 'the consent dialog');
@@ -178,7 +159,7 @@ test('the card’s telephone numbers keep to one line on 360 and 412 wide screen
 });
 
 test('every control on the pages offers a touch area of 48 × 48 at least', async () => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await page.getByText('同意并进入', { exact: true }).tap();
   await page.getByPlaceholder('请输入账号').waitFor();
   assert.deepEqual(await smallTouchAreas(page), [], 'the login page');
@@ -235,7 +216,7 @@ test('every text under 4.5:1 (3:1 when large) is listed in the README', async ()
   const measure = async (page, where) => {
     for (const entry of await textContrasts(page)) measured.push({ ...entry, where });
   };
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await page.getByText('同意并进入', { exact: true }).waitFor();
   await page.waitForTimeout(400);
   await measure(page, 'consent dialog');
@@ -247,22 +228,7 @@ test('every text under 4.5:1 (3:1 when large) is listed in the README', async ()
   await measure(page, 'task list');
   for (const stage of [1, 3, 2]) {
     await openStage(page, stage);
-    const scroller = page
-      .locator('div')
-      .filter({ has: page.getByText('派单信息', { exact: true }) })
-      .last();
-    for (let screen = 0; screen < 12; screen += 1) {
-      await measure(page, `detail page, stage ${stage}`);
-      const moved = await scroller.evaluate((el) => {
-        let list = el;
-        while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
-        const before = list.scrollTop;
-        list.scrollTop += list.clientHeight * 0.8;
-        return list.scrollTop !== before;
-      });
-      if (!moved) break;
-      await page.waitForTimeout(200);
-    }
+    await eachDetailScreen(page, 12, () => measure(page, `detail page, stage ${stage}`));
     await page.getByRole('button', { name: '返回' }).first().tap();
     await page.getByText('欢迎来到，岚序环卫', { exact: true }).waitFor();
   }

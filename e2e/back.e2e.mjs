@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, resetServer, screenshot, signIn } from './lib.mjs';
+import { browserOnResetServer, openApp, screenshot, signIn } from './lib.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-});
-after(() => browser?.close());
+const browser = browserOnResetServer();
 
 const APP_ORIGIN = new URL(process.env.E2E_APP_URL ?? 'http://127.0.0.1:16081').origin;
 
@@ -20,7 +15,7 @@ async function browserBack(page) {
 }
 
 test("the browser's back leaves the consent dialog until it is answered; 退出应用 says why the app stays", async () => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   const agree = page.getByText('同意并进入', { exact: true });
   await agree.waitFor({ timeout: 5000 });
   await browserBack(page);
@@ -42,7 +37,7 @@ test("the browser's back leaves the consent dialog until it is answered; 退出�
 });
 
 test("the browser's back closes the detail page to the task list, and stays on the task list", async () => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await signIn(page);
   const welcome = page.getByText('欢迎来到，岚序环卫', { exact: true });
   await page.getByRole('button', { name: '进入任务', exact: true }).first().tap();
@@ -81,7 +76,7 @@ const SHEETS = [
 
 for (const sheet of SHEETS) {
   test(`the browser's back closes ${sheet.name} only, choosing nothing; the next back closes the detail page`, async () => {
-    const page = await openApp(browser, { width: 360, height: 640 });
+    const page = await openApp(browser(), { width: 360, height: 640 });
     await signIn(page);
     const welcome = page.getByText('欢迎来到，岚序环卫', { exact: true });
     await page.getByRole('tab', { name: sheet.tab }).tap();

@@ -1,66 +1,40 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   addFault,
-  addOrders,
+  addOrderPerStage,
+  browserOnResetServer,
   clearFaults,
   endpoints,
   fixturePath,
-  launchBrowser,
+  imagesLoaded,
   openApp,
-  resetServer,
+  orderCard,
+  RESOURCE_URL,
   screenshot,
   signIn,
 } from './lib.mjs';
 
-// The resource host that e2e/run.mjs starts beside the API; records below name it in full, as the server would.
-const RESOURCE = process.env.E2E_RESOURCE_URL ?? 'http://127.0.0.1:16085';
-const ORDERS = {
-  1: { tab: '未开始', button: '进入任务', orderNum: 'PD-E2E-DETAIL-1' },
-  3: { tab: '进行中', button: '进入任务', orderNum: 'PD-E2E-DETAIL-3' },
-  2: { tab: '已完成', button: '查看任务', orderNum: 'PD-E2E-DETAIL-2' },
-};
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-  for (const [stage, { orderNum }] of Object.entries(ORDERS)) {
-    // The earliest time of the day puts the order at the top of each of today's tabs.
-    await addOrders({
-      acctNo: 'LX10001',
-      stage: Number(stage),
-      record: {
-        orderNum,
-        sureStartTime: '00:10',
-        sureEndTime: '01:00',
-        boxTypeId: '2',
-        boxTypeName: '袋装',
-        estimateWeight: '2.5',
-        orderPictureIdUrl: `${RESOURCE}/site/site-1.jpg`,
-        orderVideoIdUrl: stage === '3' ? `${RESOURCE}/site/site-video.mp4` : '',
-      },
-    });
-  }
+/** Our order of each stage, on top of today's tabs. */
+let ourOrders;
+const browser = browserOnResetServer(async () => {
+  ourOrders = await addOrderPerStage('PD-E2E-DETAIL', (stage) => ({
+    sureStartTime: '00:10',
+    boxTypeId: '2',
+    boxTypeName: '袋装',
+    estimateWeight: '2.5',
+    orderVideoIdUrl: stage === 3 ? `${RESOURCE_URL}/site/site-video.mp4` : '',
+  }));
 });
-after(() => browser?.close());
-
-async function imagesLoaded(page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-}
 
 /** Signs in and opens our order of a stage from its tab, by the card's button. */
 async function openStage(stage, size = { width: 360, height: 640 }) {
-  const { tab, button, orderNum } = ORDERS[stage];
-  const page = await openApp(browser, size);
+  const { tab, button, orderNum } = ourOrders[stage];
+  const page = await openApp(browser(), size);
   await signIn(page);
   await page.getByRole('tab', { name: tab }).tap();
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(orderNum, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: button }) })
-    .last();
+  const card = orderCard(page, orderNum, button);
   await card.getByRole('button', { name: button }).tap();
   await page.getByText(orderNum, { exact: true }).last().waitFor();
   await page.getByText('清运任务', { exact: true }).waitFor();

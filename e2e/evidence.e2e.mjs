@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   addFault,
   addOrders,
+  browserOnResetServer,
   clearServerRequests,
   endpoints,
   fixturePath,
-  launchBrowser,
+  imagesLoaded,
   openApp,
-  resetServer,
+  orderCard,
   screenshot,
   serverRequests,
   signIn,
@@ -23,26 +24,18 @@ const OWN_ORDERS = { notKept: 'PD-E2E-NOT-KEPT', lost: 'PD-E2E-LOST', refused: '
 const CREW02 = ['crew02', 'crew02pass'];
 const CAP_MESSAGE = '未使用的照片已达上限（30 张或 60 MB），请先用已上传的照片完成任务，或一天后再试';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
+const browser = browserOnResetServer(async () => {
   // The earliest time of the day puts the order at the top of today's tab.
   await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum: ORDER_NUM, sureStartTime: '04:00', sureEndTime: '05:00' } });
   for (const [index, orderNum] of Object.values(OWN_ORDERS).entries()) {
     await addOrders({ acctNo: 'LX10002', stage: 1, record: { orderNum, sureStartTime: `03:0${index}`, sureEndTime: '05:00' } });
   }
 });
-after(() => browser?.close());
 
 /** Our order's card in the tab "未开始". */
 async function ourCard(page, orderNum = ORDER_NUM) {
   await page.getByRole('tab', { name: '未开始' }).tap();
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(orderNum, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: '进入任务' }) })
-    .last();
+  const card = orderCard(page, orderNum, '进入任务');
   await card.waitFor();
   return card;
 }
@@ -76,12 +69,8 @@ async function waitingDone(page) {
   await page.getByText('请稍候...', { exact: true }).waitFor({ state: 'detached', timeout: 15000 });
 }
 
-async function imagesLoaded(page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-}
-
 test('the before photo is kept through a failed upload and a reload of the page, then starts the task', async () => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await signIn(page);
   await openOurCard(page);
 
@@ -139,7 +128,7 @@ test('the before photo is kept through a failed upload and a reload of the page,
 test("a before photo whose server copy is gone: the tile shows the phone's picture, and one tap uploads it again and starts", async () => {
   const lifetimeMs = 5000;
   let own;
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     prepare: async (context) => {
       own = await startOwnServer(context, {
         unattachedPhotos: { maxCount: 30, maxBytes: 60 * 1024 * 1024, ttlMs: lifetimeMs },
@@ -204,7 +193,7 @@ test("a before photo whose server copy is gone: the tile shows the phone's pictu
 });
 
 test('a photo the browser cannot store: said so, no band claims it is kept, and "开始任务" still uploads it', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     // As when the browser refuses the site its database.
     prepare: (context) =>
       context.addInitScript(() => {
@@ -232,7 +221,7 @@ test('a photo the browser cannot store: said so, no band claims it is kept, and 
 });
 
 test('a kept photo whose picture is gone from the browser: said once, and the slot is free again', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await signIn(page, ...CREW02);
   await openOurCard(page, OWN_ORDERS.lost);
   await noReplyToNextUpload();
@@ -263,7 +252,7 @@ test('a kept photo whose picture is gone from the browser: said once, and the sl
 });
 
 test("an upload refused with the server's own message: that message, then what is kept", async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await signIn(page, ...CREW02);
   await openOurCard(page, OWN_ORDERS.refused);
   await addFault({ path: endpoints.upload, method: 'POST', kind: 'code', code: 429, message: CAP_MESSAGE, times: 1 });
@@ -275,7 +264,7 @@ test("an upload refused with the server's own message: that message, then what i
 });
 
 test('two tabs on one order: a photo taken in one shows in the other, and a delete in one empties both', async () => {
-  const first = await openApp(browser);
+  const first = await openApp(browser());
   await signIn(first, ...CREW02);
   await openOurCard(first, OWN_ORDERS.twoTabs);
   // The same browser, another tab: it signs in on its own, its kept evidence is shared.

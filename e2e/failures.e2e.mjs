@@ -1,26 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
 import {
   addFault,
+  browserOnResetServer,
   clearFaults,
   consoleLines,
   endpoints,
-  launchBrowser,
   openApp,
-  resetServer,
   screenshot,
   signIn,
   touchDrag,
 } from './lib.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-});
+const browser = browserOnResetServer();
 afterEach(() => clearFaults());
-after(() => browser?.close());
 
 /** A message fades in over 200 ms: the screenshot waits until it is fully drawn. */
 const fadedIn = (page) => page.waitForTimeout(300);
@@ -34,7 +28,7 @@ async function settled(page) {
 }
 
 test('a refused sign-in shows the server\'s message on its own, then "登录失败"', async () => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await page.getByText('同意并进入', { exact: true }).tap();
   await page.getByPlaceholder('请输入账号').fill('crew01');
   await page.getByPlaceholder('请输入密码').fill('wrong');
@@ -60,7 +54,7 @@ test('a refused sign-in shows the server\'s message on its own, then "登录失�
 });
 
 test('a pull-down refresh that fails says "刷新失败" on each tab and keeps the orders', async () => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await signIn(page);
   for (const [tab, button] of [
     ['进行中', '进入任务'],
@@ -89,7 +83,7 @@ for (const [width, height] of [
   [412, 915],
 ]) {
   test(`a change of the date filter whose loads fail shows "-" for each count and a retry, never 0 or "暂无数据" (${width}x${height})`, async () => {
-    const page = await openApp(browser, { width, height });
+    const page = await openApp(browser(), { width, height });
     await signIn(page);
     const cards = page.getByRole('button', { name: '进入任务', exact: true });
     await cards.first().waitFor();

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium.mjs';
@@ -13,6 +14,8 @@ const E2E = path.dirname(fileURLToPath(import.meta.url));
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:16081';
 /** The reference server's API host. */
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:16080';
+/** The resource host that e2e/run.mjs starts beside the API; records name it in full, as the server would. */
+export const RESOURCE_URL = process.env.E2E_RESOURCE_URL ?? 'http://127.0.0.1:16085';
 /** Where a test file's own reference server keeps its resource host: the web app's policy lets pictures come from it. */
 const OWN_RESOURCE_PORT = Number(new URL(process.env.E2E_OWN_RESOURCE_URL ?? 'http://127.0.0.1:16086').port);
 /** The server's paths: the app's own table (`src/common/endpoints.json`). */
@@ -99,6 +102,21 @@ async function testApi(method, name, body, api = API_URL) {
 /** Back to the demo data: accounts, orders, no sessions, uploads, faults or logged requests. */
 export const resetServer = () => testApi('POST', 'reset');
 
+/**
+ * The browser of a test file: launched before its tests on the freshly reset shared server, once `seed()`
+ * (after the reset) has added what they need, and closed after them. Answers a getter for the tests.
+ */
+export function browserOnResetServer(seed = async () => {}) {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+    await resetServer();
+    await seed();
+  });
+  after(() => browser?.close());
+  return () => browser;
+}
+
 /** The API requests logged since the last reset or clear, oldest first (secrets masked). */
 export const serverRequests = () => testApi('GET', 'log');
 
@@ -111,6 +129,29 @@ export const addOrders = (order) => testApi('POST', 'orders', order);
 export const addFault = (fault) => testApi('POST', 'fault', fault);
 
 export const clearFaults = () => testApi('DELETE', 'fault');
+
+/** Where each stage's orders are listed, and the button on their cards. */
+const STAGE_TABS = [
+  { stage: 1, tab: '未开始', button: '进入任务' },
+  { stage: 3, tab: '进行中', button: '进入任务' },
+  { stage: 2, tab: '已完成', button: '查看任务' },
+];
+
+/**
+ * Adds an order of crew01 in each stage, numbered `<prefix>-<stage>`, with a site picture; `record(stage)`
+ * adds or overrides its fields (give an early `sureStartTime` to put it at the top of today's tab).
+ * Answers, by stage, its tab, its card's button and its number.
+ */
+export async function addOrderPerStage(prefix, record = () => ({})) {
+  const orders = {};
+  for (const { stage, tab, button } of STAGE_TABS) {
+    const orderNum = `${prefix}-${stage}`;
+    const fields = { orderNum, sureEndTime: '01:00', orderPictureIdUrl: `${RESOURCE_URL}/site/site-1.jpg`, ...record(stage) };
+    await addOrders({ acctNo: 'LX10001', stage, record: fields });
+    orders[stage] = { tab, button, orderNum };
+  }
+  return orders;
+}
 
 /**
  * A reference server of the test's own, for settings the shared one does not have (`startServer`'s
@@ -180,6 +221,20 @@ export async function signIn(page, user = 'crew01', password = 'crew01pass') {
   if (!(await consent.isChecked())) await consent.tap();
   await page.getByText('登录', { exact: true }).tap();
   await page.getByText('欢迎来到，岚序环卫', { exact: true }).waitFor({ timeout: 15000 });
+}
+
+/** The card of an order in the list shown: the innermost block with its number and the button. */
+export function orderCard(page, orderNum, button) {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(orderNum, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: button }) })
+    .last();
+}
+
+/** Waits until every image on the page has loaded, so screenshots show them. */
+export async function imagesLoaded(page) {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
 }
 
 /** Saves e2e/screenshots/<name>.png (kept after the run, git-ignored); answers its path. */

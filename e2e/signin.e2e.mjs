@@ -1,30 +1,28 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { clearServerRequests, endpoints, launchBrowser, openApp, resetServer, screenshot, serverRequests } from './lib.mjs';
+import {
+  browserOnResetServer,
+  clearServerRequests,
+  endpoints,
+  imagesLoaded,
+  openApp,
+  screenshot,
+  serverRequests,
+} from './lib.mjs';
 
-let browser;
 /** One crew member's session, carried from the sign-in on to the profile. */
 let page;
-
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-  page = await openApp(browser, { width: 360, height: 640 });
+const browser = browserOnResetServer(async () => {
+  page = await openApp(browser(), { width: 360, height: 640 });
 });
-after(() => browser?.close());
-
-/** Waits until every image on the page has loaded, so screenshots show them. */
-async function imagesLoaded() {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-}
 
 const taskList = () => page.getByText('欢迎来到，岚序环卫', { exact: true });
 
 test('first run: the consent dialog, then a sign-in with trimmed fields reaches the task list', async () => {
   const agree = page.getByRole('button', { name: '同意并进入' });
   await agree.waitFor({ timeout: 5000 });
-  await imagesLoaded();
+  await imagesLoaded(page);
   const dialog = await page.getByRole('alert').boundingBox();
   assert.ok(
     dialog && dialog.x >= 0 && dialog.x + dialog.width <= 360 && dialog.y >= 0 && dialog.y + dialog.height <= 640,
@@ -38,7 +36,7 @@ test('first run: the consent dialog, then a sign-in with trimmed fields reaches 
   const account = page.getByPlaceholder('请输入账号');
   const password = page.getByPlaceholder('请输入密码');
   await account.waitFor();
-  await imagesLoaded();
+  await imagesLoaded(page);
   await screenshot(page, 'login-360x640');
   assert.equal(await password.getAttribute('type'), 'password');
   const field = await account.evaluate((input) => input.parentElement.getBoundingClientRect().height);
@@ -67,7 +65,7 @@ test('the profile opens the privacy policy and signs out to a pre-filled login p
   await page.getByText('1.0.0', { exact: true }).waitFor();
   // The consent message of the first test may still be fading out.
   await page.getByText('请先阅读并勾选同意用户隐私政策协议', { exact: true }).waitFor({ state: 'hidden' });
-  await imagesLoaded();
+  await imagesLoaded(page);
   await screenshot(page, 'my-360x640');
 
   await page.getByRole('button', { name: '隐私政策' }).tap();

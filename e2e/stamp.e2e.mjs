@@ -1,19 +1,24 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { addOrders, endpoints, fixturePath, launchBrowser, openApp, resetServer, screenshot, signIn } from './lib.mjs';
+import {
+  addOrders,
+  browserOnResetServer,
+  endpoints,
+  fixturePath,
+  imagesLoaded,
+  openApp,
+  orderCard,
+  screenshot,
+  signIn,
+} from './lib.mjs';
 
 const ORDER_NUM = 'PD-E2E-STAMP';
 /** 1600x1200, under the size rule's minimum: uploaded at its own size, so only the stamp tells the two apart. */
 const FIXTURE = 'site-photo.jpg';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-});
-after(() => browser?.close());
+const browser = browserOnResetServer();
 
 /**
  * Runs in a page: decodes both JPEGs and compares them row by row. Per row: the mean difference of the
@@ -90,16 +95,12 @@ for (const { way, refuse, workers, shots } of WAYS) {
         custLocal: '3号楼2单元1802室（装修垃圾，共二十袋，电梯可用）',
       },
     });
-    const page = await openApp(browser, { width: 360, height: 640 });
+    const page = await openApp(browser(), { width: 360, height: 640 });
     await page.context().addInitScript(watchWorkers, refuse);
     await page.reload();
     await signIn(page);
     await page.getByRole('tab', { name: '未开始' }).tap();
-    const card = page
-      .locator('div')
-      .filter({ has: page.getByText(orderNum, { exact: true }) })
-      .filter({ has: page.getByRole('button', { name: '进入任务' }) })
-      .last();
+    const card = orderCard(page, orderNum, '进入任务');
     await card.getByRole('button', { name: '进入任务' }).tap();
     await page.getByRole('button', { name: '添加照片' }).tap();
     const chooser = page.waitForEvent('filechooser');
@@ -111,7 +112,7 @@ for (const { way, refuse, workers, shots } of WAYS) {
     await page.getByText('请稍候...', { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
 
     await page.getByRole('button', { name: '查看照片' }).waitFor();
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+    await imagesLoaded(page);
     assert.deepEqual(await page.evaluate(() => window.__workers), workers);
     if (shots) await screenshot(page, 'stamp-1-tile');
     const uploaded = await (await fetch(data[0].uploadAddress)).arrayBuffer();
@@ -142,7 +143,7 @@ for (const { way, refuse, workers, shots } of WAYS) {
     if (shots) {
       await page.getByRole('button', { name: '查看照片' }).tap();
       await page.locator('img[src^="blob:"]').nth(1).waitFor();
-      await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+      await imagesLoaded(page);
       await screenshot(page, 'stamp-2-gallery');
     }
     await page.context().close();

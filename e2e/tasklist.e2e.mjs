@@ -1,27 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   API_URL,
+  browserOnResetServer,
   clearServerRequests,
   consoleLines,
   endpoints,
-  launchBrowser,
+  imagesLoaded,
   openApp,
-  resetServer,
   screenshot,
   serverRequests,
   signIn,
   touchDrag,
 } from './lib.mjs';
 
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-});
-after(() => browser?.close());
+const browser = browserOnResetServer();
 
 /** The phone's date in China, as the app sends it. */
 function today() {
@@ -45,10 +39,6 @@ async function serverAnswer(path, body) {
   return (await reply.json()).data;
 }
 
-async function imagesLoaded(page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-}
-
 /** Waits until no list is refreshing, and the header has shown that it refreshed and closed again. */
 async function settled(page) {
   await page.waitForFunction(() => !/刷新中\.\.\.|刷新完成/.test(document.body.innerText), undefined, { timeout: 10000 });
@@ -58,7 +48,7 @@ async function settled(page) {
 const visibleCards = (page, button) => page.getByRole('button', { name: button, exact: true });
 
 async function openTaskList(width, height) {
-  const page = await openApp(browser, { width, height });
+  const page = await openApp(browser(), { width, height });
   await signIn(page);
   await settled(page);
   await imagesLoaded(page);

@@ -1,30 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
-import { addFault, clearFaults, endpoints, launchBrowser, openApp, resetServer, signIn } from './lib.mjs';
+import { addFault, browserOnResetServer, clearFaults, endpoints, openApp, signIn } from './lib.mjs';
 
 // The browser shows no connect event: a request with a body is taken as connected once the browser
 // reports its body sent, and from then on has the receive time-out of 3 s.
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
-});
+const browser = browserOnResetServer();
 afterEach(() => clearFaults());
-after(() => browser?.close());
 
 const RECEIVE_TIMEOUT_MS = 3000;
 const CONNECT_TIMEOUT_MS = 10000;
 
 test('a sign-in whose server answers after 2.5 s goes through', async () => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await addFault({ path: endpoints.login, method: 'POST', kind: 'delay', delayMs: 2500, times: 1 });
   await signIn(page);
   await page.close();
 });
 
 test('a sign-in whose server never answers fails at the receive time-out, not the connect time-out', async (t) => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await page.getByText('同意并进入', { exact: true }).tap();
   await page.getByPlaceholder('请输入账号').fill('crew01');
   await page.getByPlaceholder('请输入密码').fill('crew01pass');

@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { jpegSize } from '../bench/lib/jpeg.mjs';
 import {
   addFault,
   addOrders,
+  browserOnResetServer,
   clearServerRequests,
   endpoints,
   fixturePath,
-  launchBrowser,
+  imagesLoaded,
   openApp,
-  resetServer,
+  orderCard,
   screenshot,
   serverRequests,
   signIn,
@@ -18,19 +19,10 @@ import {
 
 const ORDER_NUM = 'PD-E2E-WORKDAY';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  await resetServer();
+const browser = browserOnResetServer(async () => {
   // The earliest time of the day puts the order at the top of each of today's tabs.
   await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum: ORDER_NUM, sureStartTime: '05:00', sureEndTime: '06:00' } });
 });
-after(() => browser?.close());
-
-/** Waits until every image on the page has loaded, so screenshots show them. */
-async function imagesLoaded(page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-}
 
 /** Waits until a sliding sheet or page has come to rest. */
 async function settled(locator) {
@@ -47,11 +39,7 @@ async function settled(locator) {
 /** Selects a tab of the task list; answers the button of our order's card in it. */
 async function showTab(page, tab, button) {
   await page.getByRole('tab', { name: tab }).tap();
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(ORDER_NUM, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: button }) })
-    .last();
+  const card = orderCard(page, ORDER_NUM, button);
   await card.waitFor();
   await settled(card);
   return card.getByRole('button', { name: button });
@@ -86,7 +74,7 @@ async function uploadedParts() {
 }
 
 test('a day of work: an order started with a photo, ended with a photo and a vehicle, then found completed', async () => {
-  const page = await openApp(browser, { width: 360, height: 640 });
+  const page = await openApp(browser(), { width: 360, height: 640 });
   await signIn(page);
   await imagesLoaded(page);
   await screenshot(page, 'workday-1-task-list');

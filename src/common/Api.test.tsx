@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { type Fault, startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { signIn } from '../test/session';
+import { secureRecords } from '../test/stores';
 import { Api } from './Api';
 import { endpoints } from './endpoints';
 import { Global } from './Global';
@@ -64,12 +65,18 @@ describe('the sign-out code', () => {
   });
 
   test('three such replies at once leave one login page, and later requests carry the empty bearer', async () => {
+    secureRecords().set('lastLogin', '{"username":"crew01","password":"crew01pass"}');
     await renderApp('CleanTaskDetail');
     await server.fault({ path: COUNT_PATH, kind: 'code', code: 100403, message: '登录已失效', times: 3 });
-    await act(() => Promise.all([1, 2, 3].map(() => Api.requestPost(COUNT_PATH, countBody))));
+    const replies = Promise.all([1, 2, 3].map(() => Api.requestPost(COUNT_PATH, countBody)));
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    // The login page has filled in the last sign-in.
+    expect(await screen.findByDisplayValue('crew01')).toBeOnTheScreen();
+    await act(() => replies);
     await server.clearRequests();
-    await Api.requestPost(COUNT_PATH, countBody);
+    // Without a token the server signs the app out once more: a new login page, filled in again.
+    await act(() => Api.requestPost(COUNT_PATH, countBody));
+    expect(await screen.findByDisplayValue('crew01')).toBeOnTheScreen();
     const [request] = await server.requests();
     expect(request.headers.authorization).toBe('Bearer ');
     expect(request.headers.tokenKey).toBeUndefined();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { pushNamed } from '../platform/pageStack';
 import { renderApp, stackNames } from '../test/renderApp';
@@ -63,5 +63,6 @@ test('signing out twice leaves one login page and keeps the stored records', asy
   act(() => Global.logout());
   act(() => Global.logout());
   expect(stackNames()).toEqual(['Login']);
+  expect(await screen.findByDisplayValue('a')).toBeOnTheScreen();
   expect(secureRecords().get('lastLogin')).toBe('{"username":"a","password":"b"}');
 });

@@ -9,6 +9,7 @@ import type { Json } from '../common/json';
 import { Storage } from '../common/Storage';
 import { TOAST_TURN_MS } from '../platform/toast';
 import { fakeClock } from '../test/fakeClock';
+import { refreshesEnded } from '../test/lists';
 import { startReferenceServer } from '../test/referenceServer';
 import { renderApp, stackNames } from '../test/renderApp';
 import { secureRecords } from '../test/stores';
@@ -63,6 +64,7 @@ test('a sign-in sends the trimmed fields, keeps the profile with token and devic
   fillIn('  crew01 ', ' crew01pass  ');
   tapSignIn();
   await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
+  await refreshesEnded();
 
   const [login] = await requestsTo(endpoints.login);
   expect(login).toEqual({ username: 'crew01', password: '***', loginType: 0 });
@@ -127,6 +129,9 @@ test.each([
   tapSignIn();
   // Both taps reach the page; wait until both have ended, then count what was sent.
   await act(() => Promise.all(signIn.mock.results.map((run) => run.value)));
+  // The refusal's messages take their turns; the last one has gone before the requests are counted.
+  expect(await screen.findByText('登录失败', {}, IN_TURN)).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('登录失败', { includeHiddenElements: true })).toBeNull(), IN_TURN);
   expect(await requestsTo(endpoints.login)).toHaveLength(sent);
 });
 

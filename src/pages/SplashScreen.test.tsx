@@ -7,25 +7,11 @@ import { type FlagKey, Storage } from '../common/Storage';
 import { AppFrame } from '../main';
 import * as launchScreen from '../platform/launchScreen';
 import * as toast from '../platform/toast';
+import { pressBackKey } from '../test/backKey';
 import { renderApp, stackNames } from '../test/renderApp';
 
 // iOS has no hardware back button: this stands in for Android's, newest listener first.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  const backHandler = {
-    exitApp: jest.fn(),
-    addEventListener: (_event: string, handler: () => boolean | null | undefined) => {
-      handlers.push(handler);
-      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
-    },
-    mockPressBack: () => {
-      if (![...handlers].reverse().some((handler) => handler())) backHandler.exitApp();
-    },
-  };
-  return { __esModule: true, default: backHandler };
-});
-
-const pressBack = (): void => act(() => (BackHandler as unknown as { mockPressBack(): void }).mockPressBack());
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('../test/backKey').backHandlerStandIn());
 
 /** Taps the dimmed area around the top dialog. */
 function pressBackdrop(): void {
@@ -65,12 +51,12 @@ test('first run: the consent dialog holds against back and taps outside, refusin
   expect(screen.getByText(CONSENT_TEXT)).toBeOnTheScreen();
   expect(stackNames()).toEqual(['Splash', 'Dialog']);
 
-  pressBack();
+  pressBackKey();
   pressBackdrop();
   expect(stackNames()).toEqual(['Splash', 'Dialog']);
 
   // The refusal dialog closes by "去同意", by back and by a tap outside.
-  for (const leave of [() => fireEvent.press(screen.getByRole('button', { name: '去同意' })), pressBack, pressBackdrop]) {
+  for (const leave of [() => fireEvent.press(screen.getByRole('button', { name: '去同意' })), pressBackKey, pressBackdrop]) {
     fireEvent.press(screen.getByRole('button', { name: '不同意' }));
     expect(await screen.findByText(REFUSAL_TEXT)).toBeOnTheScreen();
     expect(stackNames()).toEqual(['Splash', 'Dialog', 'Dialog']);
@@ -85,7 +71,7 @@ test('first run: the consent dialog holds against back and taps outside, refusin
   expect(await AsyncStorage.getItem('is_splash_first_load')).toBe('true');
 
   // Back from the login page finds the splash image, with no further check.
-  pressBack();
+  pressBackKey();
   expect(stackNames()).toEqual(['Splash']);
 });
 
@@ -119,7 +105,7 @@ test.each([
 
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
   expect(stackNames()).toEqual(['Splash', 'Dialog']);
-  pressBack();
+  pressBackKey();
   expect(stackNames()).toEqual(['Splash', 'Dialog']);
   expect(screen.getByText('同意并进入')).toBeOnTheScreen();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderApp, stackNames } from '../test/renderApp';
+import { mountsSettled, renderApp, stackNames } from '../test/renderApp';
 import { goBackAsBackButton, pushNamed, showDialog } from './pageStack';
 
 const back = (): void => act(() => goBackAsBackButton());
@@ -21,6 +21,7 @@ test("the browser's back closes the top page without a result, and never a block
 
   act(() => void showDialog(() => <Text>consent</Text>, { blocking: true }));
   act(() => void showDialog(() => <Text>refusal</Text>, { blocking: false }));
+  await mountsSettled();
   expect(stackNames()).toEqual(['Login', 'Dialog', 'Dialog']);
   back();
   back();

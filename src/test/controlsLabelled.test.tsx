@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Global } from '../common/Global';
 import type { JsonObject } from '../common/json';
+import { refreshesEnded } from './lists';
 import { startReferenceServer } from './referenceServer';
 import { renderApp } from './renderApp';
 import { signIn } from './session';
@@ -70,6 +71,7 @@ test.each([
 test('the task list with its cards', async () => {
   await renderApp('CleanTaskAPP');
   await waitFor(() => expect(screen.getAllByRole('button', { name: '进入任务' }).length).toBeGreaterThan(0));
+  await refreshesEnded();
   expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['进行中', '未开始', '已完成']);
   expect(screen.getByRole('button', { name: '今日', selected: true })).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: '进行中', selected: true })).toBeOnTheScreen();

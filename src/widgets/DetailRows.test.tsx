@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { shownTexts } from '../test/shownTexts';
 import { chooseRow, infoWidget, submitWidget, titleWidget } from './DetailRows';
+import { MATERIAL_GLYPHS } from './Icons';
 
 const LONG_ADDRESS = '很长的地址'.repeat(20);
 
@@ -19,9 +20,11 @@ test('infoWidget: the label, then the whole value, wrapping rather than cut; rea
   expect(screen.getByText(LONG_ADDRESS).props.numberOfLines).toBeUndefined();
 });
 
-test('chooseRow: marked required, the value on one line, and a tap anywhere on the row runs its action', () => {
+test('chooseRow: marked required, the value on one line, and a tap anywhere on the row runs its action', async () => {
   const action = jest.fn();
   render(chooseRow('实际使用车辆 \n吨位：', '请选择吨位', action, 230));
+  // The arrow is drawn once its font has loaded.
+  expect(await screen.findByText(String.fromCodePoint(MATERIAL_GLYPHS['chevron-right']))).toBeOnTheScreen();
   expect(shownTexts()).toEqual(['* ', '实际使用车辆 \n吨位：', '请选择吨位']);
   expect(screen.getByText('请选择吨位').props.numberOfLines).toBe(1);
   fireEvent.press(screen.getByText('实际使用车辆 \n吨位：'));

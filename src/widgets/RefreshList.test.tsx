@@ -6,6 +6,7 @@ import * as toast from '../platform/toast';
 import { RefreshController } from './RefreshController';
 import { RefreshList } from './RefreshList';
 import { dragList } from '../test/dragList';
+import { listsSettled } from '../test/lists';
 
 interface Item {
   id: number;
@@ -64,6 +65,7 @@ test.each([
   act(() => controller.requestRefresh());
   act(() => controller.refreshFailed());
   expect(screen.getByText(failed)).toBeOnTheScreen();
+  await listsSettled();
 });
 
 test.each([

@@ -23,7 +23,7 @@ export function TickBox({ value, onValueChange, color, accessibilityLabel, style
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       accessibilityLabel={accessibilityLabel}
       onPress={() => onValueChange(!value)}
       style={[styles.box, style, { borderColor: color, backgroundColor: value ? color : 'transparent' }]}

@@ -11,6 +11,7 @@ import { type Fault, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 import { dragList } from '../../test/dragList';
+import { listsSettled, refreshesEnded } from '../../test/lists';
 
 // The detail page closes with true only after a task has been started or ended there; this
 // stand-in closes with whichever result a test taps.
@@ -59,18 +60,11 @@ async function serverFirstPage(orderStatus: string): Promise<JsonObject[]> {
   return (asJsonArray(asJsonObject(data)?.records) ?? []) as JsonObject[];
 }
 
-const BUSY_HEADER = /^(刷新中\.\.\.|刷新完成|Refreshing…|Refresh completed)$/;
-
-/** Waits until no list is refreshing or showing that it has just refreshed (hidden pages included: a cheap query). */
-async function headersClosed(): Promise<void> {
-  await waitFor(() => expect(screen.queryAllByText(BUSY_HEADER, { includeHiddenElements: true })).toHaveLength(0));
-}
-
 /** The task list as a crew member opens it, once its first loads are in. */
 async function openTaskList(): Promise<void> {
   await renderApp('CleanTaskAPP');
   await waitFor(async () => expect(await server.requests()).toHaveLength(2));
-  await headersClosed();
+  await refreshesEnded();
 }
 
 const tab = (title: string) => screen.getByRole('tab', { name: title });
@@ -125,6 +119,7 @@ test('a first count load that fails shows "-" for each number, not 0', async () 
   await server.fault({ path: COUNT, kind: 'code', code: 500, message: '服务器内部错误', times: 1 });
   await renderApp('CleanTaskAPP');
   await waitFor(() => expect(countLabels()).toEqual(['今日任务 -', '进行中 -', '未开始 -', '已完成 -']));
+  await refreshesEnded();
 });
 
 test('"全部" changes the pills and the total at once, then reloads the counts and the selected tab only', async () => {
@@ -138,6 +133,7 @@ test('"全部" changes the pills and the total at once, then reloads the counts 
   fireEvent.press(screen.getByRole('button', { name: '全部' }));
   expect(sent.mock.calls.map(([path]) => path)).toEqual([COUNT, LIST]);
   await waitFor(async () => expect(await server.requests()).toHaveLength(2));
+  await refreshesEnded();
   expect(await postBodies(COUNT)).toEqual([{ dealPer: ACCT_NO, clearDate: '' }]);
   expect(await postBodies(LIST)).toEqual([{ orderStatus: '3', pageNum: 1, pageSize: 5, clearDate: '' }]);
   const all = await serverCounts('');
@@ -153,6 +149,7 @@ test('a count column selects its tab without the counts; the total takes no tap'
   fireEvent.press(countColumn('已完成'));
   expect(tab('已完成')).toBeSelected();
   await waitFor(() => expect(screen.getAllByRole('button', { name: '查看任务' })).toHaveLength(firstRows(finished.length)));
+  await refreshesEnded();
   expect((await postBodies(LIST)).map((body) => body.orderStatus)).toEqual(['2']);
   expect(await postBodies(COUNT)).toEqual([]);
   expect(screen.queryByRole('button', { name: /^今日任务/ })).toBeNull();
@@ -167,6 +164,7 @@ test('a tap on a tab or a swipe to it loads that tab only, from its first page',
   fireEvent(pager, 'pageSelected', { nativeEvent: { position: 2 } });
   expect(tab('已完成')).toBeSelected();
   await waitFor(async () => expect(await server.requests()).toHaveLength(2));
+  await refreshesEnded();
   const bodies = await postBodies(LIST);
   expect(bodies.sort((a, b) => String(a.orderStatus).localeCompare(String(b.orderStatus)))).toEqual([
     { orderStatus: '1', pageNum: 1, pageSize: 5, clearDate: localDateText() },
@@ -192,12 +190,15 @@ test('a failed refresh keeps the orders and says so; a failed load-more offers a
   expect(await screen.findByText('刷新失败')).toBeOnTheScreen();
   expect(screen.getByText('服务器内部错误')).toBeOnTheScreen();
   expect(screen.getByText('N1')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('服务器内部错误')).toBeNull());
+  await refreshesEnded();
   await server.fault({ path: LIST, kind: 'drop', times: 1 });
   await server.fault(listReply(0));
   dragList('tasks-1', -200);
   fireEvent.press(await screen.findByRole('button', { name: '加载失败！点击重试！' }));
   // The retry asks for the second page again, which is empty.
   expect(await screen.findByText('共5条')).toBeOnTheScreen();
+  await listsSettled();
   expect((await postBodies(LIST)).map((body) => body.pageNum)).toEqual([1, 1, 2, 2]);
 });
 
@@ -245,7 +246,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
       await waitFor(() => expect(cards(tabNumber).length).toBeGreaterThan(0));
       if (trigger === '今日') await waitFor(() => expect(screen.getByLabelText(/^全部任务 [1-9]/)).toBeOnTheScreen());
       if (trigger === 'the tab again') fireEvent.press(tab(TITLES[tabNumber % 3]));
-      await headersClosed();
+      await refreshesEnded();
       await server.fault({ path: LIST, ...fault });
       await server.fault({ path: COUNT, ...fault });
       if (trigger === 'the tab again') {
@@ -265,6 +266,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
       // Neither the counts of the other filter nor a false 0.
       expect(countLabels()).toEqual([`${trigger}任务 -`, '进行中 -', '未开始 -', '已完成 -']);
     }
+    await listsSettled();
   });
 
   test('a tap on the failed footer loads the tab again', async () => {
@@ -282,7 +284,7 @@ describe('a card opens its order', () => {
     const [first] = await serverFirstPage(stage);
     if (title !== '进行中') fireEvent.press(tab(title));
     await screen.findAllByRole('button', { name: button });
-    await headersClosed();
+    await refreshesEnded();
     await server.clearRequests();
     fireEvent.press(screen.getAllByRole('button', { name: button })[0]);
     await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']));
@@ -307,6 +309,7 @@ describe('a card opens its order', () => {
     await closeDetail('done');
     expect(sent.mock.calls.map(([path]) => path)).toEqual([LIST, COUNT]);
     await waitFor(async () => expect(await server.requests()).toHaveLength(2));
+    await refreshesEnded();
     expect(await postBodies(LIST)).toEqual([{ orderStatus: stage, pageNum: 1, pageSize: 5, clearDate: localDateText() }]);
   });
 

@@ -6,6 +6,7 @@ import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
 import { navigatorKey, pushNamed } from '../../platform/pageStack';
+import { refreshesEnded } from '../../test/lists';
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
@@ -42,8 +43,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  // Animations and the page stack update outside act; anything else logged is a fault.
-  const logged = errors.mock.calls.filter(([message]) => !String(message).includes('not wrapped in act'));
+  // Anything logged is a fault, an update outside act included.
+  const logged = errors.mock.calls;
   jest.restoreAllMocks();
   expect(logged).toEqual([]);
 });
@@ -332,6 +333,7 @@ describe('the tonnage row', () => {
   test('a choice that comes back after the page closed changes nothing', async () => {
     await server.fault({ path: OPTIONS_PATH, kind: 'code', code: 200, data: OPTIONS });
     await renderApp('CleanTaskAPP');
+    await refreshesEnded();
     const [id] = await server.addOrders({ acctNo, stage: 3, record: NO_VIDEO });
     act(() => void pushNamed('CleanTaskDetail', { id, isEdit: true, statusId: 3 }));
     await loaded();
@@ -353,6 +355,7 @@ describe('closing', () => {
     await server.fault({ path: `${ORDER_PATH}*`, kind: 'delay', delayMs: 800, times: 1 });
     await server.fault({ path: OPTIONS_PATH, kind: 'delay', delayMs: 800, times: 1 });
     await renderApp('CleanTaskAPP');
+    await refreshesEnded();
     const [id] = await server.addOrders({ acctNo, stage: 1, record: { orderVideoIdUrl: 'http://127.0.0.1:9/site.mp4' } });
     act(() => void pushNamed('CleanTaskDetail', { id, isEdit: true, statusId: 1 }));
     await waitFor(() => expect(initAllInfo).toHaveBeenCalled());

@@ -1,27 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Modal, Platform } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { pushNamed } from '../../platform/pageStack';
 import { pickPhoto } from '../../platform/photoCapture';
+import { pressBackKey } from '../../test/backKey';
+import { refreshesEnded } from '../../test/lists';
 import { startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 
 // Android's back key reaches the app's listeners, newest first (iOS has none).
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  const backHandler = {
-    exitApp: jest.fn(),
-    addEventListener: (_event: string, handler: () => boolean | null | undefined) => {
-      handlers.push(handler);
-      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
-    },
-    mockPressBack: () => {
-      if (![...handlers].reverse().some((handler) => handler())) backHandler.exitApp();
-    },
-  };
-  return { __esModule: true, default: backHandler };
-});
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('../../test/backKey').backHandlerStandIn());
 // The camera needs a phone: a stand-in at the adapter.
 jest.mock('../../platform/photoCapture', () => jest.requireActual('../../test/camera').photoCaptureStandIn());
 
@@ -40,7 +29,7 @@ afterEach(() => jest.restoreAllMocks());
  */
 function pressAndroidBack(): void {
   const [modal] = screen.UNSAFE_queryAllByType(Modal);
-  if (modal === undefined) act(() => (BackHandler as unknown as { mockPressBack(): void }).mockPressBack());
+  if (modal === undefined) pressBackKey();
   else fireEvent(modal, 'requestClose');
 }
 
@@ -64,6 +53,7 @@ test.each(SHEETS)(
   async ({ stage, opener, shown }) => {
     jest.replaceProperty(Platform, 'OS', 'android');
     await renderApp('CleanTaskAPP');
+    await refreshesEnded();
     const [id] = await server.addOrders({ acctNo, stage, record: { __absent: ['orderVideoIdUrl'] } });
     act(() => void pushNamed('CleanTaskDetail', { id, isEdit: true, statusId: stage }));
     fireEvent.press(await screen.findByRole('button', { name: opener }));

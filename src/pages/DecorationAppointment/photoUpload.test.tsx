@@ -12,6 +12,7 @@ import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import { navigatorKey, pushNamed } from '../../platform/pageStack';
 import { compressPhoto, type PhotoFile, pickPhoto } from '../../platform/photoCapture';
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
+import { refreshesEnded } from '../../test/lists';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 import { clearPhoneStores, setAvailableSpace } from '../../test/stores';
@@ -90,13 +91,16 @@ interface OpenedOrder {
 
 /** Opens a new order of crew01 in the given stage over the task list, as a card's button does. */
 async function openOrder(stage: 1 | 3 | 2, record: JsonObject = {}, idForm = (id: Json): Json => id): Promise<OpenedOrder> {
-  const [id] = await server.addOrders({ acctNo, stage, record });
+  // No site video: its loading bar would keep drawing while a test asks the server what it received.
+  const [id] = await server.addOrders({ acctNo, stage, record: { orderVideoIdUrl: '', ...record } });
   await renderApp('CleanTaskAPP');
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
     result = pushNamed('CleanTaskDetail', { id: idForm(id), isEdit: stage !== 2, statusId: stage });
   });
   await waitFor(() => expect(shownPage()?.orderInfo.id).toBe(id));
+  // The task list below has loaded: its header closes while the test goes on otherwise.
+  await refreshesEnded();
   await server.clearRequests();
   return { id, result };
 }
@@ -415,6 +419,7 @@ describe('starting and ending a task', () => {
     const photo = page.startPhotoList[0].reference;
     await server.clearRequests();
     fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
     await expect(result).resolves.toBe(true);
     const [update] = await sent(UPDATE_PATH);
     expect(Object.keys(update.body as JsonObject)).toEqual(['id', 'orderNum', 'orderStatus', 'workStartPictureId']);
@@ -432,6 +437,7 @@ describe('starting and ending a task', () => {
     expect(typeof optionId).toBe('number');
     await server.clearRequests();
     fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
     await expect(result).resolves.toBe(true);
     const [update] = await sent(UPDATE_PATH);
     expect(Object.keys(update.body as JsonObject)).toEqual([
@@ -488,6 +494,7 @@ describe('starting and ending a task', () => {
     expect(screen.getByText(page.tonnageText)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
     await expect(result).resolves.toBe(true);
     expect(await sent(UPDATE_PATH)).toHaveLength(2);
   });
@@ -510,6 +517,7 @@ describe('starting and ending a task', () => {
     await server.fault({ path: UPDATE_PATH, kind: 'delay', delayMs: 500 });
     fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
     fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
     await expect(result).resolves.toBe(true);
     await act(() => Promise.all(jest.mocked(CleanTaskDetailState.prototype.startTask).mock.results.map((run) => run.value)));
     expect(await sent(UPDATE_PATH)).toHaveLength(1);
@@ -520,6 +528,7 @@ describe('starting and ending a task', () => {
     const { result } = await openOrder(2);
     // The top bar's arrow is "返回" too, and closes without a result.
     fireEvent.press(screen.getByText('返回'));
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
     await expect(result).resolves.toBe(true);
     expect(await server.requests()).toEqual([]);
   });

@@ -8,6 +8,7 @@ import type { JsonObject } from '../../common/json';
 import { startReferenceServer } from '../../test/referenceServer';
 import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/session';
+import { CleanTaskDetailState } from './CleanTaskDetailState';
 
 const server = startReferenceServer();
 
@@ -57,8 +58,12 @@ function phoneHas(schemes: string[]): void {
 
 async function openSite(record: JsonObject = SITE): Promise<void> {
   const [id] = await server.addOrders({ acctNo, stage: 1, record: { ...record, __absent: ['orderVideoIdUrl'] } });
+  const vehicleOptions = jest.spyOn(CleanTaskDetailState.prototype, 'getInitInfo');
   await renderApp('CleanTaskDetail', { id, isEdit: true, statusId: 1 });
   await screen.findByLabelText(`详细地址 ${String(record.custLocal)}`);
+  // An empty address is drawn before the order arrives; the vehicles are asked for after it.
+  await waitFor(() => expect(vehicleOptions).toHaveBeenCalled());
+  await act(() => vehicleOptions.mock.results[0].value);
 }
 
 /** Taps "导航" and answers the sheet's entries, top to bottom. */

@@ -14,6 +14,7 @@ import * as serverClock from '../../common/serverClock';
 import { pushNamed } from '../../platform/pageStack';
 import { compressPhoto, type PhotoFile, pendingCameraPhoto, pickPhoto } from '../../platform/photoCapture';
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
+import { refreshesEnded } from '../../test/lists';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 import { clearPhoneStores, keptFiles, keyValueRecords, setAvailableSpace } from '../../test/stores';
@@ -91,6 +92,8 @@ async function openOrder(id: Json, statusId: 1 | 2 | 3): Promise<{ closed: Promi
     result = pushNamed('CleanTaskDetail', { id, isEdit: statusId !== 2, statusId });
   });
   await waitFor(() => expect(shownPage()?.orderInfo.id).toBe(id));
+  // The task list below has loaded: its header closes while the test goes on otherwise.
+  await refreshesEnded();
   return { closed: result };
 }
 
@@ -164,6 +167,7 @@ test('an uploaded photo survives a restart, and the start needs no second upload
   expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
   expect(shownPage().startPhotoList[0].reference?.url).toBe(pictureUrl);
   fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
   await expect(result).resolves.toBe(true);
   expect(await sent(UPLOAD_PATH)).toEqual([]);
   const [update] = await sent(UPDATE_PATH);
@@ -191,6 +195,7 @@ test('a failed upload keeps the photo, marked; the mark retries, and "开始任�
   const { closed: result } = await openOrder(id, 1);
   await photoShown(false);
   fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
   await expect(result).resolves.toBe(true);
   const [upload] = await sent(UPLOAD_PATH);
   const [update] = await sent(UPDATE_PATH);
@@ -217,6 +222,7 @@ test.each([
   const { closed: result } = await openOrder(id, 1);
   expect(await screen.findByRole('button', { name: '查看照片' })).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
   await expect(result).resolves.toBe(true);
   await nothingKept();
 });
@@ -295,6 +301,7 @@ test('the chosen vehicle is kept with the end photo and shown again after a rest
   expect(await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: label } })).toBeOnTheScreen();
   await photoShown(true);
   fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
+  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
   await expect(result).resolves.toBe(true);
   const [update] = await sent(UPDATE_PATH);
   expect(update.body).toMatchObject({ orderStatus: 3, actualityWeight: String(option.id) });
@@ -502,6 +509,7 @@ describe('an update the server did not accept', () => {
 
       await server.clearRequests();
       fireEvent.press(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
       await expect(closed).resolves.toBe(true);
       const [upload, update, ...more] = (await server.requests()).filter(
         ({ path }) => path === UPLOAD_PATH || path === UPDATE_PATH,
@@ -523,6 +531,7 @@ test('a photo uploaded more than 6 hours ago by the server’s clock is uploaded
 
   await server.clearRequests();
   fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+  await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
   await expect(closed).resolves.toBe(true);
   const [upload, update] = await server.requests();
   expect([upload.path, upload.code, update.path, update.code]).toEqual([UPLOAD_PATH, 200, UPDATE_PATH, 200]);
@@ -661,6 +670,7 @@ describe('what is really kept', () => {
       await nothingKept();
 
       fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
+      await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
       await expect(closed).resolves.toBe(true);
       expect((await sent(UPDATE_PATH)).map(({ code }) => code)).toEqual([200]);
     },

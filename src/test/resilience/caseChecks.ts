@@ -9,9 +9,6 @@ export interface CaseChecks {
   run(body: () => Promise<void>): Promise<void>;
 }
 
-/** Animations and the page stack update outside act; that warning is not a fault of the page. */
-const isFault = ([message]: unknown[]): boolean => !String(message).includes('not wrapped in act');
-
 /**
  * Shared checks of a fault suite; call at the top level of a test file run in
  * `src/test/resilience/environment.js`. Prints how many cases were tried and failed at the end.
@@ -36,10 +33,7 @@ export function setUpCaseChecks(title: string): CaseChecks {
 
   beforeEach(() => {
     messages.length = 0;
-    const report = console.error.bind(console);
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (isFault(args)) report(...args);
-    });
+    jest.spyOn(console, 'error');
     jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
     jest.spyOn(Global, 'showError').mockImplementation((text) => {
       if (typeof text === 'string') messages.push(text);
@@ -61,7 +55,7 @@ export function setUpCaseChecks(title: string): CaseChecks {
         await body();
         // A rejection is reported once the pending callbacks have run.
         await new Promise((resolve) => setTimeout(resolve, 0));
-        expect(errors.mock.calls.filter(isFault)).toEqual([]);
+        expect(errors.mock.calls).toEqual([]);
         expect(rejections).toEqual([]);
       } catch (error) {
         failed += 1;

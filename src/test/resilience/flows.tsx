@@ -8,7 +8,7 @@ import { type Json, type JsonObject, textOf } from '../../common/json';
 import { orderKeyOf } from '../../common/orderKey';
 import { Storage } from '../../common/Storage';
 import { CleanTaskDetailState } from '../../pages/DecorationAppointment/CleanTaskDetailState';
-import { CleanTaskState, TAB_NUMBERS } from '../../pages/DecorationAppointment/CleanTaskState';
+import { CleanTaskState } from '../../pages/DecorationAppointment/CleanTaskState';
 import { LoginState } from '../../pages/LoginState';
 import { pushNamed } from '../../platform/pageStack';
 import { compressPhoto, pickPhoto } from '../../platform/photoCapture';
@@ -18,6 +18,7 @@ import { signIn } from '../session';
 import { clearPhoneStores, secureRecords } from '../stores';
 import { dragList } from '../dragList';
 import { fakeClock } from '../fakeClock';
+import { refreshesEnded } from '../lists';
 import type { Envelope } from './malformedBodies';
 
 /** What came back, as the page should take it: the envelope, and what of it the page can show. */
@@ -121,18 +122,13 @@ export function userInfoFlow(ctx: FlowContext): Flow {
 
 // Task list
 
-/** Waits until no list of the page is refreshing or still showing how its refresh ended. */
-async function headersClosed(page: CleanTaskState): Promise<void> {
-  const states = (): string[] => TAB_NUMBERS.map((tab) => page.tabs[tab].controller.headerState);
-  await waitFor(() => expect(states()).toEqual(['idle', 'idle', 'idle']), { timeout: 5000 });
-}
-
 /** Opens the task list signed in as crew01, once its counts are in; answers its state. */
 async function openTaskList(): Promise<CleanTaskState> {
   await signIn('crew01', 'crew01pass');
   const getCount = jest.spyOn(CleanTaskState.prototype, 'getCount');
   await renderApp('CleanTaskAPP');
   await runEnded(getCount);
+  await refreshesEnded();
   return getCount.mock.contexts[0] as CleanTaskState;
 }
 
@@ -144,11 +140,10 @@ function countLabels(): string[] {
 }
 
 export function countsFlow(): Flow {
-  let page: CleanTaskState;
   return {
     path: () => endpoints.counts,
     async open() {
-      page = await openTaskList();
+      await openTaskList();
       expect(countLabels()[0]).toMatch(/^今日任务 [1-9]/);
     },
     async send() {
@@ -159,7 +154,7 @@ export function countsFlow(): Flow {
       // Today's counts are not shown as those of all dates, nor is a 0 that was never loaded.
       expect(countLabels()).toEqual(['全部任务 -', '进行中 -', '未开始 -', '已完成 -']);
       // The tab reloaded with the date filter has settled.
-      await headersClosed(page);
+      await refreshesEnded();
     },
   };
 }
@@ -173,7 +168,6 @@ export function listFlow(): Flow {
     path: () => endpoints.list,
     async open() {
       page = await openTaskList();
-      await headersClosed(page);
       before = orderNumbers(page.tabs[1].records);
       expect(before.length).toBeGreaterThan(0);
     },
@@ -192,7 +186,7 @@ export function listFlow(): Flow {
         expect(orderNumbers(tab.records)).toEqual(outcome.shows);
         for (const orderNum of outcome.shows) expect(screen.getByText(orderNum)).toBeOnTheScreen();
       }
-      await headersClosed(page);
+      await refreshesEnded();
       expect(screen.queryByText('刷新中...')).toBeNull();
     },
   };
