@@ -23,6 +23,7 @@ export function TickBox({ value, onValueChange, color, accessibilityLabel, style
   return (
     <Pressable
       accessibilityRole="checkbox"
+      // react-native-web drops accessibilityState; aria-checked is the checked state on every platform.
       aria-checked={value}
       accessibilityLabel={accessibilityLabel}
       onPress={() => onValueChange(!value)}
