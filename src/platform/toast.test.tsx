@@ -10,13 +10,8 @@ function wait(ms: number): void {
   for (let left = ms; left > 0; left -= 50) act(() => void jest.advanceTimersByTime(Math.min(50, left)));
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-test('messages take turns in the order given; one already shown or waiting is not added again', () => {
+/** A host showing the first of two messages, the second waiting for its turn. */
+function showTwoMessages(): void {
   render(
     <ToastHost>
       <View />
@@ -27,6 +22,16 @@ test('messages take turns in the order given; one already shown or waiting is no
     showToast('登录失败');
   });
   wait(300);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('messages take turns in the order given; one already shown or waiting is not added again', () => {
+  showTwoMessages();
   expect(shown()).toEqual(['账号或密码错误']);
   act(() => {
     showToast('账号或密码错误');
@@ -91,16 +96,7 @@ test.each([
 });
 
 test('a tap fades the message out at once; the next one still waits for its turn', () => {
-  render(
-    <ToastHost>
-      <View />
-    </ToastHost>,
-  );
-  act(() => {
-    showToast('账号或密码错误');
-    showToast('登录失败');
-  });
-  wait(300);
+  showTwoMessages();
   fireEvent.press(screen.getByText('账号或密码错误'));
   wait(300);
   expect(shown()).toEqual([]);

@@ -287,13 +287,7 @@ test('the chosen vehicle is kept with the end photo and shown again after a rest
   const id = await newOrder(acctNo, 3);
   await openOrder(id, 3);
   await takePhoto();
-  const page = shownPage();
-  await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
-  const option = page.estimateWeightList[0] as JsonObject;
-  const label = `${String(option.residenceFlagName)}${String(option.tonnage)}吨车`;
-  fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
-  fireEvent.press(await screen.findByRole('button', { name: label }));
-  expect(await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: label } })).toBeOnTheScreen();
+  const { label, option } = await chooseFirstVehicle();
 
   await restart();
   await server.clearRequests();
@@ -455,8 +449,8 @@ test("a phone clock set weeks ahead at start-up removes nothing: age is the serv
   await photoShown(false);
 });
 
-/** Chooses the first vehicle option in the tonnage picker; answers its label. */
-async function chooseFirstVehicle(): Promise<string> {
+/** Chooses the first vehicle option in the tonnage picker; answers its label and the option. */
+async function chooseFirstVehicle(): Promise<{ label: string; option: JsonObject }> {
   const page = shownPage();
   await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
   const option = page.estimateWeightList[0] as JsonObject;
@@ -464,7 +458,7 @@ async function chooseFirstVehicle(): Promise<string> {
   fireEvent.press(screen.getByRole('button', { name: TONNAGE_ROW, value: { text: '请选择吨位' } }));
   fireEvent.press(await screen.findByRole('button', { name: label }));
   expect(await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: label } })).toBeOnTheScreen();
-  return label;
+  return { label, option };
 }
 
 describe('an update the server did not accept', () => {
@@ -587,7 +581,7 @@ describe('evidence stays with the order it was taken for', () => {
     const id = await newOrder(acctNo, 3);
     await openOrder(id, 3);
     await takePhoto();
-    const label = await chooseFirstVehicle();
+    const { label } = await chooseFirstVehicle();
 
     await restart();
     await server.fault({
