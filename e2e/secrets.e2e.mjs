@@ -1,5 +1,5 @@
 // No secret reaches the console or the browser's lasting storage during a whole session. The debug log
-// prints only in development builds, so this spec builds one (dist-e2e-dev, same settings as dist-e2e) and
+// prints only in development builds, so this test file builds one (dist-e2e-dev, same settings as dist-e2e) and
 // serves it itself, against the reference server that e2e/run.mjs started.
 import assert from 'node:assert/strict';
 import path from 'node:path';
