@@ -94,6 +94,15 @@ test('at 200 % text on 360x640 the list and the detail pages of every stage clip
   await page.context().close();
 });
 
+/** Opens a sheet by its button and, once its slide has ended, finds nothing clipped or overlapping. */
+async function sheetClipsNothing(page, opener, entry, name) {
+  await page.getByRole('button', { name: opener }).tap();
+  await page.getByRole('button', { name: entry }).waitFor();
+  await page.waitForTimeout(600);
+  assert.deepEqual(await layoutFaults(page), [], `the ${name} sheet`);
+  await screenshot(page, `text200-${name}-sheet`);
+}
+
 test('at 200 % text: the login page, the profile, the sheets and the consent dialog', async () => {
   const page = await openApp(browser(), { width: 360, height: 640, textScale: 2 });
   await page.getByText('同意并进入', { exact: true }).waitFor();
@@ -114,25 +123,13 @@ test('at 200 % text: the login page, the profile, the sheets and the consent dia
   await screenshot(page, 'text200-my');
   await page.getByRole('button', { name: '返回' }).tap();
   await openStage(page, 3);
-  await page.getByRole('button', { name: '选择实际使用车辆' }).tap();
-  await page.getByRole('button', { name: '取消' }).waitFor();
-  await page.waitForTimeout(600);
-  assert.deepEqual(await layoutFaults(page), [], 'the tonnage sheet');
-  await screenshot(page, 'text200-tonnage-sheet');
+  await sheetClipsNothing(page, '选择实际使用车辆', '取消', 'tonnage');
   await page.getByRole('button', { name: '取消' }).tap();
   await page.getByRole('button', { name: '取消' }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '添加照片' }).tap();
-  await page.getByRole('button', { name: '相册' }).waitFor();
-  await page.waitForTimeout(600);
-  assert.deepEqual(await layoutFaults(page), [], 'the photo-source sheet');
-  await screenshot(page, 'text200-photo-sheet');
+  await sheetClipsNothing(page, '添加照片', '相册', 'photo-source');
   await page.getByRole('button', { name: '取消' }).tap();
   await page.getByRole('button', { name: '导航' }).scrollIntoViewIfNeeded();
-  await page.getByRole('button', { name: '导航' }).tap();
-  await page.getByRole('button', { name: '网页地图' }).waitFor();
-  await page.waitForTimeout(600);
-  assert.deepEqual(await layoutFaults(page), [], 'the navigation sheet');
-  await screenshot(page, 'text200-navigation-sheet');
+  await sheetClipsNothing(page, '导航', '网页地图', 'navigation');
   await page.context().close();
 });
 

@@ -118,6 +118,12 @@ async function takePhoto(): Promise<void> {
   await actionEnded('appendPhoto');
 }
 
+/** Takes a photo whose upload gets no reply: it stays kept on the phone, not uploaded. */
+async function takeUnsentPhoto(): Promise<void> {
+  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
+  await takePhoto();
+}
+
 /** The photo of the slot is on the screen, marked as not uploaded or not. */
 async function photoShown(uploaded: boolean): Promise<void> {
   expect(await screen.findByRole('button', { name: '查看照片' })).toBeOnTheScreen();
@@ -212,8 +218,7 @@ test.each([
 ] as const)('"开始任务" when $failure: the page stays and nothing kept is lost', async ({ fault }) => {
   const id = await newOrder(acctNo, 1);
   await openOrder(id, 1);
-  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
-  await takePhoto();
+  await takeUnsentPhoto();
   await server.fault({ ...fault, times: 1 });
   await startTask();
   expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']);
@@ -255,10 +260,9 @@ test('another crew member on the same phone sees none of it, and the marker is n
 });
 
 test('the task card of an order with a kept photo says so, until the server has accepted the stage', async () => {
-  const [id] = await server.addOrders({ acctNo, stage: 3, record: { sureStartTime: '00:00', __absent: ['orderVideoIdUrl'] } });
+  const id = await newOrder(acctNo, 3, { sureStartTime: '00:00' });
   await openOrder(id, 3);
-  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
-  await takePhoto();
+  await takeUnsentPhoto();
 
   await restart();
   await renderApp('CleanTaskAPP');
@@ -320,8 +324,7 @@ test.each([
 ] as const)('kept $kept evidence is removed when the order opens past that stage ($openedAt)', async ({ keptAt, openedAt }) => {
   const id = await newOrder(acctNo, keptAt);
   await openOrder(id, keptAt);
-  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
-  await takePhoto();
+  await takeUnsentPhoto();
 
   await restart();
   await openOrder(id, openedAt);
@@ -439,8 +442,7 @@ test("evidence untouched for 14 days by the server's clock is removed at start-u
 test("a phone clock set weeks ahead at start-up removes nothing: age is the server's to tell", async () => {
   const id = await newOrder(acctNo, 1);
   await openOrder(id, 1);
-  await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
-  await takePhoto();
+  await takeUnsentPhoto();
   jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 30 * DAY);
 
   await restart();
@@ -538,7 +540,7 @@ describe('evidence stays with the order it was taken for', () => {
     // As after a server reset: the id then named another order, with another number.
     { kept: 'another order that had the same id', numberThen: 'PD-BEFORE-RESET' },
   ])('a photo kept for $kept', async ({ numberThen }) => {
-    const [id] = await server.addOrders({ acctNo, stage: 3, record: { sureStartTime: '00:00', __absent: ['orderVideoIdUrl'] } });
+    const id = await newOrder(acctNo, 3, { sureStartTime: '00:00' });
     if (numberThen !== undefined) {
       await server.fault({
         path: endpoints.order + String(id),
@@ -549,8 +551,7 @@ describe('evidence stays with the order it was taken for', () => {
       });
     }
     await openOrder(id, 3);
-    await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
-    await takePhoto();
+    await takeUnsentPhoto();
 
     await restart();
     await renderApp('CleanTaskAPP');
@@ -656,8 +657,7 @@ describe('what is really kept', () => {
       const id = await newOrder(acctNo, 1);
       const { closed } = await openOrder(id, 1);
       fail();
-      await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
-      await takePhoto();
+      await takeUnsentPhoto();
       expect(messages).toEqual(['照片未能保存在手机上，请尽快上传', '上传失败，请重试']);
       expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: NOT_UPLOADED })).toBeNull();
@@ -671,10 +671,9 @@ describe('what is really kept', () => {
   );
 
   test('a kept photo whose picture file is gone: said once, its record removed, the card not marked', async () => {
-    const [id] = await server.addOrders({ acctNo, stage: 3, record: { sureStartTime: '00:00', __absent: ['orderVideoIdUrl'] } });
+    const id = await newOrder(acctNo, 3, { sureStartTime: '00:00' });
     await openOrder(id, 3);
-    await server.fault({ path: UPLOAD_PATH, kind: 'drop', times: 1 });
-    await takePhoto();
+    await takeUnsentPhoto();
     await restart();
     keptFiles().clear();
 
