@@ -18,7 +18,9 @@ const E2E = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.dirname(E2E);
 const HOST = '127.0.0.1';
 // A test file may start a reference server of its own (`startOwnServer`): its resource host is on ownResource.
-const PORTS = { api: 16080, resource: 16085, ownResource: 16086, policy: 16090, web: 16081, devWeb: 16082 };
+// E2E_PORT_BASE moves them all, so that checkouts side by side on one machine need not take turns.
+const BASE = Number(process.env.E2E_PORT_BASE ?? 16080);
+const PORTS = { api: BASE, web: BASE + 1, devWeb: BASE + 2, resource: BASE + 5, ownResource: BASE + 6, policy: BASE + 10 };
 const APP_URL = `http://${HOST}:${PORTS.web}`;
 const API_URL = `http://${HOST}:${PORTS.api}`;
 // A test file that needs the debug log builds and serves a development build here itself (e2e/secrets.e2e.mjs).
@@ -99,6 +101,7 @@ function runTests() {
       ...process.env,
       E2E_APP_URL: APP_URL,
       E2E_API_URL: API_URL,
+      E2E_RESOURCE_URL: ORIGINS.resource[0],
       E2E_OWN_RESOURCE_URL: OWN_RESOURCE_URL,
       E2E_DEV_APP_URL: DEV_APP_URL,
       E2E_APP_SETTINGS: JSON.stringify(APP_SETTINGS),
