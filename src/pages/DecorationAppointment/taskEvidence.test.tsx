@@ -9,6 +9,7 @@ import { endpoints } from '../../common/endpoints';
 import { tidyEvidenceAtStart } from '../../common/evidenceAtStart';
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
+import { keptUploads } from '../../common/keptUploads';
 import { compressedSize } from '../../common/photoScale';
 import * as serverClock from '../../common/serverClock';
 import { pushNamed } from '../../platform/pageStack';
@@ -51,6 +52,9 @@ beforeEach(async () => {
   }
   jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
   jest.spyOn(Global, 'showError').mockImplementation((text) => void messages.push(String(text)));
+  // These tests are about what the crew member's taps do with kept evidence: the uploads that go by
+  // themselves would carry the photos first (they have tests of their own).
+  jest.spyOn(keptUploads, 'start').mockImplementation(() => () => undefined);
 });
 
 afterEach(async () => {
