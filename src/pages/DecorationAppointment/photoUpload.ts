@@ -130,6 +130,7 @@ export class PhotoUploads {
    */
   private async upload(list: SlotPhoto[], photo: SlotPhoto, dialog: WaitingDialog): Promise<PhotoReference | undefined> {
     let reply: Reply | undefined;
+    // Carried already (by the uploads that go by themselves): its reply first, and one more if another took over.
     for (let running = uploadOnItsWay(photo.file); running !== undefined; running = uploadOnItsWay(photo.file)) {
       reply = await running;
     }

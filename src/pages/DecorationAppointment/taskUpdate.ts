@@ -53,10 +53,13 @@ export class TaskSubmission {
     return { taken: sameOrder && typeof recorded === 'string' && recorded !== '' };
   }
 
-  /** The server has taken the update: the stage's evidence is done with, and the list reloads. */
+  /**
+   * The server has taken the update: the list reloads, and the stage's evidence is done with. The page closes
+   * first: should the app end before the evidence is gone, the order's next opening removes it.
+   */
   private async accepted(update: StageUpdate): Promise<void> {
-    await this.evidence.accepted(update.evidence);
     if (this.page.mounted) this.page.closePage(true);
+    await this.evidence.accepted(update.evidence);
   }
 
   /**
