@@ -177,7 +177,8 @@ describe('uploads under way', () => {
   }
 
   /** Files still being received: an upload has its place once its file has begun. */
-  const receiving = () => readdirSync(path.join(server2.dataDir, 'uploads')).filter((name) => name.endsWith('.part')).length;
+  const receiving = (target = server2) =>
+    readdirSync(path.join(target.dataDir, 'uploads')).filter((name) => name.endsWith('.part')).length;
 
   let server2: TestServer;
   let session: Session;
@@ -210,5 +211,26 @@ describe('uploads under way', () => {
     await until(() => ended(held));
     expect((await server2.upload(session, [{ bytes: JPEG }])).code).toBe(200);
     held.forEach(({ socket }) => socket.destroy());
+  });
+
+  // The request never ends by itself once its connection is gone: the place must not wait for it.
+  test.each([
+    ['the client half-closes it', {}, (upload: Held) => upload.socket.end()],
+    ['the body is too slow', { slowBody: { minBytesPerSecond: 1_000_000, graceMs: 300 } }, () => undefined],
+    ['the request takes too long', { requestTimeoutMs: 800, headersTimeoutMs: 500 }, () => undefined],
+  ])('an upload cut off mid-body because %s gives its place back at once', async (_case, options, cut) => {
+    const limited = await TestServer.start(options);
+    try {
+      const crew01 = await limited.login();
+      const held = [heldUpload(limited, crew01), heldUpload(limited, crew01)];
+      await until(() => receiving(limited) === 2);
+      held.forEach(cut);
+      // The half-received files leave the disk only once the place has been given back.
+      await until(() => receiving(limited) === 0);
+      expect((await limited.upload(crew01, [{ bytes: JPEG }])).code).toBe(200);
+      held.forEach(({ socket }) => socket.destroy());
+    } finally {
+      await limited.close();
+    }
   });
 });
