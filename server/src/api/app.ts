@@ -55,6 +55,12 @@ export function buildApiApp(ctx: ApiContext): FastifyInstance {
       return reply.send(failure(Code.badRequest, '请求格式错误'));
     }
   });
+  // A reply sent before the body was read (a refused upload): a client stops sending it only once the
+  // connection closes, and reads the reply then.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    return payload;
+  });
   app.register(cors, corsOptions(ctx.config.webOrigins));
   app.register(multipart, {
     throwFileSizeLimit: false,
