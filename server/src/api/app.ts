@@ -5,7 +5,6 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { corsOptions } from '../cors';
 import { Code, failure, Refusal, type Envelope } from '../envelope';
 import { createHost, type Answer, type FrameworkRefusal } from '../host';
-import { installTestMode } from '../testmode/install';
 import type { ApiContext } from './context';
 import { accountRoutes } from './routes/account';
 import { dispatchUpdateRoute } from './routes/dispatchUpdate';
@@ -42,7 +41,11 @@ const envelopeAnswer = (refusal: FrameworkRefusal): Answer => ({
   body: JSON.stringify(FRAMEWORK_REFUSALS[refusal]),
 });
 
-export function buildApiApp(ctx: ApiContext): FastifyInstance {
+/**
+ * The API host; `extend` adds what the caller wants beside the endpoints (the test mode), after the
+ * envelope's handlers and before the endpoints, so its hooks see every request.
+ */
+export function buildApiApp(ctx: ApiContext, extend?: (app: FastifyInstance) => void): FastifyInstance {
   const app = createHost(ctx.config, envelopeAnswer, JSON_LIMIT_BYTES);
   app.decorateRequest('acctNo', null);
   app.decorateRequest('uploadParts', null);
@@ -73,7 +76,7 @@ export function buildApiApp(ctx: ApiContext): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => {
     reply.code(200).send(failure(Code.notFound, '接口不存在'));
   });
-  if (ctx.config.testMode) installTestMode(app, ctx);
+  extend?.(app);
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);
   dispatchUpdateRoute(app, ctx);

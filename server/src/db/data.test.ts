@@ -7,8 +7,8 @@ import { defaultConfig } from '../config';
 import { addDays, dateTextIn } from '../dates';
 import { createPasswordHasher } from '../hashing/passwordHasher';
 import { openData, rebuildData, type Data } from './data';
-import { DEMO_PROFILES, demoOrders } from './demoData';
-import { STAGE } from './orderFields';
+import { DEMO_PROFILES, demoOrders } from '../model/demoData';
+import { STAGE } from '../model/orderFields';
 import { SCHEMA_VERSION } from './schema';
 import { JPEG } from '../../test/harness';
 

@@ -9,7 +9,7 @@ import { createAccountStore } from '../store/accounts';
 import { createOptionStore } from '../store/options';
 import { createOrderStore } from '../store/orders';
 import { createUploadStore } from '../store/uploads';
-import { DEMO_PROFILES, demoOrders, VEHICLE_OPTIONS } from './demoData';
+import { DEMO_PROFILES, demoOrders, VEHICLE_OPTIONS } from '../model/demoData';
 import { ADDITIONS, MIGRATIONS, SCHEMA, SCHEMA_VERSION } from './schema';
 import { highestPhotoNumberIn, raiseSequence, readPhotoMark, sequenceOf, writePhotoMark } from './sequences';
 

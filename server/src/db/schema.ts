@@ -1,4 +1,4 @@
-import { ORDER_TEXT_FIELDS } from './orderFields';
+import { ORDER_TEXT_FIELDS } from '../model/orderFields';
 
 const orderColumns = ORDER_TEXT_FIELDS.map((field) => `"${field}" TEXT`).join(',\n  ');
 

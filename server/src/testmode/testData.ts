@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from '../api/context';
 import { date, integer, members, object, oneOf, text, type Members } from '../api/validate';
-import { clearUnitFor, demoOrder } from '../db/demoData';
-import { ORDER_TEXT_FIELDS, type OrderTextField, type OrderTexts } from '../db/orderFields';
+import { clearUnitFor, demoOrder } from '../model/demoData';
+import { ORDER_TEXT_FIELDS, type OrderTextField, type OrderTexts } from '../model/orderFields';
 import { Code, ok, Refusal, type JsonObject } from '../envelope';
 import type { NewOrder, RecordOverrides } from '../store/orders';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { STAGE } from '../../db/orderFields';
+import { STAGE } from '../../model/orderFields';
 import { Code, ok, Refusal } from '../../envelope';
 import type { OrderRow } from '../../store/orders';
 import type { Upload } from '../../store/uploads';

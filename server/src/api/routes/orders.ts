@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Stage } from '../../db/orderFields';
+import type { Stage } from '../../model/orderFields';
 import { Code, ok, Refusal } from '../../envelope';
 import type { ApiContext } from '../context';
 import { orderRecord } from '../records';
