@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { corsOptions } from '../cors';
 import { Code, failure, Refusal, type Envelope } from '../envelope';
 import { createHost, type Answer, type FrameworkRefusal } from '../host';
+import { AJV_OPTIONS } from './bodySchema';
 import type { ApiContext } from './context';
 import { accountRoutes } from './routes/account';
 import { dispatchUpdateRoute } from './routes/dispatchUpdate';
@@ -46,7 +47,7 @@ const envelopeAnswer = (refusal: FrameworkRefusal): Answer => ({
  * envelope's handlers and before the endpoints, so its hooks see every request.
  */
 export function buildApiApp(ctx: ApiContext, extend?: (app: FastifyInstance) => void): FastifyInstance {
-  const app = createHost(ctx.config, envelopeAnswer, JSON_LIMIT_BYTES);
+  const app = createHost(ctx.config, envelopeAnswer, JSON_LIMIT_BYTES, AJV_OPTIONS);
   app.decorateRequest('acctNo', null);
   app.decorateRequest('uploadParts', null);
   // Replies carry account data: never stored by a cache, never read as anything but JSON.

@@ -160,3 +160,11 @@ test.each([
 ])('an upload %s is refused as before', async (_label, path, message) => {
   expect(await server.call('POST', path, { form: new FormData(), session: crew01 })).toEqual({ code: 400, message, data: null });
 });
+
+test('a bad body without a session is told to sign in, as before: the session is checked first', async () => {
+  expect(await server.post(`${ORDERS}/dispatch-list`, { ...LIST, pageNum: 0 })).toEqual({
+    code: 100403,
+    message: '登录已过期，请重新登录',
+    data: null,
+  });
+});

@@ -1,3 +1,5 @@
+// Hand checks for the test mode's own bodies, and the identifier of a path; the API's bodies are checked by
+// their routes' schemas (`bodySchema.ts`).
 import { isDateText } from '../dates';
 import { Code, Refusal } from '../envelope';
 
@@ -57,21 +59,10 @@ export function date(from: Members, name: string): string {
   return value;
 }
 
-/** "" means every date. */
-export function dateFilter(from: Members, name: string): string | null {
-  return text(from, name) === '' ? null : date(from, name);
-}
-
 const IDENTIFIER = /^[1-9]\d{0,14}$/;
 
 /** Identifiers travel as numbers or as their decimal text. */
 export function asIdentifier(value: unknown): number | undefined {
   const digits = typeof value === 'number' ? String(value) : value;
   return typeof digits === 'string' && IDENTIFIER.test(digits) ? Number(digits) : undefined;
-}
-
-export function identifier(from: Members, name: string): number {
-  const id = asIdentifier(present(from, name));
-  if (id === undefined) throw refuse(`参数 ${name} 必须是正整数编号`);
-  return id;
 }

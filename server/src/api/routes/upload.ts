@@ -6,7 +6,7 @@ import type { Received } from '../../store/uploads';
 import type { ApiContext } from '../context';
 import { createUploadQuota, type Reservation } from '../uploadQuota';
 import { signedIn } from '../session';
-import { text, type Members } from '../validate';
+import { queryOf, text } from '../bodySchema';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -90,11 +90,9 @@ export function uploadRoute(app: FastifyInstance, { config, data, resourceBase, 
     return data.uploads.keep(acctNo, kind, part.received);
   }
 
-  app.post('/api-user/cm-file-upload/upload-multi', { preHandler: requireSession }, async (request, reply) => {
+  const query = queryOf({ model: text, referenceNo: text });
+  app.post('/api-user/cm-file-upload/upload-multi', { preValidation: requireSession, ...query }, async (request, reply) => {
     const acctNo = signedIn(request);
-    const query = request.query as Members;
-    text(query, 'model');
-    text(query, 'referenceNo');
     if (!request.isMultipart()) throw new Refusal(Code.badRequest, '请以 multipart/form-data 格式上传图片');
     // Before anything is awaited, so uploads sent at once are counted against each other.
     const reservation = quota.reserve(acctNo, mostBytes(request));

@@ -1,0 +1,144 @@
+import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
+
+import { isDateText } from '../dates';
+import { Code, Refusal } from '../envelope';
+
+type Schema = Record<string, unknown>;
+
+/** How one member is checked, and what a caller is told when it is wrong. */
+export interface Member {
+  schema: Schema;
+  /** The refusal's text when the member is present but wrong; `typeOnly` when only its JSON type was. */
+  message(name: string, typeOnly: boolean): string;
+}
+
+/** A member's checks, in the order a caller is told of their faults. */
+export type Members = Readonly<Record<string, Member>>;
+
+/** The options the API's schema compiler needs: no coercion, nothing removed, every fault seen, real dates. */
+export const AJV_OPTIONS = {
+  customOptions: {
+    coerceTypes: false,
+    removeAdditional: false,
+    useDefaults: false,
+    // Bodies are at most 100 KB and the schemas flat: every fault is cheap to list.
+    allErrors: true,
+    formats: { 'calendar-date': isDateText },
+  },
+} as const;
+
+const IDENTIFIER = '^[1-9]\\d{0,14}$';
+
+const isString = (name: string) => `参数 ${name} 必须是字符串`;
+
+export const text: Member = { schema: { type: 'string' }, message: isString };
+
+export const integer = (min: number, max: number): Member => ({
+  schema: { type: 'integer', minimum: min, maximum: max },
+  message: (name) => `参数 ${name} 必须是 ${min} 到 ${max} 之间的整数`,
+});
+
+export const oneOf = (allowed: readonly (string | number)[]): Member => ({
+  schema: { enum: allowed },
+  message: (name) => `参数 ${name} 只能是 ${allowed.map((a) => JSON.stringify(a)).join('、')}`,
+});
+
+const dateMessage = (name: string, typeOnly: boolean) =>
+  typeOnly ? isString(name) : `参数 ${name} 必须是 yyyy-MM-dd 格式的日期`;
+
+/** A real calendar date "yyyy-MM-dd". */
+export const date: Member = { schema: { type: 'string', format: 'calendar-date' }, message: dateMessage };
+
+/** "" means every date. */
+export const dateFilter: Member = {
+  schema: { type: 'string', anyOf: [{ const: '' }, { format: 'calendar-date' }] },
+  message: dateMessage,
+};
+
+/** Identifiers travel as numbers or as their decimal text. */
+export const identifier: Member = {
+  schema: {
+    anyOf: [
+      { type: 'integer', minimum: 1, maximum: 999_999_999_999_999 },
+      { type: 'string', pattern: IDENTIFIER },
+    ],
+  },
+  message: (name) => `参数 ${name} 必须是正整数编号`,
+};
+
+/** An identifier as its decimal text only. */
+export const identifierText = (message: string): Member => ({
+  schema: { type: 'string', pattern: IDENTIFIER },
+  message: (name, typeOnly) => (typeOnly ? isString(name) : message),
+});
+
+/** Any JSON value, null included: the member need only be there. */
+export const anyValue: Member = { schema: {}, message: () => '' };
+
+/** A JSON object with exactly these members. */
+export function objectOf(members: Members): Schema {
+  const names = Object.keys(members);
+  return {
+    type: 'object',
+    properties: Object.fromEntries(names.map((name) => [name, members[name].schema])),
+    required: names,
+    additionalProperties: false,
+  };
+}
+
+/** A check whose faults are told together: the members it allows, and the errors of its part of the schema. */
+export interface Part {
+  members: Members;
+  /** Whether a fault at this schema path is this part's. */
+  owns(schemaPath: string): boolean;
+}
+
+const refuse = (message: string) => new Refusal(Code.badRequest, message);
+
+/**
+ * The refusal for a body's faults, as a caller is told them: a body that is no object; else, part by part,
+ * the members that do not belong, all at once; else the first member, in order, that is missing or wrong.
+ */
+export function refusalFor(parts: readonly Part[], errors: readonly FastifySchemaValidationError[]): Refusal {
+  if (errors.some((e) => e.instancePath === '' && e.keyword === 'type')) return refuse('请求体必须是 JSON 对象');
+  for (const { members, owns } of parts) {
+    const own = errors.filter((e) => owns(e.schemaPath));
+    const extra = [...new Set(own.filter((e) => e.keyword === 'additionalProperties').map((e) => e.params.additionalProperty))];
+    if (extra.length > 0) return refuse(`不支持的参数：${extra.join('、')}`);
+    for (const [name, member] of Object.entries(members)) {
+      if (own.some((e) => e.keyword === 'required' && e.params.missingProperty === name)) return refuse(`缺少参数：${name}`);
+      const wrong = own.filter((e) => e.instancePath === `/${name}`);
+      if (wrong.length > 0) {
+        return refuse(
+          member.message(
+            name,
+            wrong.some((e) => e.schemaPath.endsWith(`/properties/${name}/type`)),
+          ),
+        );
+      }
+    }
+  }
+  // Every fault is one of the above; a schema that says otherwise is a fault of ours.
+  return new Refusal(Code.internal, '服务器内部错误');
+}
+
+export interface Checked {
+  schema: FastifySchema;
+  schemaErrorFormatter: (errors: FastifySchemaValidationError[]) => Error;
+}
+
+const whole = (members: Members): Part[] => [{ members, owns: () => true }];
+
+/** The route options that check the body by `schema` and tell its faults part by part. */
+export function bodyChecked(schema: Schema, parts: readonly Part[]): Checked {
+  return { schema: { body: schema }, schemaErrorFormatter: (errors) => refusalFor(parts, errors) };
+}
+
+/** The route options that check a body of exactly these members and refuse as a caller is told. */
+export const bodyOf = (members: Members): Checked => bodyChecked(objectOf(members), whole(members));
+
+/** The route options that check these members of the query; it may carry others. */
+export function queryOf(members: Members): Checked {
+  const { additionalProperties: _, ...schema } = objectOf(members);
+  return { schema: { querystring: schema }, schemaErrorFormatter: (errors) => refusalFor(whole(members), errors) };
+}
