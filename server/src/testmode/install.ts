@@ -72,7 +72,8 @@ export function installTestMode(app: FastifyInstance, ctx: ApiContext): void {
     if (!request.url.startsWith(TEST_PREFIX)) pending.set(request, { receivedAt: Date.now(), code: null });
   });
 
-  app.addHook('preHandler', async (request, reply) => {
+  // Before the session check and the body's schema, as a fault of the network would be.
+  app.addHook('preValidation', async (request, reply) => {
     const entry = pending.get(request);
     if (!entry) return;
     const fault = faults.take(request.method, split(request.url).path);
