@@ -3,13 +3,18 @@ import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
 import { isDateText } from '../dates';
 import { Code, Refusal } from '../envelope';
 
-type Schema = Record<string, unknown>;
+export type Schema = Record<string, unknown>;
+type Fault = FastifySchemaValidationError;
 
 /** How one member is checked, and what a caller is told when it is wrong. */
 export interface Member {
   schema: Schema;
-  /** The refusal's text when the member is present but wrong; `typeOnly` when only its JSON type was. */
-  message(name: string, typeOnly: boolean): string;
+  /** A member that may be left out. */
+  optional?: boolean;
+  /** The refusal's text when the member is missing, if not "缺少参数". */
+  missing?: (name: string) => string;
+  /** The refusal's text when the member is present but wrong; `typeOnly` when its JSON type was. */
+  message(name: string, typeOnly: boolean, faults: readonly Fault[]): string;
 }
 
 /** A member's checks, in the order a caller is told of their faults. */
@@ -32,6 +37,12 @@ const IDENTIFIER = '^[1-9]\\d{0,14}$';
 const isString = (name: string) => `参数 ${name} 必须是字符串`;
 
 export const text: Member = { schema: { type: 'string' }, message: isString };
+
+/** A text that must match `pattern`, else `message`. */
+export const textLike = (pattern: string, message: string): Member => ({
+  schema: { type: 'string', pattern },
+  message: (name, typeOnly) => (typeOnly ? isString(name) : message),
+});
 
 export const integer = (min: number, max: number): Member => ({
   schema: { type: 'integer', minimum: min, maximum: max },
@@ -67,13 +78,12 @@ export const identifier: Member = {
 };
 
 /** An identifier as its decimal text only. */
-export const identifierText = (message: string): Member => ({
-  schema: { type: 'string', pattern: IDENTIFIER },
-  message: (name, typeOnly) => (typeOnly ? isString(name) : message),
-});
+export const identifierText = (message: string): Member => textLike(IDENTIFIER, message);
 
 /** Any JSON value, null included: the member need only be there. */
 export const anyValue: Member = { schema: {}, message: () => '' };
+
+export const optional = (member: Member): Member => ({ ...member, optional: true });
 
 /** A JSON object with exactly these members. */
 export function objectOf(members: Members): Schema {
@@ -81,7 +91,7 @@ export function objectOf(members: Members): Schema {
   return {
     type: 'object',
     properties: Object.fromEntries(names.map((name) => [name, members[name].schema])),
-    required: names,
+    required: names.filter((name) => !members[name].optional),
     additionalProperties: false,
   };
 }
@@ -93,28 +103,30 @@ export interface Part {
   owns(schemaPath: string): boolean;
 }
 
+const whole = (members: Members): Part[] => [{ members, owns: () => true }];
+
 const refuse = (message: string) => new Refusal(Code.badRequest, message);
+
+const under = (path: string) => (fault: Fault) => fault.instancePath === path || fault.instancePath.startsWith(`${path}/`);
 
 /**
  * The refusal for a body's faults, as a caller is told them: a body that is no object; else, part by part,
  * the members that do not belong, all at once; else the first member, in order, that is missing or wrong.
  */
-export function refusalFor(parts: readonly Part[], errors: readonly FastifySchemaValidationError[]): Refusal {
-  if (errors.some((e) => e.instancePath === '' && e.keyword === 'type')) return refuse('请求体必须是 JSON 对象');
+export function refusalFor(parts: readonly Part[], faults: readonly Fault[]): Refusal {
+  if (faults.some((e) => e.instancePath === '' && e.keyword === 'type')) return refuse('请求体必须是 JSON 对象');
   for (const { members, owns } of parts) {
-    const own = errors.filter((e) => owns(e.schemaPath));
+    const own = faults.filter((e) => owns(e.schemaPath));
     const extra = [...new Set(own.filter((e) => e.keyword === 'additionalProperties').map((e) => e.params.additionalProperty))];
     if (extra.length > 0) return refuse(`不支持的参数：${extra.join('、')}`);
     for (const [name, member] of Object.entries(members)) {
-      if (own.some((e) => e.keyword === 'required' && e.params.missingProperty === name)) return refuse(`缺少参数：${name}`);
-      const wrong = own.filter((e) => e.instancePath === `/${name}`);
+      if (own.some((e) => e.keyword === 'required' && e.params.missingProperty === name)) {
+        return refuse(member.missing?.(name) ?? `缺少参数：${name}`);
+      }
+      const wrong = own.filter(under(`/${name}`));
       if (wrong.length > 0) {
-        return refuse(
-          member.message(
-            name,
-            wrong.some((e) => e.schemaPath.endsWith(`/properties/${name}/type`)),
-          ),
-        );
+        const typeOnly = wrong.some((e) => e.schemaPath.endsWith(`/properties/${name}/type`));
+        return refuse(member.message(name, typeOnly, wrong));
       }
     }
   }
@@ -122,12 +134,35 @@ export function refusalFor(parts: readonly Part[], errors: readonly FastifySchem
   return new Refusal(Code.internal, '服务器内部错误');
 }
 
-export interface Checked {
-  schema: FastifySchema;
-  schemaErrorFormatter: (errors: FastifySchemaValidationError[]) => Error;
+/** A JSON object with these members; a wrong inner member is told as `message`. */
+export const objectLike = (schema: Schema, message: string): Member => ({
+  schema: { type: 'object', ...schema },
+  message: (name, typeOnly) => (typeOnly ? `参数 ${name} 必须是 JSON 对象` : message),
+});
+
+/** An array of objects with exactly these members; the first wrong item is told as a body of its own. */
+export function listOf(members: Members): Member {
+  const notArray = (name: string) => `参数 ${name} 必须是数组`;
+  return {
+    schema: { type: 'array', items: objectOf(members) },
+    missing: notArray,
+    message(name, typeOnly, faults) {
+      if (typeOnly) return notArray(name);
+      const item = new RegExp(`^/${name}/\\d+`).exec(faults[0].instancePath)?.[0] ?? '';
+      const inItem = faults.filter(under(item)).map((e) => ({
+        ...e,
+        instancePath: e.instancePath.slice(item.length),
+        schemaPath: e.schemaPath.replace(/^.*?\/items\//, '#/'),
+      }));
+      return refusalFor(whole(members), inItem).message;
+    },
+  };
 }
 
-const whole = (members: Members): Part[] => [{ members, owns: () => true }];
+export interface Checked {
+  schema: FastifySchema;
+  schemaErrorFormatter: (errors: Fault[]) => Error;
+}
 
 /** The route options that check the body by `schema` and tell its faults part by part. */
 export function bodyChecked(schema: Schema, parts: readonly Part[]): Checked {

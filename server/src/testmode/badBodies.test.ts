@@ -52,3 +52,9 @@ test.each([
 ])('%s %j is refused as before', async (path, body, message) => {
   expect(await server.post(path, body)).toEqual({ code: 400, message, data: null });
 });
+
+test('an expiry without a body expires every session', async () => {
+  const crew01 = await server.login();
+  expect(await (await fetch(`${server.api}/__test/expire`, { method: 'POST' })).json()).toMatchObject({ code: 200 });
+  expect((await server.get(`/api-user/cm-user-info/info/${crew01.acctNo}`, crew01)).code).toBe(100403);
+});
