@@ -2,6 +2,7 @@ import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
 
 import { isDateText } from '../dates';
 import { Code, Refusal } from '../envelope';
+import { IDENTIFIER_PATTERN } from './identifier';
 
 export type Schema = Record<string, unknown>;
 type Fault = FastifySchemaValidationError;
@@ -31,8 +32,6 @@ export const AJV_OPTIONS = {
     formats: { 'calendar-date': isDateText },
   },
 } as const;
-
-const IDENTIFIER = '^[1-9]\\d{0,14}$';
 
 const isString = (name: string) => `参数 ${name} 必须是字符串`;
 
@@ -71,30 +70,35 @@ export const identifier: Member = {
   schema: {
     anyOf: [
       { type: 'integer', minimum: 1, maximum: 999_999_999_999_999 },
-      { type: 'string', pattern: IDENTIFIER },
+      { type: 'string', pattern: IDENTIFIER_PATTERN },
     ],
   },
   message: (name) => `参数 ${name} 必须是正整数编号`,
 };
 
 /** An identifier as its decimal text only. */
-export const identifierText = (message: string): Member => textLike(IDENTIFIER, message);
+export const identifierText = (message: string): Member => textLike(IDENTIFIER_PATTERN, message);
 
 /** Any JSON value, null included: the member need only be there. */
 export const anyValue: Member = { schema: {}, message: () => '' };
 
 export const optional = (member: Member): Member => ({ ...member, optional: true });
 
-/** A JSON object with exactly these members. */
-export function objectOf(members: Members): Schema {
+/** These members' checks, and which must be there; other members are left to the schema around. */
+export function membersSchema(members: Members): Schema {
   const names = Object.keys(members);
   return {
-    type: 'object',
     properties: Object.fromEntries(names.map((name) => [name, members[name].schema])),
     required: names.filter((name) => !members[name].optional),
-    additionalProperties: false,
   };
 }
+
+/** A JSON object with exactly these members. */
+export const objectOf = (members: Members): Schema => ({
+  type: 'object',
+  ...membersSchema(members),
+  additionalProperties: false,
+});
 
 /** A check whose faults are told together: the members it allows, and the errors of its part of the schema. */
 export interface Part {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ApiContext } from '../api/context';
 import { ok, type Json } from '../envelope';
-import { FaultTable, parseFault, type Fault } from './faults';
+import { FAULT_BODY, FaultTable, faultOf, type Fault, type FaultBody } from './faults';
 import { loggedHeaders, maskPairs, maskSecrets, maskText, replyCode, RequestLog } from './requestLog';
 import { testDataRoutes } from './testData';
 
@@ -103,8 +103,8 @@ export function installTestMode(app: FastifyInstance, ctx: ApiContext): void {
     log.clear();
     return ok(null);
   });
-  app.post('/__test/fault', async (request) => {
-    faults.add(parseFault(request.body));
+  app.post<{ Body: FaultBody }>('/__test/fault', FAULT_BODY, async (request) => {
+    faults.add(faultOf(request.body));
     return ok(null);
   });
   app.delete('/__test/fault', async () => {

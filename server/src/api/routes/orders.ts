@@ -5,7 +5,7 @@ import { Code, ok, Refusal } from '../../envelope';
 import type { ApiContext } from '../context';
 import { orderRecord } from '../records';
 import { signedIn } from '../session';
-import { asIdentifier } from '../validate';
+import { asIdentifier } from '../identifier';
 import { bodyOf, dateFilter, integer, oneOf, text } from '../bodySchema';
 
 export const MAX_PAGE_SIZE = 100;
