@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
@@ -13,6 +14,28 @@ import { orderRoutes } from './routes/orders';
 import { UPLOAD_LIMIT_BYTES, uploadRoute } from './routes/upload';
 
 export const JSON_LIMIT_BYTES = 100 * 1024;
+
+/** How long the rest of a body may keep coming after a reply sent before it was read. */
+export const EARLY_REPLY_LINGER_MS = 2000;
+
+/**
+ * Closes the request's connection unless its body ends within `ms`. A browser reads a reply only once
+ * it has sent the whole body, and shows none (only a failed upload) when the connection closes first.
+ */
+function closeUnlessBodyEnds(request: IncomingMessage, ms: number): void {
+  const { socket } = request;
+  const done = () => {
+    clearTimeout(timer);
+    request.off('end', done);
+    socket.off('close', done);
+  };
+  const timer = setTimeout(() => {
+    done();
+    socket.destroy();
+  }, ms);
+  request.once('end', done);
+  socket.once('close', done);
+}
 
 function envelopeFor(error: FastifyError | Refusal): Envelope {
   if (error instanceof Refusal) return failure(error.code, error.message);
@@ -59,11 +82,11 @@ export function buildApiApp(ctx: ApiContext, extend?: (app: FastifyInstance) => 
       return reply.send(failure(Code.badRequest, '请求格式错误'));
     }
   });
-  // A reply sent before the body was read (a refused upload): a client stops sending it only once the
-  // connection closes, and reads the reply then.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
-    return payload;
+  // A reply sent before the body was read (a refused upload): a client on a fast link sends the rest
+  // within moments and reads the reply as usual; a slow one would send it all first, so its connection
+  // is closed and it stops.
+  app.addHook('onResponse', async (request) => {
+    if (!request.raw.complete) closeUnlessBodyEnds(request.raw, EARLY_REPLY_LINGER_MS);
   });
   app.register(cors, corsOptions(ctx.config.webOrigins));
   app.register(multipart, {

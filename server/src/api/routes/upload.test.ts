@@ -213,7 +213,7 @@ describe('uploads under way', () => {
     held.forEach(({ socket }) => socket.destroy());
   });
 
-  /** An upload that announces 10 MB and sends its head and 64 KB of them; answers the reply once the server closes. */
+  /** An upload that announces 10 MB and sends its head and 64 KB of them; answers the reply once the server closes the connection. */
   function bigUpload(target: TestServer, headers: string): Promise<string> {
     return new Promise((resolve, reject) => {
       const socket = net.connect(Number(new URL(target.api).port), '127.0.0.1', () => {
@@ -231,18 +231,20 @@ describe('uploads under way', () => {
   }
   const bearer = (session: Session) => `Authorization: Bearer ${session.token}\r\ntokenKey: ${session.tokenKey}\r\n`;
 
-  // Else the client would send the whole body before it reads the refusal.
+  // Else a client still sending would send the whole body before it reads the refusal.
   test.each([
     ['signed out', 0, () => 'Authorization: Bearer unknown\r\n', 100403],
     ['a third at once', 2, () => bearer(session), 429],
-  ])('a refusal before the body is read (%s) closes the connection', async (_case, under, headers, code) => {
-    const held = Array.from({ length: under }, () => heldUpload(server2, session));
-    await until(() => receiving() === under);
-    const reply = await bigUpload(server2, headers());
-    expect(reply).toMatch(/\r\nconnection: close\r\n/i);
-    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toMatchObject({ code });
-    held.forEach(({ socket }) => socket.destroy());
-  });
+  ])(
+    'a refusal before the body is read (%s) closes the connection of a client still sending',
+    async (_case, under, headers, code) => {
+      const held = Array.from({ length: under }, () => heldUpload(server2, session));
+      await until(() => receiving() === under);
+      const reply = await bigUpload(server2, headers());
+      expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toMatchObject({ code });
+      held.forEach(({ socket }) => socket.destroy());
+    },
+  );
 
   // The request never ends by itself once its connection is gone: the place must not wait for it.
   test.each([
