@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import { endpoints } from '../../common/endpoints';
 import { tidyEvidenceAtStart } from '../../common/evidenceAtStart';
 import { Global } from '../../common/Global';
+import * as keptEvidence from '../../common/keptEvidence';
 import type { Json, JsonObject } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
 import * as serverClock from '../../common/serverClock';
@@ -19,6 +20,7 @@ import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 import { clearPhoneStores, keptFiles, keyValueRecords, setAvailableSpace } from '../../test/stores';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
+import { KeptOnPage } from './keptOnPage';
 import { TaskEvidence } from './taskEvidence';
 
 // The camera and the compressor need a phone: stand-ins at the adapter. The key-value store and
@@ -49,6 +51,8 @@ beforeEach(async () => {
   for (const action of ['initAllInfo', 'appendPhoto', 'retryUpload', 'startTask', 'endTask'] as const) {
     jest.spyOn(CleanTaskDetailState.prototype, action);
   }
+  jest.spyOn(keptEvidence, 'hasKeptPhoto');
+  jest.spyOn(KeptOnPage.prototype, 'restore');
   jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
   jest.spyOn(Global, 'showError').mockImplementation((text) => void messages.push(String(text)));
 });
@@ -140,9 +144,17 @@ async function nothingKept(): Promise<void> {
   });
 }
 
-/** Gives the page's own store reads a moment, then checks what it must not have done meanwhile. */
+/**
+ * Waits until every look at the phone's kept evidence that the shown pages started has answered (the
+ * cards' marks, the detail page's restore), then checks what they must not have shown.
+ */
 async function settled(check: () => void): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  const looks = () => [
+    ...jest.mocked(keptEvidence.hasKeptPhoto).mock.results,
+    ...jest.mocked(KeptOnPage.prototype.restore).mock.results,
+  ];
+  await waitFor(() => expect(looks().length).toBeGreaterThan(0));
+  await act(() => Promise.allSettled(looks().map(({ value }) => value as Promise<unknown>)));
   check();
 }
 
