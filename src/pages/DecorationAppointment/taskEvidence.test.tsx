@@ -529,21 +529,30 @@ describe('an update the server did not accept', () => {
   );
 });
 
-test('a photo uploaded more than 6 hours ago by the server’s clock is uploaded again before the update', async () => {
+const HOUR = 60 * 60 * 1000;
+
+test.each([
+  { age: 'more than 6 hours', sinceUpload: 6 * HOUR + 60 * 1000, uploadedAgain: true, outcome: 'is uploaded again' },
+  { age: 'less than 6 hours', sinceUpload: 6 * HOUR - 60 * 1000, uploadedAgain: false, outcome: 'is sent as it is' },
+])('a photo uploaded $age ago by the server’s clock $outcome before the update', async ({ sinceUpload, uploadedAgain }) => {
   const id = await newOrder(acctNo, 1);
   const { closed } = await openOrder(id, 1);
   await takePhoto();
   await photoShown(true);
-  const firstPictureId = shownPage().startPhotoList[0].reference?.id;
-  jest.spyOn(serverClock, 'serverNow').mockReturnValue(Date.now() + 6 * 60 * 60 * 1000 + 60 * 1000);
+  const [{ reference, uploadedAt }] = shownPage().startPhotoList;
+  jest.spyOn(serverClock, 'serverNow').mockReturnValue(Number(uploadedAt) + sinceUpload);
 
   await server.clearRequests();
   fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
   await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
   await expect(closed).resolves.toBe(true);
-  const [upload, update] = await server.requests();
-  expect([upload.path, upload.code, update.path, update.code]).toEqual([UPLOAD_PATH, 200, UPDATE_PATH, 200]);
-  expect((update.body as JsonObject).workStartPictureId).not.toEqual(firstPictureId);
+  const requests = await server.requests();
+  expect(requests.map(({ path, code }) => [path, code])).toEqual([
+    ...(uploadedAgain ? [[UPLOAD_PATH, 200]] : []),
+    [UPDATE_PATH, 200],
+  ]);
+  const update = requests.at(-1)?.body as JsonObject;
+  expect(update.workStartPictureId === reference?.id).toBe(!uploadedAgain);
 });
 
 describe('evidence stays with the order it was taken for', () => {
