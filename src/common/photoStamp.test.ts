@@ -1,3 +1,7 @@
+import { execFile } from 'child_process';
+import { join } from 'path';
+import { promisify } from 'util';
+
 import type { JsonObject } from './json';
 import { type StampFacts, stampLines, stampTime, type StampTime } from './photoStamp';
 import { noteServerDate } from './serverClock';
@@ -50,6 +54,28 @@ test.each<{ case: string; facts?: Partial<StampFacts>; lines: string[] }>([
 ])('$case', ({ facts, lines }) => {
   expect(stampLines({ order: ORDER, profile: PROFILE, stage: 'start', time: AT, ...facts })).toEqual(lines);
 });
+
+/** The lines as a process whose clock is set to `zone` composes them: jest itself runs in Beijing time. */
+async function linesInZone(zone: string, facts: StampFacts): Promise<string[]> {
+  const root = join(__dirname, '..', '..');
+  const script = `import { stampLines } from './src/common/photoStamp';
+    process.stdout.write(JSON.stringify([Intl.DateTimeFormat().resolvedOptions().timeZone, stampLines(${JSON.stringify(facts)})]));`;
+  const { stdout } = await promisify(execFile)(join(root, 'node_modules', '.bin', 'tsx'), ['-e', script], {
+    cwd: root,
+    env: { ...process.env, TZ: zone },
+  });
+  const [shownZone, lines] = JSON.parse(stdout) as [string, string[]];
+  expect(shownZone).toBe(zone);
+  return lines;
+}
+
+test.each(['America/Los_Angeles', 'UTC', 'Pacific/Kiritimati'])(
+  'a phone set to %s stamps Beijing time all the same',
+  async (zone) => {
+    const [when] = await linesInZone(zone, { order: ORDER, profile: PROFILE, stage: 'start', time: AT });
+    expect(when).toBe('2026-12-20 23:59:58  开始');
+  },
+);
 
 test("the time is the server's once a reply has told it, the phone's before", () => {
   jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2031-01-01T00:00:00Z'));
