@@ -4,6 +4,7 @@ import { Linking, StyleSheet, type ViewStyle } from 'react-native';
 import { Global } from '../common/Global';
 import type { JsonObject } from '../common/json';
 import * as keptEvidence from '../common/keptEvidence';
+import { identifyOrder } from '../common/orderIdentity';
 import { Screen } from '../platform/screen';
 import { Common } from './Common';
 
@@ -24,7 +25,7 @@ const FULL: JsonObject = {
 };
 
 function renderCard(record: JsonObject, action = jest.fn()): jest.Mock {
-  render(Common.oneCardWidget(record, '已完成', action, '查看任务'));
+  render(Common.oneCardWidget(record, '已完成', action, '查看任务', identifyOrder(record.id, record, 'completed')));
   return action;
 }
 
@@ -141,7 +142,8 @@ describe('the kept-photo mark', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('a card drawn again for an unmarked order, as a list reuses its cells, drops the mark of the last at once', async () => {
-    const card = (record: JsonObject) => Common.oneCardWidget(record, '进行中', jest.fn(), '进入任务');
+    const card = (record: JsonObject) =>
+      Common.oneCardWidget(record, '进行中', jest.fn(), '进入任务', identifyOrder(record.id, record, 'inProgress'));
     const { rerender } = render(card(marked));
     expect(await screen.findByText(MARK)).toBeOnTheScreen();
 

@@ -9,6 +9,7 @@ import { endpoints } from '../../common/endpoints';
 import { tidyEvidenceAtStart } from '../../common/evidenceAtStart';
 import { Global } from '../../common/Global';
 import * as keptEvidence from '../../common/keptEvidence';
+import { identifyOrder } from '../../common/orderIdentity';
 import type { Json, JsonObject } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
 import * as serverClock from '../../common/serverClock';
@@ -649,7 +650,8 @@ describe('two pages of one order', () => {
 
   test('a page changes and removes only its own photo, never one another page kept since', async () => {
     const [first, second] = [new TaskEvidence(acctNo), new TaskEvidence(acctNo)];
-    for (const evidence of [first, second]) evidence.orderLoaded('77', 'PD-77');
+    const order = identifyOrder(77, { orderNum: 'PD-77' }, 'notStarted');
+    for (const evidence of [first, second]) evidence.orderLoaded(order);
     const own = await first.keepPhoto('start', COMPRESSED.uri);
     const newer = await second.keepPhoto('start', COMPRESSED.uri);
     expect(keptFiles().size).toBe(2);
