@@ -84,7 +84,7 @@ describe.each(['GET order detail', 'GET user information', 'POST sign-in', 'POST
     expect(settled()).toBe(false);
     jest.advanceTimersByTime(1);
     expect(await reply).toEqual({ kind: 'noReply' });
-    expect(logged()).toContain(`<-- ${method} ${server.api}${path} ETIMEDOUT: ${RECEIVE_LIMIT}`);
+    expect(logged()).toContain(`<-- ${method} ${server.api}${path} timedOut: ${RECEIVE_LIMIT}`);
   });
 
   test('whose server answers just inside the receive time-out succeeds', async () => {
