@@ -2,8 +2,9 @@ import { memo, type ReactElement, type ReactNode, useEffect, useMemo, useState }
 import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Global } from '../../common/Global';
-import { type Json, type JsonObject, textOf } from '../../common/json';
+import type { Json, JsonObject } from '../../common/json';
 import { usePageState } from '../../common/PageState';
+import { shownText } from '../../common/serverText';
 import { pushNamed } from '../../platform/pageStack';
 import { Screen } from '../../platform/screen';
 import { TabPager } from '../../platform/tabPager';
@@ -196,7 +197,7 @@ export function CleanTask(): ReactElement {
   const header = (
     <View onLayout={onHeaderLayout}>
       <View style={{ paddingHorizontal: DialogWidget.adaptW(50), paddingTop: statusBarHeight + DialogWidget.adaptW(50) }}>
-        {DialogWidget.normalText(`Hi，${textOf(Global.profile?.userName)}`, 35, palette.text)}
+        {DialogWidget.normalText(`Hi，${shownText(Global.profile?.userName)}`, 35, palette.text)}
       </View>
       <View style={[styles.welcomeRow, { paddingHorizontal: DialogWidget.adaptW(50) }]}>
         {/* Wraps beside the avatar when a large text size leaves no room. */}
