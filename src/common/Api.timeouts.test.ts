@@ -59,13 +59,23 @@ async function atServer(): Promise<void> {
 }
 
 // The client's own clock is faked: a time-out is measured exactly, however busy the machine.
-const REAL_TIMERS = ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate'] as const;
+const REAL_TIMERS = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+] as const;
 
 describe.each(['GET order detail', 'GET user information', 'POST sign-in', 'POST update'])('%s', (name) => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: [...REAL_TIMERS, 'setInterval', 'clearInterval'] }));
+  beforeEach(() => jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] }));
   afterEach(() => jest.useRealTimers());
 
-  /** Sends the request to a server that holds it; answers its reply once the client's clock has run `ms`. */
+  /** Sends the request to a server that holds it for `serverDelayMs`; once it is there, runs the client's clock `ms` on. */
   async function heldFor(ms: number, serverDelayMs: number): Promise<{ reply: Promise<Reply>; settled: () => boolean }> {
     const { method, path } = requests[name];
     await server.fault({ path, method, kind: 'delay', delayMs: serverDelayMs, times: 1 });
