@@ -31,7 +31,7 @@ export interface TabSettings {
 type TabLook = Omit<TabSettings, 'orderStatus' | 'statusId'>;
 
 /** A tab of the given stage: its code, in both forms, comes from the one stage table. */
-function tabOf(stage: Exclude<TaskStage, 'other'>, look: TabLook): TabSettings {
+function tabOf(stage: keyof typeof STAGE_CODES, look: TabLook): TabSettings {
   const code = STAGE_CODES[stage];
   return { ...look, orderStatus: String(code), statusId: code };
 }
