@@ -175,15 +175,23 @@ describe('password checks', () => {
   test('addresses take turns: one sign-in is checked after a flood of another address has started, not after all of it', async () => {
     const server = await TestServer.start({ passwordHashing: { threads: 1, busyAfterMs: 60_000 } });
     try {
+      const FLOOD = 40;
       const order: string[] = [];
-      const flood = Array.from({ length: 20 }, (_, i) =>
-        server.signInFrom('127.0.6.1', `guess${i}`, 'x').then(() => order.push('flood')),
+      let floodReplied: () => void = () => undefined;
+      const floodStarted = new Promise<void>((resolve) => (floodReplied = resolve));
+      const flood = Array.from({ length: FLOOD }, (_, i) =>
+        server.signInFrom('127.0.6.1', `guess${i}`, 'x').then(() => {
+          order.push('flood');
+          floodReplied();
+        }),
       );
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // Once a flood hash is done the rest of the flood waits in its lane: however fast a hash is, a sign-in
+      // sent now is checked after a turn of it, far before its end.
+      await floodStarted;
       const mine = server.signInFrom('127.0.6.2', 'crew01').then((reply) => order.push(`mine ${reply.code}`));
       await Promise.all([...flood, mine]);
       expect(order.indexOf('mine 200')).toBeGreaterThanOrEqual(0);
-      expect(order.indexOf('mine 200')).toBeLessThan(10);
+      expect(order.indexOf('mine 200')).toBeLessThan(FLOOD / 2);
     } finally {
       await server.close();
     }
