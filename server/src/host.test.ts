@@ -10,6 +10,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const portOf = (base: string): number => Number(new URL(base).port);
+const PAGE_REQUEST = 'GET /policy.html HTTP/1.1\r\nHost: x\r\n\r\n';
+const PAGE_THEN_CLOSE = 'GET /policy.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
 
 /** Opens a socket, sends `bytes` and resolves with what came back and how long the server kept it open. */
 function hold(port: number, bytes: string, trickle?: string): Promise<{ reply: string; openMs: number }> {
@@ -94,8 +96,9 @@ describe('time-outs', () => {
       // The other hosts keep answering.
       expect((await fetch(`${capped.resource}/site/site-1.jpg`)).status).toBe(200);
       sockets.forEach((socket) => socket.destroy());
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect((await fetch(`${capped.policy}/policy.html`)).status).toBe(200);
+      // Taken again once the server has seen them close: new ones are turned away until then.
+      const taken = async (): Promise<boolean> => (await hold(portOf(capped.policy), PAGE_THEN_CLOSE)).reply.includes('200 OK');
+      for (const end = Date.now() + 5000; !(await taken());) if (Date.now() > end) throw new Error('not within 5 s');
     } finally {
       await capped.close();
     }
@@ -118,9 +121,6 @@ async function until(check: () => boolean): Promise<void> {
     if (Date.now() > end) throw new Error('not within 5 s');
   }
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const PAGE_REQUEST = 'GET /policy.html HTTP/1.1\r\nHost: x\r\n\r\n';
 
 describe('connections per client address', () => {
   // Each test holds sockets: a server of its own, three connections an address, the default time-outs.
@@ -160,7 +160,10 @@ describe('connections per client address', () => {
   test('a waiting connection is served once a slot frees', async () => {
     const [first] = await serving('127.0.7.1');
     const waiting = connect('127.0.7.1', PAGE_REQUEST);
-    await sleep(300);
+    await waiting.connected;
+    // Sent after it and answered: had the waiting one been read, it would have been answered by now too.
+    const later = connect('127.0.7.2', PAGE_REQUEST);
+    await until(() => later.seen.reply.includes('200 OK'));
     expect(waiting.seen.reply).toBe('');
     first.socket.destroy();
     await until(() => waiting.seen.reply.includes('200 OK'));
