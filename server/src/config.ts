@@ -41,6 +41,7 @@ export interface ServerConfig {
    * wait, `firstDelayMs` to `maxDelayMs`); at `perAddress` an address waits for its oldest to leave the
    * window. A name that signed in from an address within `knownPlaceMs` answers there only to its own
    * failures there. Names below their limit are tracked up to `maxTracked`, the oldest forgotten first.
+   * One name signs in from one address at most `rightPerMinute` times a minute.
    */
   signInLimit: {
     perName: number;
@@ -50,6 +51,7 @@ export interface ServerConfig {
     maxDelayMs: number;
     knownPlaceMs: number;
     maxTracked: number;
+    rightPerMinute: number;
   };
   /** Threads that work out password hashes; a sign-in whose hash would wait longer than `busyAfterMs` is refused as busy. */
   passwordHashing: { threads: number; busyAfterMs: number };
@@ -94,6 +96,7 @@ export const defaultConfig: ServerConfig = {
     maxDelayMs: 60_000,
     knownPlaceMs: 30 * DAY,
     maxTracked: 10_000,
+    rightPerMinute: 5,
   },
   // Half the cores: the other half answer requests and move files.
   passwordHashing: { threads: Math.max(1, Math.floor(os.availableParallelism() / 2)), busyAfterMs: 2000 },
@@ -168,6 +171,10 @@ export function readCommandLine(env: Env, args: readonly string[]): CommandLine 
     keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 100, 600_000),
     maxConnections: whole(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
     connectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.connectionsPerAddress, 1, 1_000_000),
+    signInLimit: {
+      ...d.signInLimit,
+      rightPerMinute: whole(env, 'SIGN_IN_RIGHT_PER_MINUTE', d.signInLimit.rightPerMinute, 1, 1_000_000),
+    },
   };
   return { config, reset: args.includes('--reset') };
 }

@@ -1,4 +1,6 @@
-import { TestServer, type Reply } from '../../test/harness';
+import { defaultConfig } from '../config';
+import { SIGNED_OUT_MESSAGE } from '../envelope';
+import { TestServer, type Reply, type Session } from '../../test/harness';
 import { BUSY_MESSAGE } from './signIn';
 
 const MINUTE = 60_000;
@@ -21,6 +23,7 @@ describe('failures', () => {
         maxDelayMs: 8000,
         knownPlaceMs: 30 * 24 * 60 * MINUTE,
         maxTracked: 4,
+        rightPerMinute: 5,
       },
       // Fewer checks at once than the limits allow failures, as with the defaults.
       passwordHashing: { threads: 2, busyAfterMs: 60_000 },
@@ -47,10 +50,11 @@ describe('failures', () => {
     expect((await server.signInFrom('127.0.0.3', 'crew01')).code).toBe(200);
   });
 
-  test('a good sign-in clears the failures of its name', async () => {
+  test("a good sign-in leaves its name's failures from its own address too: a guesser there gets no fresh start", async () => {
     await failFrom('127.0.0.2', 2);
     expect((await server.signInFrom('127.0.0.2', 'crew01')).code).toBe(200);
-    await failFrom('127.0.0.4', 2);
+    await failFrom('127.0.0.4', 1);
+    expect(await wrong('127.0.0.4')).toEqual(tooMany('1秒'));
   });
 
   test("a good sign-in leaves the name's failures from elsewhere: the guesser gets no fresh start", async () => {
@@ -117,9 +121,39 @@ describe('failures', () => {
 
   test('a burst of right passwords from one address is not taken for failures', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => server.signInFrom('127.0.2.200', `crew0${1 + (i % 3)}`)),
+      Array.from({ length: 15 }, (_, i) => server.signInFrom('127.0.2.200', `crew0${1 + (i % 3)}`)),
     );
-    expect(codesOf(replies)).toEqual(Array(20).fill(200));
+    expect(codesOf(replies)).toEqual(Array(15).fill(200));
+  });
+
+  test.each([
+    ['one after another', false],
+    ['all at once', true],
+  ])('a name signs in from one address five times a minute, %s; the sixth waits', async (_case, atOnce) => {
+    const sixFrom = async (address: string) => {
+      if (atOnce) return Promise.all(Array.from({ length: 6 }, () => server.signInFrom(address, 'crew01')));
+      const replies: Reply[] = [];
+      for (let i = 0; i < 6; i += 1) replies.push(await server.signInFrom(address, 'crew01'));
+      return replies;
+    };
+    const codes = codesOf(await sixFrom('127.0.2.201'));
+    expect([count(codes, 200), count(codes, 429)]).toEqual([5, 1]);
+    expect(await server.signInFrom('127.0.2.201', 'crew01')).toEqual(tooMany('1分钟'));
+    expect((await server.signInFrom('127.0.2.202', 'crew01')).code).toBe(200);
+    clock += MINUTE;
+    expect((await server.signInFrom('127.0.2.201', 'crew01')).code).toBe(200);
+  });
+
+  test('an account keeps its newest 20 sessions; an older one is answered as ended', async () => {
+    const sessions: Session[] = [];
+    for (let i = 0; i < 21; i += 1) {
+      const reply = await server.signInFrom(`127.0.9.${i + 1}`, 'crew01');
+      sessions.push(reply.data as Session);
+    }
+    const info = (session: Session) => server.get(`/api-user/cm-user-info/info/${session.acctNo}`, session);
+    expect(await info(sessions[0])).toEqual({ code: 100403, message: SIGNED_OUT_MESSAGE, data: null });
+    expect((await info(sessions[1])).code).toBe(200);
+    expect((await info(sessions[20])).code).toBe(200);
   });
 
   test.each([
@@ -167,6 +201,22 @@ describe('password checks', () => {
       expect(replies.filter((reply) => reply.code !== 200)).toEqual(
         Array(4).fill({ code: 503, message: BUSY_MESSAGE, data: null }),
       );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('an address answered busy again and again comes to its limit, as one that guesses does', async () => {
+    // Never a thread free in time: every sign-in is answered busy.
+    const server = await TestServer.start({
+      passwordHashing: { threads: 1, busyAfterMs: -1 },
+      signInLimit: { ...defaultConfig.signInLimit, perAddress: 3 },
+    });
+    try {
+      const codes: (number | string)[] = [];
+      for (let i = 0; i < 4; i += 1) codes.push((await server.signInFrom('127.0.5.10', `guess${i}`, 'x')).code);
+      expect(codes).toEqual([503, 503, 503, 429]);
+      expect((await server.signInFrom('127.0.5.11', 'crew01')).code).toBe(503);
     } finally {
       await server.close();
     }

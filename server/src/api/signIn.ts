@@ -30,12 +30,15 @@ interface SignInParts {
   hasher: PasswordHasher;
 }
 
+/** Checks a name and password from a client address; answers the account, or throws the refusal. */
+export type SignIn = (name: string, password: string, clientAddress: string | undefined) => Promise<Account>;
+
 /**
- * Checks a name and password from a client address; answers the account, or throws the refusal. Nothing
- * waits on purpose: a refused attempt is answered at once and says how long to wait.
+ * Nothing waits on purpose: a refused attempt is answered at once and says how long to wait. A check whose
+ * hashing thread fails is answered as busy, as one the server could not take.
  */
-export function createSignIn({ accounts, places, limit, hasher }: SignInParts) {
-  return async (name: string, password: string, clientAddress: string | undefined): Promise<Account> => {
+export function createSignIn({ accounts, places, limit, hasher }: SignInParts): SignIn {
+  return async (name, password, clientAddress) => {
     if ([...name].length > MAX_NAME_LENGTH) {
       throw new Refusal(Code.badRequest, `账号不能超过${MAX_NAME_LENGTH}个字符`);
     }
@@ -46,18 +49,27 @@ export function createSignIn({ accounts, places, limit, hasher }: SignInParts) {
     if (waitMs > 0) throw new Refusal(Code.tooMany, tooManyMessage(waitMs));
     const account = accounts.byLoginName(name);
     let attempt: SignInAttempt | undefined;
-    // Sign-ins from a known place go first: a crew at its depot is not held up behind a flood.
-    const check = hasher.verify(password, account?.passwordHash, address, known, () => {
-      // Looked at again at its turn, with the checks under way counted as failures, so a burst cannot slip
-      // past the limits while its hashes are worked out.
-      if (limit.waitMs(nameKey, address, known) > 0) return false;
-      attempt = limit.begin(nameKey, address, known);
-      return true;
+    // Sign-ins from a known place go first, within their address's share: a crew at its depot is not held
+    // up behind a flood, nor can one known password hold every thread.
+    const check = hasher.verify(password, account?.passwordHash, {
+      lane: address,
+      urgent: known,
+      starting: () => {
+        // Looked at again at its turn, with the checks under way counted as failures, so a burst cannot
+        // slip past the limits while its hashes are worked out.
+        if (limit.waitMs(nameKey, address, known) > 0) return false;
+        attempt = limit.begin(nameKey, address, known);
+        return true;
+      },
     });
-    if (!check) throw new Refusal(Code.busy, BUSY_MESSAGE);
-    const verdict = await check.catch((error: unknown) => {
+    if (!check) {
+      // An address that loops on busy answers comes to its limit as one that guesses does.
+      limit.busy(address);
+      throw new Refusal(Code.busy, BUSY_MESSAGE);
+    }
+    const verdict = await check.catch(() => {
       attempt?.failed();
-      throw error;
+      throw new Refusal(Code.busy, BUSY_MESSAGE);
     });
     if (verdict === 'calledOff' || attempt === undefined) {
       throw new Refusal(Code.tooMany, tooManyMessage(limit.waitMs(nameKey, address, known)));
@@ -71,5 +83,3 @@ export function createSignIn({ accounts, places, limit, hasher }: SignInParts) {
     return account;
   };
 }
-
-export type SignIn = ReturnType<typeof createSignIn>;

@@ -68,19 +68,38 @@ export interface SignInAttempt {
   failed(): void;
 }
 
+/** The sign-in limits of names, addresses and known places. */
+export interface SignInLimit {
+  /** How long this name must wait before it may try from this address; 0 when it may try now. */
+  waitMs(name: string, address: string, known: boolean): number;
+  /** Counts the attempt as a failure, and as a right sign-in of the name there, until its outcome is known. */
+  begin(name: string, address: string, known: boolean): SignInAttempt;
+  /** An attempt answered as busy: it counts for its address until a sign-in from there succeeds. */
+  busy(address: string): void;
+  sweep(): void;
+  clear(): void;
+}
+
+/** Right sign-ins of one name from one address are counted over this. */
+const RIGHTS_WINDOW_MS = 60_000;
+
 /**
  * Failed sign-ins per account name, per client address and per name at a known place (where that name
  * signed in within `knownPlaceMs`). Past `perName` failures a name backs off: each further failure doubles
  * the wait, from `firstDelayMs` to `maxDelayMs`. Past `perAddress` failures in the window an address waits
  * until the oldest of them leaves it. A name at a known place answers only to its own failures there, so
- * failures from elsewhere never lock a crew member out of the depot.
+ * failures from elsewhere never lock a crew member out of the depot. A name signs in from one address at
+ * most `rightPerMinute` times a minute, so one known password cannot keep the hashing threads busy.
  */
-export function createSignInLimit(settings: ServerConfig['signInLimit'], now: () => number) {
-  const { perName, perAddress, windowMs, firstDelayMs, maxDelayMs, maxTracked } = settings;
+export function createSignInLimit(settings: ServerConfig['signInLimit'], now: () => number): SignInLimit {
+  const { perName, perAddress, windowMs, firstDelayMs, maxDelayMs, maxTracked, rightPerMinute } = settings;
   const doublings = Math.ceil(Math.log2(maxDelayMs / firstDelayMs));
   const byName = new FailureTable(perName, perName + doublings + 1, windowMs, maxTracked);
   const byPlace = new FailureTable(perName, perName + doublings + 1, windowMs, maxTracked);
   const byAddress = new FailureTable(perAddress, perAddress, windowMs, maxTracked);
+  const rights = new FailureTable(rightPerMinute, rightPerMinute, RIGHTS_WINDOW_MS, maxTracked);
+  /** Marks that stand for busy answers, told apart from real failures. */
+  const busyMarks = new WeakSet<Failure>();
   const placeOf = (name: string, address: string) => `${name} ${address}`;
 
   /** Time left of a name's back-off: counted from its latest failure. */
@@ -90,52 +109,68 @@ export function createSignInLimit(settings: ServerConfig['signInLimit'], now: ()
     return Math.max(0, Math.max(...failures.map((failure) => failure.at)) + delay - at);
   };
 
-  /** Time until an address has fewer than its fill of failures in the window. */
-  const windowLeft = (failures: readonly Failure[], at: number): number => {
-    if (failures.length < perAddress) return 0;
-    const times = failures.map((failure) => failure.at).sort((a, b) => a - b);
-    return times[times.length - perAddress] + windowMs - at;
+  /** Time until fewer than `fill` of these are left in a window of `spanMs`. */
+  const windowLeft = (entries: readonly Failure[], fill: number, spanMs: number, at: number): number => {
+    if (entries.length < fill) return 0;
+    const times = entries.map((entry) => entry.at).sort((a, b) => a - b);
+    return times[times.length - fill] + spanMs - at;
   };
 
   return {
-    /** How long this name must wait before it may try from this address; 0 when it may try now. */
-    waitMs(name: string, address: string, known: boolean): number {
+    waitMs(name, address, known) {
       const at = now();
-      if (known) return backOffLeft(byPlace.recent(placeOf(name, address), at), at);
-      return Math.max(backOffLeft(byName.recent(name, at), at), windowLeft(byAddress.recent(address, at), at));
+      const place = placeOf(name, address);
+      const ownRights = windowLeft(rights.recent(place, at), rightPerMinute, RIGHTS_WINDOW_MS, at);
+      if (known) return Math.max(ownRights, backOffLeft(byPlace.recent(place, at), at));
+      return Math.max(
+        ownRights,
+        backOffLeft(byName.recent(name, at), at),
+        windowLeft(byAddress.recent(address, at), perAddress, windowMs, at),
+      );
     },
 
-    /** Counts the attempt as a failure until it is known to have succeeded. */
-    begin(name: string, address: string, known: boolean): SignInAttempt {
+    begin(name, address, known) {
       const failure: Failure = { at: now(), address };
+      const right: Failure = { at: failure.at, address };
+      const place = placeOf(name, address);
       const tables: [FailureTable, string][] = [
         [byName, name],
         [byAddress, address],
       ];
-      if (known) tables.push([byPlace, placeOf(name, address)]);
+      if (known) tables.push([byPlace, place]);
       for (const [table, key] of tables) table.add(key, failure, failure.at);
+      rights.add(place, right, right.at);
       return {
         succeeded(): void {
-          // The name's failures from this address go, those from elsewhere stay (an attacker's among them);
-          // the address's stay: one good password says nothing of the other names tried from there.
-          byName.removeWhere(name, (kept) => kept === failure || kept.address === address, now());
-          byPlace.forget(placeOf(name, address));
-          byAddress.removeWhere(address, (kept) => kept === failure, now());
+          // Only the failure this attempt stood for goes: the name's failures from elsewhere, and from this
+          // address by others (an attacker who shares it), stay; so do the address's, since one good
+          // password says nothing of the other names tried from there. Its busy answers go: someone there
+          // was worth the wait.
+          const at = now();
+          right.at = at;
+          byName.removeWhere(name, (kept) => kept === failure, at);
+          byPlace.removeWhere(place, (kept) => kept === failure, at);
+          byAddress.removeWhere(address, (kept) => kept === failure || busyMarks.has(kept), at);
         },
         failed(): void {
           failure.at = now();
+          rights.removeWhere(place, (kept) => kept === right, failure.at);
         },
       };
     },
 
+    busy(address) {
+      const mark: Failure = { at: now(), address };
+      busyMarks.add(mark);
+      byAddress.add(address, mark, mark.at);
+    },
+
     sweep(): void {
-      for (const table of [byName, byPlace, byAddress]) table.sweep(now());
+      for (const table of [byName, byPlace, byAddress, rights]) table.sweep(now());
     },
 
     clear(): void {
-      for (const table of [byName, byPlace, byAddress]) table.clear();
+      for (const table of [byName, byPlace, byAddress, rights]) table.clear();
     },
   };
 }
-
-export type SignInLimit = ReturnType<typeof createSignInLimit>;

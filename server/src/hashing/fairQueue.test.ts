@@ -45,9 +45,27 @@ test('runs as much at once as it has slots', () => {
 test('counts what would start before new work of a lane', () => {
   const { queue, add } = harness(1);
   ['a:1', 'a:2', 'a:3', 'a:4', 'b:1', '!:1'].forEach(add);
-  // Urgent, own, then a turn of each other waiting lane for each of its own and the new one.
-  expect(queue.ahead('b', false)).toBe(1 + 1 + 1 * 2);
-  expect(queue.ahead('c', false)).toBe(1 + 0 + 2 * 1);
-  expect(queue.ahead('a', false)).toBe(1 + 3 + 1 * 4);
-  expect(queue.ahead('x', true)).toBe(1);
+  // Urgent work elsewhere, own, then a turn of each other waiting lane for each of its own and the new one.
+  expect(queue.ahead('b', false)).toBe(1 + 1 + 2 * 2);
+  expect(queue.ahead('c', false)).toBe(1 + 0 + 3 * 1);
+  expect(queue.ahead('a', false)).toBe(1 + 3 + 2 * 4);
+  // Urgent work waits for its own and a turn of each other lane with urgent work.
+  expect(queue.ahead('x', true)).toBe(0 + 1 * 1);
+  expect(queue.ahead('!', true)).toBe(1);
+});
+
+test.each([
+  ['urgent work', '!'],
+  ['ordinary work', 'a'],
+])('%s holds no more than its share of the slots while another lane waits', async (_case, lane) => {
+  const { started, add, finishOne } = harness(2);
+  [1, 2, 3, 4].forEach((n) => add(`${lane}:${n}`));
+  add('b:1');
+  expect(started).toEqual([`${lane}:1`, `${lane}:2`]);
+  await finishOne();
+  expect(started).toEqual([`${lane}:1`, `${lane}:2`, 'b:1']);
+  await finishOne();
+  await finishOne();
+  // Alone again, it may take every slot.
+  expect(started).toEqual([`${lane}:1`, `${lane}:2`, 'b:1', `${lane}:3`, `${lane}:4`]);
 });

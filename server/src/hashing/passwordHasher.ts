@@ -2,33 +2,64 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { ServerConfig } from '../config';
 import { FairQueue } from './fairQueue';
-import { createScryptThreads } from './scryptThreads';
+import { createScryptThreads, type ScryptThreads } from './scryptThreads';
 
 const KEY_LENGTH = 32;
 /** The server's own work (seeding, the decoy) goes first, in its own lane. */
 const SERVER_LANE = '';
 /** Until the first hash has been timed. */
 const FIRST_GUESS_MS = 100;
+/** Weight of the newest measurement in the running figures. */
+const NEWEST = 0.2;
+
+/** How a check ended: called off at its turn, or the password matched or not. */
+export type Verdict = 'calledOff' | 'match' | 'mismatch';
+
+export interface CheckOptions {
+  /** The client the check is counted for: lanes take turns. */
+  lane: string;
+  /** A known place's sign-in: before the other lanes' work, within its lane's share. */
+  urgent: boolean;
+  /** Asked at the check's turn; false calls it off, which then costs no hash. */
+  starting: () => boolean;
+}
 
 /**
  * Password hashes ("salt:key", both hex, scrypt) worked out on a few threads of their own, shared fairly
  * between clients. A check that would wait longer than `busyAfterMs` is not queued at all, so no client
  * waits past its own time-out for an answer it would then drop.
  */
-/** How a check ended: called off at its turn, or the password matched or not. */
-export type Verdict = 'calledOff' | 'match' | 'mismatch';
+export interface PasswordHasher {
+  hash(password: string): Promise<string>;
+  /**
+   * Checks the password against the stored hash (or, for none, a decoy, so timing does not tell which
+   * names exist). Undefined at once when the check would wait too long; rejects when its thread fails.
+   */
+  verify(password: string, stored: string | undefined, options: CheckOptions): Promise<Verdict> | undefined;
+  close(): Promise<void>;
+}
 
-export function createPasswordHasher({ threads, busyAfterMs }: ServerConfig['passwordHashing']) {
-  const scrypt = createScryptThreads();
+export function createPasswordHasher(
+  { threads, busyAfterMs }: ServerConfig['passwordHashing'],
+  scrypt: ScryptThreads = createScryptThreads(),
+): PasswordHasher {
   const queue = new FairQueue(threads);
   let meanMs: number | undefined;
+  /** Time between two hashes ending while others waited: the throughput the queue really gets. */
+  let gapMs: number | undefined;
+  let lastEnd: number | undefined;
+
+  const measured = (previous: number | undefined, took: number): number =>
+    previous === undefined ? took : (1 - NEWEST) * previous + NEWEST * took;
 
   /** Works out a key on a thread; the caller holds one of the queue's slots. */
   const derive = async (password: string, salt: Buffer): Promise<Buffer> => {
     const started = performance.now();
     const key = await scrypt.derive(password, salt, KEY_LENGTH);
-    const took = performance.now() - started;
-    meanMs = meanMs === undefined ? took : 0.8 * meanMs + 0.2 * took;
+    const ended = performance.now();
+    meanMs = measured(meanMs, ended - started);
+    if (queue.full && lastEnd !== undefined) gapMs = measured(gapMs, ended - lastEnd);
+    lastEnd = queue.full ? ended : undefined;
     return key;
   };
 
@@ -38,8 +69,7 @@ export function createPasswordHasher({ threads, busyAfterMs }: ServerConfig['pas
     return `${salt.toString('hex')}:${key.toString('hex')}`;
   };
 
-  // Unknown names are checked against this, so timing does not tell which names exist. Queued first, so it
-  // is worked out before any check waits for it.
+  // Queued first, so it is worked out before any check waits for it.
   const decoy = hash(randomBytes(8).toString('hex'));
   // A failure shows in the checks that use it; it must not end the process before.
   decoy.catch(() => undefined);
@@ -51,25 +81,22 @@ export function createPasswordHasher({ threads, busyAfterMs }: ServerConfig['pas
     return expected.length === key.length && timingSafeEqual(key, expected);
   };
 
-  /** How long work added now to `lane` would wait for a thread. */
-  const expectedWaitMs = (lane: string, urgent: boolean): number =>
-    queue.full ? Math.ceil((queue.ahead(lane, urgent) + 1) / threads) * (meanMs ?? FIRST_GUESS_MS) : 0;
+  /**
+   * How long work added now to `lane` would wait for a thread: the work ahead of it at the throughput
+   * measured while the queue was full (under load below what the threads alone would give), and an urgent
+   * lane no faster than its share of the threads.
+   */
+  const expectedWaitMs = (lane: string, urgent: boolean): number => {
+    if (!queue.full) return 0;
+    const mean = meanMs ?? FIRST_GUESS_MS;
+    const perHash = Math.max(mean / threads, gapMs ?? 0, urgent ? mean / queue.share : 0);
+    return (queue.ahead(lane, urgent) + 1) * perHash;
+  };
 
   return {
     hash,
 
-    /**
-     * Checks the password against the stored hash (or, for none, the decoy) in `lane`'s turn; urgent checks
-     * go before every lane. At its turn `starting` may call the check off, which then costs no hash.
-     * Undefined at once when the check would wait too long.
-     */
-    verify(
-      password: string,
-      stored: string | undefined,
-      lane: string,
-      urgent: boolean,
-      starting: () => boolean,
-    ): Promise<Verdict> | undefined {
+    verify(password, stored, { lane, urgent, starting }) {
       if (expectedWaitMs(lane, urgent) > busyAfterMs) return undefined;
       return queue.run(lane, urgent, async (): Promise<Verdict> => {
         if (!starting()) return 'calledOff';
@@ -77,8 +104,6 @@ export function createPasswordHasher({ threads, busyAfterMs }: ServerConfig['pas
       });
     },
 
-    close: (): Promise<void> => scrypt.close(),
+    close: () => scrypt.close(),
   };
 }
-
-export type PasswordHasher = ReturnType<typeof createPasswordHasher>;

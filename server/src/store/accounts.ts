@@ -20,6 +20,9 @@ export interface Credentials {
   acctNo: string;
 }
 
+/** Live sessions kept per account; a sign-in beyond them ends the oldest. */
+export const SESSIONS_PER_ACCOUNT = 20;
+
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
 
 export function createAccountStore(db: Database, now: () => number) {
@@ -27,6 +30,14 @@ export function createAccountStore(db: Database, now: () => number) {
   const byAcctNo = db.prepare<[string], Account>('SELECT * FROM accounts WHERE acctNo = ?');
   const insertSession = db.prepare('INSERT INTO sessions (tokenHash, keyHash, acctNo, expiresAt) VALUES (?, ?, ?, ?)');
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expiresAt <= ?');
+  const dropOldest = db.prepare(
+    `DELETE FROM sessions WHERE acctNo = @acctNo AND rowid NOT IN (
+       SELECT rowid FROM sessions WHERE acctNo = @acctNo ORDER BY rowid DESC LIMIT @keep)`,
+  );
+  const addSession = db.transaction((tokenHash: string, keyHash: string, acctNo: string, expiresAt: number) => {
+    insertSession.run(tokenHash, keyHash, acctNo, expiresAt);
+    dropOldest.run({ acctNo, keep: SESSIONS_PER_ACCOUNT });
+  });
   const sessionByToken = db.prepare<[string], { keyHash: string; acctNo: string; expiresAt: number }>(
     'SELECT keyHash, acctNo, expiresAt FROM sessions WHERE tokenHash = ?',
   );
@@ -52,7 +63,7 @@ export function createAccountStore(db: Database, now: () => number) {
       const token = randomBytes(32).toString('base64url');
       const tokenKey = randomBytes(16).toString('hex');
       const expiresAt = now() + ttlSeconds * 1000;
-      insertSession.run(digest(token).toString('hex'), digest(tokenKey).toString('hex'), acctNo, expiresAt);
+      addSession(digest(token).toString('hex'), digest(tokenKey).toString('hex'), acctNo, expiresAt);
       return { token, tokenKey, acctNo };
     },
 
