@@ -49,11 +49,12 @@ export function createSignIn({ accounts, places, limit, hasher }: SignInParts): 
     if (waitMs > 0) throw new Refusal(Code.tooMany, tooManyMessage(waitMs));
     const account = accounts.byLoginName(name);
     let attempt: SignInAttempt | undefined;
-    // Sign-ins from a known place go first, within their address's share: a crew at its depot is not held
-    // up behind a flood, nor can one known password hold every thread.
+    // Sign-ins from a known place go first, then those of addresses that get in more than they fail, each
+    // within its address's share: a crew is not held up behind a flood, nor can one known password hold
+    // every thread, and an address that loops on failures or busy answers waits behind the rest.
     const check = hasher.verify(password, account?.passwordHash, {
       lane: address,
-      urgent: known,
+      standing: known ? 0 : limit.inGoodStanding(address) ? 1 : 2,
       starting: () => {
         // Looked at again at its turn, with the checks under way counted as failures, so a burst cannot
         // slip past the limits while its hashes are worked out.

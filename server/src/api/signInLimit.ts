@@ -76,6 +76,8 @@ export interface SignInLimit {
   begin(name: string, address: string, known: boolean): SignInAttempt;
   /** An attempt answered as busy: it counts for its address until a sign-in from there succeeds. */
   busy(address: string): void;
+  /** Whether the address has got in at least as often as it failed or was answered busy, in the window. */
+  inGoodStanding(address: string): boolean;
   sweep(): void;
   clear(): void;
 }
@@ -98,6 +100,7 @@ export function createSignInLimit(settings: ServerConfig['signInLimit'], now: ()
   const byPlace = new FailureTable(perName, perName + doublings + 1, windowMs, maxTracked);
   const byAddress = new FailureTable(perAddress, perAddress, windowMs, maxTracked);
   const rights = new FailureTable(rightPerMinute, rightPerMinute, RIGHTS_WINDOW_MS, maxTracked);
+  const goodByAddress = new FailureTable(perAddress, perAddress, windowMs, maxTracked);
   /** Marks that stand for busy answers, told apart from real failures. */
   const busyMarks = new WeakSet<Failure>();
   const placeOf = (name: string, address: string) => `${name} ${address}`;
@@ -151,6 +154,7 @@ export function createSignInLimit(settings: ServerConfig['signInLimit'], now: ()
           byName.removeWhere(name, (kept) => kept === failure, at);
           byPlace.removeWhere(place, (kept) => kept === failure, at);
           byAddress.removeWhere(address, (kept) => kept === failure || busyMarks.has(kept), at);
+          goodByAddress.add(address, { at, address }, at);
         },
         failed(): void {
           failure.at = now();
@@ -165,12 +169,17 @@ export function createSignInLimit(settings: ServerConfig['signInLimit'], now: ()
       byAddress.add(address, mark, mark.at);
     },
 
+    inGoodStanding(address) {
+      const at = now();
+      return byAddress.recent(address, at).length <= goodByAddress.recent(address, at).length;
+    },
+
     sweep(): void {
-      for (const table of [byName, byPlace, byAddress, rights]) table.sweep(now());
+      for (const table of [byName, byPlace, byAddress, rights, goodByAddress]) table.sweep(now());
     },
 
     clear(): void {
-      for (const table of [byName, byPlace, byAddress, rights]) table.clear();
+      for (const table of [byName, byPlace, byAddress, rights, goodByAddress]) table.clear();
     },
   };
 }

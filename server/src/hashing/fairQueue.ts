@@ -1,26 +1,32 @@
 type Start = () => void;
 
+/**
+ * How soon a lane's work goes: 0 first (a known place's sign-in), then 1, then 2 (an address that fails
+ * or is answered busy more than it gets in).
+ */
+export type Standing = 0 | 1 | 2;
+const STANDINGS: readonly Standing[] = [0, 1, 2];
+
 interface Lane {
-  /** Work of known places: goes before the lane's other work, and its lane before lanes without any. */
-  urgent: Start[];
-  rest: Start[];
+  /** Waiting work by standing. */
+  waiting: [Start[], Start[], Start[]];
   running: number;
 }
 
 /**
- * Work waiting for one of a fixed number of slots, in one lane per client. The lanes take turns, one piece
- * of work each, so a client that sends much waits behind itself, not others behind it. Urgent work goes
- * first, but within its lane's fair share: while other lanes wait, no lane holds more than its share of the
- * slots, so no client's urgent work can take them all.
+ * Work waiting for one of a fixed number of slots, in one lane per client. Work of a better standing goes
+ * first; among lanes of one standing the lanes take turns, one piece of work each, so a client that sends
+ * much waits behind itself, not others behind it. While other lanes wait, no lane holds more than its share
+ * of the slots: an equal part, so no client's work, however urgent, takes them all; lanes of the worst
+ * standing do not thin out the others' parts.
  */
 export class FairQueue {
   private running = 0;
-  /** Kept as work comes and goes, since every sign-in asks `ahead`. */
-  private waitingLanes = 0;
-  private urgentLanes = 0;
-  private urgentWaiting = 0;
   /** In turn order: the lane served last goes to the back. */
   private readonly lanes = new Map<string, Lane>();
+  /** Kept as work comes and goes, since every sign-in asks `ahead`: lanes with work of a standing, and how much. */
+  private readonly lanesWith = [0, 0, 0];
+  private readonly workOf = [0, 0, 0];
 
   constructor(readonly slots: number) {}
 
@@ -28,30 +34,38 @@ export class FairQueue {
     return this.running >= this.slots;
   }
 
-  /** Slots one lane may hold while others wait: an equal part of them, at least one. */
-  get share(): number {
-    return Math.max(1, Math.ceil(this.slots / Math.max(1, this.lanes.size)));
+  /**
+   * Slots one lane of this standing may hold while others wait: an equal part, at least one. Lanes of the
+   * worst standing are not owed a part while others wait.
+   */
+  share(standing: Standing): number {
+    const [first, good, worst] = this.lanesWith;
+    const lanes = first + good + (standing === 2 ? worst : 0);
+    return Math.max(1, Math.ceil(this.slots / Math.max(1, lanes)));
   }
 
   /**
-   * How much work would start before work added now to `lane`: the urgent work it goes behind, the lane's
-   * own, and a turn of every other lane it takes turns with for each of the lane's own and the new one; a
-   * lane that waits now is taken to keep sending, as a flood does.
+   * How much work would start before work added now to `lane` at `standing`: all work of better
+   * standings, the lane's own up to it, and a turn of every other lane of that standing for each of the
+   * lane's own and the new one; a lane that waits now is taken to keep sending, as a flood does.
    */
-  ahead(lane: string, urgent: boolean): number {
+  ahead(lane: string, standing: Standing): number {
     const own = this.lanes.get(lane);
-    const ownUrgent = own?.urgent.length ?? 0;
-    if (urgent) {
-      const otherUrgentLanes = this.urgentLanes - (ownUrgent > 0 ? 1 : 0);
-      return ownUrgent + otherUrgentLanes * (ownUrgent + 1);
-    }
-    const mine = ownUrgent + (own?.rest.length ?? 0);
-    const otherLanes = this.waitingLanes - (mine > 0 ? 1 : 0);
-    return this.urgentWaiting - ownUrgent + mine + otherLanes * (mine + 1);
+    const mine = this.waitingIn(lane, standing);
+    const better = this.workOf.slice(0, standing).reduce((sum, n) => sum + n, 0);
+    const ownBetter = own ? own.waiting.slice(0, standing).reduce((sum, starts) => sum + starts.length, 0) : 0;
+    const others = this.lanesWith[standing] - (own && own.waiting[standing].length > 0 ? 1 : 0);
+    return better - ownBetter + mine + others * (mine + 1);
+  }
+
+  /** The lane's own work that would go before work added now at `standing`. */
+  waitingIn(lane: string, standing: Standing): number {
+    const own = this.lanes.get(lane);
+    return own ? own.waiting.slice(0, standing + 1).reduce((sum, starts) => sum + starts.length, 0) : 0;
   }
 
   /** Runs `work` once its turn has come and a slot is free. */
-  run<T>(laneName: string, urgent: boolean, work: () => Promise<T>): Promise<T> {
+  run<T>(laneName: string, standing: Standing, work: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const lane = this.laneOf(laneName);
       const start = () => {
@@ -61,11 +75,13 @@ export class FairQueue {
           .finally(() => {
             lane.running -= 1;
             this.running -= 1;
-            this.forgetIfDone(laneName, lane);
+            if (lane.running === 0 && !waits(lane)) this.lanes.delete(laneName);
             this.next();
           });
       };
-      this.push(lane, urgent, start);
+      if (lane.waiting[standing].length === 0) this.lanesWith[standing] += 1;
+      this.workOf[standing] += 1;
+      lane.waiting[standing].push(start);
       this.next();
     });
   }
@@ -73,64 +89,47 @@ export class FairQueue {
   private laneOf(name: string): Lane {
     let lane = this.lanes.get(name);
     if (!lane) {
-      lane = { urgent: [], rest: [], running: 0 };
+      lane = { waiting: [[], [], []], running: 0 };
       this.lanes.set(name, lane);
     }
     return lane;
   }
 
-  private forgetIfDone(name: string, lane: Lane): void {
-    if (lane.running === 0 && !waits(lane) && this.lanes.get(name) === lane) this.lanes.delete(name);
-  }
-
   /** Fills the free slots, each with the next work in turn. */
   private next(): void {
     while (!this.full) {
-      const turn = this.takeTurn();
-      if (!turn) return;
+      const start = this.takeTurn();
+      if (!start) return;
       this.running += 1;
-      turn();
+      start();
     }
   }
 
-  /** Urgent work of a lane under its share, else other work of one, else any (no slot stays idle). */
+  /** The best standing's next lane under its share; else, so no slot stays idle, its next lane at all. */
   private takeTurn(): Start | undefined {
-    const share = this.share;
     const entries = [...this.lanes.entries()].filter(([, lane]) => waits(lane));
-    const pick =
-      entries.find(([, lane]) => lane.urgent.length > 0 && lane.running < share) ??
-      entries.find(([, lane]) => lane.running < share) ??
-      entries.find(([, lane]) => lane.urgent.length > 0) ??
-      entries[0];
-    if (!pick) return undefined;
-    const [name, lane] = pick;
+    const pick = (underShare: boolean) => {
+      for (const standing of STANDINGS) {
+        const share = this.share(standing);
+        const found = entries.find(([, lane]) => lane.waiting[standing].length > 0 && (!underShare || lane.running < share));
+        if (found) return { found, standing };
+      }
+      return undefined;
+    };
+    const chosen = pick(true) ?? pick(false);
+    if (!chosen) return undefined;
+    const {
+      found: [name, lane],
+      standing,
+    } = chosen;
     // To the back of the turns.
     this.lanes.delete(name);
     this.lanes.set(name, lane);
-    return this.shift(lane);
-  }
-
-  private push(lane: Lane, urgent: boolean, start: Start): void {
-    if (!waits(lane)) this.waitingLanes += 1;
-    if (urgent) {
-      if (lane.urgent.length === 0) this.urgentLanes += 1;
-      this.urgentWaiting += 1;
-      lane.urgent.push(start);
-    } else {
-      lane.rest.push(start);
-    }
-  }
-
-  private shift(lane: Lane): Start | undefined {
-    const start = lane.urgent.shift();
-    if (start) {
-      this.urgentWaiting -= 1;
-      if (lane.urgent.length === 0) this.urgentLanes -= 1;
-    }
-    const taken = start ?? lane.rest.shift();
-    if (!waits(lane)) this.waitingLanes -= 1;
-    return taken;
+    const start = lane.waiting[standing].shift();
+    this.workOf[standing] -= 1;
+    if (lane.waiting[standing].length === 0) this.lanesWith[standing] -= 1;
+    return start;
   }
 }
 
-const waits = (lane: Lane): boolean => lane.urgent.length > 0 || lane.rest.length > 0;
+const waits = (lane: Lane): boolean => lane.waiting.some((starts) => starts.length > 0);

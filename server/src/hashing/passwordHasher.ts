@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { ServerConfig } from '../config';
-import { FairQueue } from './fairQueue';
+import { FairQueue, type Standing } from './fairQueue';
 import { createScryptThreads, type ScryptThreads } from './scryptThreads';
 
 const KEY_LENGTH = 32;
@@ -18,8 +18,8 @@ export type Verdict = 'calledOff' | 'match' | 'mismatch';
 export interface CheckOptions {
   /** The client the check is counted for: lanes take turns. */
   lane: string;
-  /** A known place's sign-in: before the other lanes' work, within its lane's share. */
-  urgent: boolean;
+  /** How soon the lane's work goes: a known place's first, an address that fails more than it gets in last. */
+  standing: Standing;
   /** Asked at the check's turn; false calls it off, which then costs no hash. */
   starting: () => boolean;
 }
@@ -65,7 +65,7 @@ export function createPasswordHasher(
 
   const hash = async (password: string): Promise<string> => {
     const salt = randomBytes(16);
-    const key = await queue.run(SERVER_LANE, true, () => derive(password, salt));
+    const key = await queue.run(SERVER_LANE, 0, () => derive(password, salt));
     return `${salt.toString('hex')}:${key.toString('hex')}`;
   };
 
@@ -83,22 +83,23 @@ export function createPasswordHasher(
 
   /**
    * How long work added now to `lane` would wait for a thread: the work ahead of it at the throughput
-   * measured while the queue was full (under load below what the threads alone would give), and an urgent
-   * lane no faster than its share of the threads.
+   * measured while the queue was full (under load below what the threads alone would give), and the lane's
+   * own no faster than its share of the threads.
    */
-  const expectedWaitMs = (lane: string, urgent: boolean): number => {
+  const expectedWaitMs = (lane: string, standing: Standing): number => {
     if (!queue.full) return 0;
     const mean = meanMs ?? FIRST_GUESS_MS;
-    const perHash = Math.max(mean / threads, gapMs ?? 0, urgent ? mean / queue.share : 0);
-    return (queue.ahead(lane, urgent) + 1) * perHash;
+    const all = (queue.ahead(lane, standing) + 1) * Math.max(mean / threads, gapMs ?? 0);
+    const own = (queue.waitingIn(lane, standing) + 1) * (mean / queue.share(standing));
+    return Math.max(all, own);
   };
 
   return {
     hash,
 
-    verify(password, stored, { lane, urgent, starting }) {
-      if (expectedWaitMs(lane, urgent) > busyAfterMs) return undefined;
-      return queue.run(lane, urgent, async (): Promise<Verdict> => {
+    verify(password, stored, { lane, standing, starting }) {
+      if (expectedWaitMs(lane, standing) > busyAfterMs) return undefined;
+      return queue.run(lane, standing, async (): Promise<Verdict> => {
         if (!starting()) return 'calledOff';
         return (await matches(password, stored ?? (await decoy))) ? 'match' : 'mismatch';
       });

@@ -31,7 +31,7 @@ test.each(FAILURES)('a check whose thread %s fails and leaves the queue to the n
   const hasher = createPasswordHasher({ threads: 1, busyAfterMs: 60_000 }, createScryptThreads(FAILING_SOURCE));
   try {
     const stored = await hasher.hash('right');
-    const options = { lane: 'a', urgent: false, starting: () => true };
+    const options = { lane: 'a', standing: 1 as const, starting: () => true };
     await expect(hasher.verify(password, stored, options)).rejects.toThrow();
     expect(await hasher.verify('right', stored, options)).toBe('match');
   } finally {

@@ -1,0 +1,22 @@
+import { defaultConfig } from '../config';
+import { createSignInLimit, type SignInLimit } from './signInLimit';
+
+type Step = (limit: SignInLimit) => unknown;
+const failure: Step = (limit) => limit.begin('n', 'a', false).failed();
+const success: Step = (limit) => limit.begin('m', 'a', false).succeeded();
+const busy: Step = (limit) => limit.busy('a');
+
+test.each([
+  ['nothing yet', [], true],
+  ['a failure', [failure], false],
+  ['a failure and a success', [failure, success], true],
+  ['an answer as busy', [busy], false],
+  ['busy answers, then a success', [busy, busy, success], true],
+  ['two failures and a success', [failure, failure, success], false],
+  ['an attempt still being checked', [(limit: SignInLimit) => limit.begin('n', 'a', false)], false],
+] as [string, Step[], boolean][])('an address with %s is in good standing: %s', (_case, steps, good) => {
+  const limit = createSignInLimit(defaultConfig.signInLimit, () => 1000);
+  steps.forEach((step) => step(limit));
+  expect(limit.inGoodStanding('a')).toBe(good);
+  expect(limit.inGoodStanding('elsewhere')).toBe(true);
+});
