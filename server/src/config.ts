@@ -46,7 +46,8 @@ export interface ServerConfig {
    * wait, `firstDelayMs` to `maxDelayMs`); at `perAddress` an address waits for its oldest to leave the
    * window. A name that signed in from an address within `knownPlaceMs` answers there only to its own
    * failures there. Names below their limit are tracked up to `maxTracked`, the oldest forgotten first.
-   * One name signs in from one address at most `rightPerMinute` times a minute.
+   * One name signs in from one address at most `rightPerMinute` times a minute. An account name fails
+   * at most `perNameDaily` times a day from places not known for it.
    */
   signInLimit: {
     perName: number;
@@ -57,6 +58,7 @@ export interface ServerConfig {
     knownPlaceMs: number;
     maxTracked: number;
     rightPerMinute: number;
+    perNameDaily: number;
   };
   /** Threads that work out password hashes; a sign-in whose hash would wait longer than `busyAfterMs` is refused as busy. */
   passwordHashing: { threads: number; busyAfterMs: number };
@@ -104,6 +106,7 @@ export const defaultConfig: ServerConfig = {
     knownPlaceMs: 30 * DAY,
     maxTracked: 10_000,
     rightPerMinute: 5,
+    perNameDaily: 100,
   },
   // Half the cores: the other half answer requests and move files.
   passwordHashing: { threads: Math.max(1, Math.floor(os.availableParallelism() / 2)), busyAfterMs: 2000 },

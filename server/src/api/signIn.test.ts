@@ -1,7 +1,7 @@
 import { defaultConfig } from '../config';
 import { SIGNED_OUT_MESSAGE } from '../envelope';
 import { TestServer, type Reply, type Session } from '../../test/harness';
-import { BUSY_MESSAGE } from './signIn';
+import { BUSY_MESSAGE, CLOSED_FOR_THE_DAY_MESSAGE } from './signIn';
 
 const MINUTE = 60_000;
 const tooMany = (wait: string) => ({ code: 429, message: `登录失败次数过多，请${wait}后再试`, data: null });
@@ -24,6 +24,7 @@ describe('failures', () => {
         knownPlaceMs: 30 * 24 * 60 * MINUTE,
         maxTracked: 4,
         rightPerMinute: 5,
+        perNameDaily: 100,
       },
       // Fewer checks at once than the limits allow failures, as with the defaults.
       passwordHashing: { threads: 2, busyAfterMs: 60_000 },
@@ -71,6 +72,12 @@ describe('failures', () => {
     expect((await server.signInFrom('127.0.0.5', 'crew01')).code).toBe(200);
     await failFrom('127.0.0.7', 3);
     expect((await server.signInFrom(address, 'crew01')).code).toBe(code);
+  });
+
+  test('a restart keeps the back-off', async () => {
+    await failFrom('127.0.0.2', 3);
+    server = await server.restart();
+    expect(await server.signInFrom('127.0.0.3', 'crew01')).toEqual(tooMany('1秒'));
   });
 
   test('a name backs off at its known place after failures from there', async () => {
@@ -189,6 +196,60 @@ describe('failures', () => {
     const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => wrong('127.0.4.2', `${'n'.repeat(65)}${i}`)));
     expect(replies.map((reply) => reply.message)).toEqual(Array(10).fill('账号不能超过64个字符'));
     expect((await server.signInFrom('127.0.4.2', 'crew01')).code).toBe(200);
+  });
+});
+
+describe('a day of failures', () => {
+  let server: TestServer;
+  let clock = 0;
+
+  beforeEach(async () => {
+    clock = Date.now();
+    // No back-off within the day here, so the ceiling is what stops the guesses.
+    server = await TestServer.start({
+      signInLimit: { ...defaultConfig.signInLimit, perName: 100, perAddress: 100, perNameDaily: 3 },
+      now: () => clock,
+    });
+  });
+  afterEach(() => server.close());
+
+  const closed = { code: 429, message: CLOSED_FOR_THE_DAY_MESSAGE, data: null };
+  const guess = async (times: number, name = 'crew01') => {
+    for (let i = 0; i < times; i += 1) expect((await server.signInFrom(`127.0.16.${i + 1}`, name, 'wrong')).code).toBe(401);
+  };
+
+  test.each([
+    ['a new address, the right password', '127.0.16.50', 'crew01', closed],
+    ['its known place', '127.0.16.100', 'crew01', 200],
+    ['another account', '127.0.16.50', 'crew02', 200],
+  ])('past its day of failures from elsewhere an account is closed there; from %s', async (_case, address, name, answer) => {
+    expect((await server.signInFrom('127.0.16.100', 'crew01')).code).toBe(200);
+    await guess(3);
+    const reply = await server.signInFrom(address, name);
+    if (typeof answer === 'number') expect(reply.code).toBe(answer);
+    else expect(reply).toEqual(answer);
+  });
+
+  test('a name that is no account is never closed for the day', async () => {
+    await guess(4, 'ghost');
+  });
+
+  test('a failure at a known place does not count for the day', async () => {
+    expect((await server.signInFrom('127.0.16.100', 'crew01')).code).toBe(200);
+    for (let i = 0; i < 3; i += 1) expect((await server.signInFrom('127.0.16.100', 'crew01', 'wrong')).code).toBe(401);
+    expect((await server.signInFrom('127.0.16.50', 'crew01')).code).toBe(200);
+  });
+
+  test('the day passes', async () => {
+    await guess(3);
+    clock += 24 * 60 * MINUTE;
+    expect((await server.signInFrom('127.0.16.50', 'crew01')).code).toBe(200);
+  });
+
+  test('a restart keeps the day of failures', async () => {
+    await guess(3);
+    server = await server.restart();
+    expect(await server.signInFrom('127.0.16.60', 'crew01')).toEqual(closed);
   });
 });
 

@@ -19,6 +19,7 @@ function waitText(waitMs: number): string {
 }
 
 export const tooManyMessage = (waitMs: number): string => `登录失败次数过多，请${waitText(waitMs)}后再试`;
+export const CLOSED_FOR_THE_DAY_MESSAGE = '登录失败次数过多，请明天再试或联系管理员';
 
 /** Tables are keyed by this, never by the name itself: every key has the same small size. */
 const nameKeyOf = (name: string): string => createHash('sha256').update(name).digest('base64url');
@@ -45,6 +46,7 @@ export function createSignIn({ accounts, places, limit, hasher }: SignInParts): 
     const nameKey = nameKeyOf(name);
     const address = addressKey(clientAddress);
     const known = places.isKnown(nameKey, address);
+    if (limit.closedForTheDay(nameKey, known)) throw new Refusal(Code.tooMany, CLOSED_FOR_THE_DAY_MESSAGE);
     const waitMs = limit.waitMs(nameKey, address, known);
     if (waitMs > 0) throw new Refusal(Code.tooMany, tooManyMessage(waitMs));
     const account = accounts.byLoginName(name);
@@ -58,7 +60,7 @@ export function createSignIn({ accounts, places, limit, hasher }: SignInParts): 
       starting: () => {
         // Looked at again at its turn, with the checks under way counted as failures, so a burst cannot
         // slip past the limits while its hashes are worked out.
-        if (limit.waitMs(nameKey, address, known) > 0) return false;
+        if (limit.closedForTheDay(nameKey, known) || limit.waitMs(nameKey, address, known) > 0) return false;
         attempt = limit.begin(nameKey, address, known);
         return true;
       },
@@ -68,15 +70,17 @@ export function createSignIn({ accounts, places, limit, hasher }: SignInParts): 
       limit.busy(address);
       throw new Refusal(Code.busy, BUSY_MESSAGE);
     }
+    const ofAccount = account !== undefined;
     const verdict = await check.catch(() => {
-      attempt?.failed();
+      attempt?.failed({ ofAccount });
       throw new Refusal(Code.busy, BUSY_MESSAGE);
     });
     if (verdict === 'calledOff' || attempt === undefined) {
+      if (limit.closedForTheDay(nameKey, known)) throw new Refusal(Code.tooMany, CLOSED_FOR_THE_DAY_MESSAGE);
       throw new Refusal(Code.tooMany, tooManyMessage(limit.waitMs(nameKey, address, known)));
     }
     if (!account || verdict !== 'match') {
-      attempt.failed();
+      attempt.failed({ ofAccount });
       throw new Refusal(Code.badCredentials, BAD_CREDENTIALS_MESSAGE);
     }
     attempt.succeeded();

@@ -1,8 +1,11 @@
+import Database from 'better-sqlite3';
+
 import { defaultConfig } from '../config';
+import { createSignInFailureStore } from '../store/signInFailures';
 import { createSignInLimit, type SignInLimit } from './signInLimit';
 
 type Step = (limit: SignInLimit) => unknown;
-const failure: Step = (limit) => limit.begin('n', 'a', false).failed();
+const failure: Step = (limit) => limit.begin('n', 'a', false).failed({ ofAccount: true });
 const success: Step = (limit) => limit.begin('m', 'a', false).succeeded();
 const busy: Step = (limit) => limit.busy('a');
 
@@ -15,7 +18,7 @@ test.each([
   ['two failures and a success', [failure, failure, success], false],
   ['an attempt still being checked', [(limit: SignInLimit) => limit.begin('n', 'a', false)], false],
 ] as [string, Step[], boolean][])('an address with %s is in good standing: %s', (_case, steps, good) => {
-  const limit = createSignInLimit(defaultConfig.signInLimit, () => 1000);
+  const limit = createSignInLimit(defaultConfig.signInLimit, () => 1000, createSignInFailureStore(new Database(':memory:')));
   steps.forEach((step) => step(limit));
   expect(limit.inGoodStanding('a')).toBe(good);
   expect(limit.inGoodStanding('elsewhere')).toBe(true);

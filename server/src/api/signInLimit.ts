@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../config';
+import type { SignInFailureStore, StoredFailure } from '../store/signInFailures';
 
 /** One failed sign-in, and the client address it came from; an attempt being checked holds one too, provisionally. */
 interface Failure {
@@ -65,13 +66,16 @@ class FailureTable {
 
 export interface SignInAttempt {
   succeeded(): void;
-  failed(): void;
+  /** `ofAccount`: the name is an account's, so the failure counts for its day too (from a place not known for it). */
+  failed(outcome: { ofAccount: boolean }): void;
 }
 
 /** The sign-in limits of names, addresses and known places. */
 export interface SignInLimit {
   /** How long this name must wait before it may try from this address; 0 when it may try now. */
   waitMs(name: string, address: string, known: boolean): number;
+  /** Whether the name has had its day's failures from places not known for it, so only known places may try. */
+  closedForTheDay(name: string, known: boolean): boolean;
   /** Counts the attempt as a failure, and as a right sign-in of the name there, until its outcome is known. */
   begin(name: string, address: string, known: boolean): SignInAttempt;
   /** An attempt answered as busy: it counts for its address until a sign-in from there succeeds. */
@@ -84,6 +88,7 @@ export interface SignInLimit {
 
 /** Right sign-ins of one name from one address are counted over this. */
 const RIGHTS_WINDOW_MS = 60_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Failed sign-ins per account name, per client address and per name at a known place (where that name
@@ -91,19 +96,40 @@ const RIGHTS_WINDOW_MS = 60_000;
  * the wait, from `firstDelayMs` to `maxDelayMs`. Past `perAddress` failures in the window an address waits
  * until the oldest of them leaves it. A name at a known place answers only to its own failures there, so
  * failures from elsewhere never lock a crew member out of the depot. A name signs in from one address at
- * most `rightPerMinute` times a minute, so one known password cannot keep the hashing threads busy.
+ * most `rightPerMinute` times a minute, so one known password cannot keep the hashing threads busy. An
+ * account name fails at most `perNameDaily` times a day from places not known for it; past that only its
+ * known places may try until the day has passed. Failures are kept in `stored` too, and read back from
+ * there at the start, so a restart forgets no back-off.
  */
-export function createSignInLimit(settings: ServerConfig['signInLimit'], now: () => number): SignInLimit {
-  const { perName, perAddress, windowMs, firstDelayMs, maxDelayMs, maxTracked, rightPerMinute } = settings;
+export function createSignInLimit(
+  settings: ServerConfig['signInLimit'],
+  now: () => number,
+  stored: SignInFailureStore,
+): SignInLimit {
+  const { perName, perAddress, windowMs, firstDelayMs, maxDelayMs, maxTracked, rightPerMinute, perNameDaily } = settings;
   const doublings = Math.ceil(Math.log2(maxDelayMs / firstDelayMs));
   const byName = new FailureTable(perName, perName + doublings + 1, windowMs, maxTracked);
   const byPlace = new FailureTable(perName, perName + doublings + 1, windowMs, maxTracked);
   const byAddress = new FailureTable(perAddress, perAddress, windowMs, maxTracked);
   const rights = new FailureTable(rightPerMinute, rightPerMinute, RIGHTS_WINDOW_MS, maxTracked);
   const goodByAddress = new FailureTable(perAddress, perAddress, windowMs, maxTracked);
+  const daily = new FailureTable(perNameDaily, perNameDaily, DAY_MS, maxTracked);
   /** Marks that stand for busy answers, told apart from real failures. */
   const busyMarks = new WeakSet<Failure>();
   const placeOf = (name: string, address: string) => `${name} ${address}`;
+
+  /** A failure read back from the store, into the tables it counted in. */
+  const restore = ({ nameKey, addressKey, known, daily: ofTheDay, at }: StoredFailure): void => {
+    const failure: Failure = { at, address: addressKey };
+    const tables: [FailureTable, string][] = [
+      [byName, nameKey],
+      [byAddress, addressKey],
+    ];
+    if (known) tables.push([byPlace, placeOf(nameKey, addressKey)]);
+    if (ofTheDay) tables.push([daily, nameKey]);
+    for (const [table, key] of tables) table.add(key, failure, now());
+  };
+  stored.since(now() - DAY_MS).forEach(restore);
 
   /** Time left of a name's back-off: counted from its latest failure. */
   const backOffLeft = (failures: readonly Failure[], at: number): number => {
@@ -132,6 +158,10 @@ export function createSignInLimit(settings: ServerConfig['signInLimit'], now: ()
       );
     },
 
+    closedForTheDay(name, known) {
+      return !known && daily.recent(name, now()).length >= perNameDaily;
+    },
+
     begin(name, address, known) {
       const failure: Failure = { at: now(), address };
       const right: Failure = { at: failure.at, address };
@@ -156,9 +186,12 @@ export function createSignInLimit(settings: ServerConfig['signInLimit'], now: ()
           byAddress.removeWhere(address, (kept) => kept === failure || busyMarks.has(kept), at);
           goodByAddress.add(address, { at, address }, at);
         },
-        failed(): void {
+        failed({ ofAccount }): void {
           failure.at = now();
           rights.removeWhere(place, (kept) => kept === right, failure.at);
+          const ofTheDay = ofAccount && !known;
+          if (ofTheDay) daily.add(name, { at: failure.at, address }, failure.at);
+          stored.add({ nameKey: name, addressKey: address, known, daily: ofTheDay, at: failure.at });
         },
       };
     },
@@ -175,11 +208,14 @@ export function createSignInLimit(settings: ServerConfig['signInLimit'], now: ()
     },
 
     sweep(): void {
-      for (const table of [byName, byPlace, byAddress, rights, goodByAddress]) table.sweep(now());
+      const at = now();
+      for (const table of [byName, byPlace, byAddress, rights, goodByAddress, daily]) table.sweep(at);
+      stored.removeBefore(at - windowMs, at - DAY_MS);
     },
 
     clear(): void {
-      for (const table of [byName, byPlace, byAddress, rights, goodByAddress]) table.clear();
+      for (const table of [byName, byPlace, byAddress, rights, goodByAddress, daily]) table.clear();
+      stored.clear();
     },
   };
 }
