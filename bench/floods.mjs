@@ -586,6 +586,9 @@ async function oneRightPassword() {
   });
 }
 
+/** This process's open-file limit, which a server started without one inherits. */
+const ownFileLimit = () => /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1] ?? 'unknown';
+
 /** Keeps `count` sockets that send nothing open from `localAddress` to `port`, reopening each as it closes, until stopped. */
 function holdSilent(port, localAddress, count) {
   const sockets = new Set();
@@ -615,8 +618,12 @@ function holdSilent(port, localAddress, count) {
 
 async function silentSockets() {
   const rows = [];
-  for (const addresses of [1, 30]) {
-    const server = await startServer(SMALL_FILE_LIMIT);
+  for (const [fileLimit, addresses] of [
+    [SMALL_FILE_LIMIT, 1],
+    [SMALL_FILE_LIMIT, 30],
+    [undefined, 30],
+  ]) {
+    const server = await startServer(fileLimit);
     const holders = [];
     try {
       const port = Number(new URL(server.api).port);
@@ -629,7 +636,7 @@ async function silentSockets() {
         await sleep(PROBE_GAP_MS);
       }
       const inTime = outcomes.filter((outcome) => codeOf(outcome) === 200 && outcome.ms <= ANSWER_TARGET_MS).length;
-      const label = `open-file limit ${SMALL_FILE_LIMIT}, ${SILENT_PER_ADDRESS} silent sockets from each of ${addresses} address${addresses > 1 ? 'es' : ''}, reopened as they close`;
+      const label = `open-file limit ${fileLimit ?? ownFileLimit()}, ${SILENT_PER_ADDRESS} silent sockets from each of ${addresses} address${addresses > 1 ? 'es' : ''}, reopened as they close`;
       rows.push(
         row(
           `${label}: sign-ins from elsewhere answered 200 within 1 s`,
