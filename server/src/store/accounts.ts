@@ -25,7 +25,21 @@ export const SESSIONS_PER_ACCOUNT = 20;
 
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
 
-export function createAccountStore(db: Database, now: () => number) {
+export interface AccountStore {
+  add(account: Omit<Account, 'userId'>): void;
+  find(acctNo: string): Account | undefined;
+  byLoginName(loginName: string): Account | undefined;
+  /** A new session; beyond `SESSIONS_PER_ACCOUNT` live ones the oldest ends. */
+  openSession(acctNo: string, ttlSeconds: number): Credentials;
+  /** The account a live session belongs to, when both token and key match. */
+  sessionAccount(token: string, tokenKey: string): string | undefined;
+  /** Deletes the sessions that have expired; gives how many. */
+  removeExpiredSessions(): number;
+  /** Ends the sessions of one account, or of all. */
+  expireSessions(acctNo?: string): void;
+}
+
+export function createAccountStore(db: Database, now: () => number): AccountStore {
   const byLogin = db.prepare<[string], Account>('SELECT * FROM accounts WHERE loginName = ?');
   const byAcctNo = db.prepare<[string], Account>('SELECT * FROM accounts WHERE acctNo = ?');
   const insertSession = db.prepare('INSERT INTO sessions (tokenHash, keyHash, acctNo, expiresAt) VALUES (?, ?, ?, ?)');
@@ -49,17 +63,15 @@ export function createAccountStore(db: Database, now: () => number) {
   );
 
   return {
-    add(account: Omit<Account, 'userId'>): void {
+    add(account) {
       insertAccount.run(account);
     },
 
-    find(acctNo: string): Account | undefined {
-      return byAcctNo.get(acctNo);
-    },
+    find: (acctNo) => byAcctNo.get(acctNo),
 
-    byLoginName: (loginName: string): Account | undefined => byLogin.get(loginName),
+    byLoginName: (loginName) => byLogin.get(loginName),
 
-    openSession(acctNo: string, ttlSeconds: number): Credentials {
+    openSession(acctNo, ttlSeconds) {
       const token = randomBytes(32).toString('base64url');
       const tokenKey = randomBytes(16).toString('hex');
       const expiresAt = now() + ttlSeconds * 1000;
@@ -67,25 +79,21 @@ export function createAccountStore(db: Database, now: () => number) {
       return { token, tokenKey, acctNo };
     },
 
-    /** The account a live session belongs to, when both token and key match. */
-    sessionAccount(token: string, tokenKey: string): string | undefined {
+    sessionAccount(token, tokenKey) {
       const session = sessionByToken.get(digest(token).toString('hex'));
       if (!session || session.expiresAt <= now()) return undefined;
       const keyMatches = timingSafeEqual(digest(tokenKey), Buffer.from(session.keyHash, 'hex'));
       return keyMatches ? session.acctNo : undefined;
     },
 
-    /** Deletes the sessions that have expired; gives how many. */
-    removeExpiredSessions: (): number => dropExpired.run(now()).changes,
+    removeExpiredSessions: () => dropExpired.run(now()).changes,
 
-    expireSessions(acctNo?: string): void {
+    expireSessions(acctNo) {
       if (acctNo === undefined) expireAll.run();
       else expireAccount.run(acctNo);
     },
   };
 }
-
-export type AccountStore = ReturnType<typeof createAccountStore>;
 
 export function userRecord(account: Account): JsonObject {
   const record: JsonObject = {
