@@ -267,7 +267,7 @@ describe('password checks', () => {
     }
   });
 
-  test('an address answered busy again and again comes to its limit, as one that guesses does', async () => {
+  test('busy answers alone never shut an address out: a crew whose first tries meet a full queue may try again', async () => {
     // Never a thread free in time: every sign-in is answered busy.
     const server = await TestServer.start({
       passwordHashing: { threads: 1, busyAfterMs: -1 },
@@ -275,9 +275,8 @@ describe('password checks', () => {
     });
     try {
       const codes: (number | string)[] = [];
-      for (let i = 0; i < 4; i += 1) codes.push((await server.signInFrom('127.0.5.10', `guess${i}`, 'x')).code);
-      expect(codes).toEqual([503, 503, 503, 429]);
-      expect((await server.signInFrom('127.0.5.11', 'crew01')).code).toBe(503);
+      for (let i = 0; i < 5; i += 1) codes.push((await server.signInFrom('127.0.5.10', 'crew01')).code);
+      expect(codes).toEqual(Array(5).fill(503));
     } finally {
       await server.close();
     }

@@ -23,3 +23,17 @@ test.each([
   expect(limit.inGoodStanding('a')).toBe(good);
   expect(limit.inGoodStanding('elsewhere')).toBe(true);
 });
+
+test.each([
+  ['busy answers alone', [busy, busy, busy], 0],
+  ['a failure, then busy answers', [failure, busy, busy], 15 * 60 * 1000],
+  ['busy answers, then a failure', [busy, busy, failure], 15 * 60 * 1000],
+] as [string, Step[], number][])('an address at its fill through %s waits %i ms', (_case, steps, waitMs) => {
+  const limit = createSignInLimit(
+    { ...defaultConfig.signInLimit, perAddress: 3 },
+    () => 1000,
+    createSignInFailureStore(new Database(':memory:')),
+  );
+  steps.forEach((step) => step(limit));
+  expect(limit.waitMs('other', 'a', false)).toBe(waitMs);
+});

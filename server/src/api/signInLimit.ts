@@ -78,7 +78,10 @@ export interface SignInLimit {
   closedForTheDay(name: string, known: boolean): boolean;
   /** Counts the attempt as a failure, and as a right sign-in of the name there, until its outcome is known. */
   begin(name: string, address: string, known: boolean): SignInAttempt;
-  /** An attempt answered as busy: it counts for its address until a sign-in from there succeeds. */
+  /**
+   * An attempt answered as busy: until a sign-in from there succeeds it counts against the address's
+   * standing, and against its fill once a password checked from there has failed.
+   */
   busy(address: string): void;
   /** Whether the address has got in at least as often as it failed or was answered busy, in the window. */
   inGoodStanding(address: string): boolean;
@@ -116,11 +119,14 @@ export function createSignInLimit(
   const daily = new FailureTable(perNameDaily, perNameDaily, DAY_MS, maxTracked);
   /** Marks that stand for busy answers, told apart from real failures. */
   const busyMarks = new WeakSet<Failure>();
+  /** Failures whose check has ended, told apart from those still being checked. */
+  const settled = new WeakSet<Failure>();
   const placeOf = (name: string, address: string) => `${name} ${address}`;
 
   /** A failure read back from the store, into the tables it counted in. */
   const restore = ({ nameKey, addressKey, known, daily: ofTheDay, at }: StoredFailure): void => {
     const failure: Failure = { at, address: addressKey };
+    settled.add(failure);
     const tables: [FailureTable, string][] = [
       [byName, nameKey],
       [byAddress, addressKey],
@@ -145,6 +151,16 @@ export function createSignInLimit(
     return times[times.length - fill] + spanMs - at;
   };
 
+  /**
+   * What counts towards an address's fill: its failures, and its busy answers once a password checked
+   * from there has failed, so a crew whose first tries meet a full queue is not shut out by them, while an
+   * address that guesses and loops on busy answers comes to its limit.
+   */
+  const addressFill = (address: string, at: number): Failure[] => {
+    const entries = byAddress.recent(address, at);
+    return entries.some((entry) => settled.has(entry)) ? entries : entries.filter((entry) => !busyMarks.has(entry));
+  };
+
   return {
     waitMs(name, address, known) {
       const at = now();
@@ -154,7 +170,7 @@ export function createSignInLimit(
       return Math.max(
         ownRights,
         backOffLeft(byName.recent(name, at), at),
-        windowLeft(byAddress.recent(address, at), perAddress, windowMs, at),
+        windowLeft(addressFill(address, at), perAddress, windowMs, at),
       );
     },
 
@@ -188,6 +204,7 @@ export function createSignInLimit(
         },
         failed({ ofAccount }): void {
           failure.at = now();
+          settled.add(failure);
           rights.removeWhere(place, (kept) => kept === right, failure.at);
           const ofTheDay = ofAccount && !known;
           if (ofTheDay) daily.add(name, { at: failure.at, address }, failure.at);

@@ -9,8 +9,10 @@ const KEY_LENGTH = 32;
 const SERVER_LANE = '';
 /** Until the first hash has been timed. */
 const FIRST_GUESS_MS = 100;
-/** Weight of the newest measurement in the running figures. */
+/** Weight of the newest hash time in the running mean. */
 const NEWEST = 0.2;
+/** Hashes ended while the queue was full over which the throughput is measured: long enough that one stall is not taken for the rate. */
+const THROUGHPUT_OVER = 64;
 
 /** How a check ended: called off at its turn, or the password matched or not. */
 export type Verdict = 'calledOff' | 'match' | 'mismatch';
@@ -45,21 +47,18 @@ export function createPasswordHasher(
 ): PasswordHasher {
   const queue = new FairQueue(threads);
   let meanMs: number | undefined;
-  /** Time between two hashes ending while others waited: the throughput the queue really gets. */
-  let gapMs: number | undefined;
-  let lastEnd: number | undefined;
-
-  const measured = (previous: number | undefined, took: number): number =>
-    previous === undefined ? took : (1 - NEWEST) * previous + NEWEST * took;
+  /** When the latest hashes ended while the queue was full, oldest first: the throughput it really gets. */
+  const fullEnds: number[] = [];
 
   /** Works out a key on a thread; the caller holds one of the queue's slots. */
   const derive = async (password: string, salt: Buffer): Promise<Buffer> => {
     const started = performance.now();
     const key = await scrypt.derive(password, salt, KEY_LENGTH);
     const ended = performance.now();
-    meanMs = measured(meanMs, ended - started);
-    if (queue.full && lastEnd !== undefined) gapMs = measured(gapMs, ended - lastEnd);
-    lastEnd = queue.full ? ended : undefined;
+    meanMs = meanMs === undefined ? ended - started : (1 - NEWEST) * meanMs + NEWEST * (ended - started);
+    // Measured over a spell of full load only: a pause in between is no slowness.
+    if (!queue.full) fullEnds.length = 0;
+    else if (fullEnds.push(ended) > THROUGHPUT_OVER) fullEnds.shift();
     return key;
   };
 
@@ -89,7 +88,8 @@ export function createPasswordHasher(
   const expectedWaitMs = (lane: string, standing: Standing): number => {
     if (!queue.full) return 0;
     const mean = meanMs ?? FIRST_GUESS_MS;
-    const all = (queue.ahead(lane, standing) + 1) * Math.max(mean / threads, gapMs ?? 0);
+    const measuredGap = fullEnds.length < 2 ? 0 : (fullEnds[fullEnds.length - 1] - fullEnds[0]) / (fullEnds.length - 1);
+    const all = (queue.ahead(lane, standing) + 1) * Math.max(mean / threads, measuredGap);
     const own = (queue.waitingIn(lane, standing) + 1) * (mean / queue.share(standing));
     return Math.max(all, own);
   };
