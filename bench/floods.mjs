@@ -560,7 +560,7 @@ function triedRows(label, crew, tries, wantIn) {
   ];
 }
 
-/** Loopback addresses for many attackers: 127.<first + i / 250>.<1 + i % 250>. */
+/** Loopback addresses for many attackers: 127.<first + i / 250>.<1 + i % 250>.1. */
 const attackerAddress = (first, i) => `127.${first + Math.floor(i / 250)}.${1 + (i % 250)}.1`;
 
 async function oneRightPassword() {
