@@ -15,6 +15,7 @@ import { Global } from './Global';
 import { asJsonArray, asJsonObject, type Json, textOf } from './json';
 import { changeEvidence, type EvidenceKey, keepPhotoFile, readEvidence } from './keptEvidence';
 import { BackOff, keptUploads } from './keptUploads';
+import { identifyOrder } from './orderIdentity';
 import { photoReferences, sendPhoto } from './photoUploadRequest';
 import { serverNow } from './serverClock';
 
@@ -58,8 +59,9 @@ type KeptState = 'not uploaded' | 'uploaded' | 'uploaded 7 hours ago';
 async function newOrder(): Promise<{ id: Json; key: EvidenceKey }> {
   // First of the day on its tab, so that its card is drawn.
   const [id] = await server.addOrders({ acctNo, stage: 1, record: { sureStartTime: '00:00', __absent: ['orderVideoIdUrl'] } });
-  const record = asJsonObject(asJsonArray(await Api.requestGet(endpoints.order + textOf(id)))?.[0]);
-  return { id, key: { account: acctNo, orderId: textOf(id), orderNum: textOf(record?.orderNum), stage: 'start' } };
+  const record = asJsonObject(asJsonArray(await Api.requestGet(endpoints.order + textOf(id)))?.[0]) ?? {};
+  const { key, number } = identifyOrder(id, record, 'notStarted');
+  return { id, key: { account: acctNo, orderId: key, orderNum: number, stage: 'start' } };
 }
 
 /** A start photo kept on the phone, as a tap left it. */

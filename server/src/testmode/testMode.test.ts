@@ -46,6 +46,11 @@ describe('faults', () => {
     expect(await response.text()).toMatch(expected);
   });
 
+  test('answers before the session and the body are checked, as a fault of the network would', async () => {
+    await fault({ path: COUNT, kind: 'code', code: 500, message: '服务繁忙' });
+    expect(await server.post(COUNT, { wrong: true })).toEqual({ code: 500, message: '服务繁忙', data: null });
+  });
+
   test('drops the connection without a reply', async () => {
     await fault({ path: COUNT, kind: 'drop' });
     await expect(count()).rejects.toThrow();
@@ -61,6 +66,19 @@ describe('faults', () => {
     expect((await server.post('/login', { username: 'crew01', password: 'crew01pass', loginType: 0 })).code).toBe(200);
     await server.call('DELETE', '/__test/fault');
     expect(await codes()).toBe(200);
+  });
+
+  test('lists the faults still armed, with the uses they have left', async () => {
+    const armed = async () => (await server.get('/__test/fault')).data;
+    await fault({ path: COUNT, kind: 'code', code: 501, times: 2 });
+    await fault({ path: '/login', kind: 'drop' });
+    await count();
+    expect(await armed()).toEqual([
+      { path: COUNT, kind: 'code', code: 501, times: 1, data: null },
+      { path: '/login', kind: 'drop' },
+    ]);
+    await count();
+    expect(await armed()).toEqual([{ path: '/login', kind: 'drop' }]);
   });
 
   test.each([

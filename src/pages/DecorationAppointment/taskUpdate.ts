@@ -2,7 +2,6 @@ import { Api } from '../../common/Api';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, asJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
-import { orderKeyOf } from '../../common/orderKey';
 import { dataOf, type Reply, userWasTold } from '../../common/reply';
 import { type SubmissionPage, TONNAGE_PROMPT } from './detailPage';
 import type { PhotoUploads } from './photoUpload';
@@ -44,7 +43,7 @@ export class TaskSubmission {
    * photo is recorded on it. Absent when the record did not come, with the reply that said so.
    */
   private async alreadyTaken(update: StageUpdate): Promise<{ taken: boolean } | { reply: Reply }> {
-    const reply = await Api.requestGetReply(endpoints.order + orderKeyOf(this.page.args?.id));
+    const reply = await Api.requestGetReply(endpoints.order + textOf(this.page.args?.id));
     const record = asJsonObject(asJsonArray(dataOf(reply))?.[0]);
     if (record === undefined) return { reply };
     const recorded = record[update.recordedField];
