@@ -1,4 +1,4 @@
-import { fireEvent, type RenderResult, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, type RenderResult, screen, waitFor } from '@testing-library/react-native';
 
 import { localDateText } from '../common/dateText';
 import { endpoints } from '../common/endpoints';
@@ -102,7 +102,7 @@ test.each<[string, Typed, 'the kept list' | '登录失败' | 'the refusal', Faul
 ])('a sign-in with %s, typing %s, shows %s', async (_reply, typed, expected, fault) => {
   const orderNum = await usedYesterday();
   if (typed === 'the same, signed out since') {
-    Global.logout();
+    act(() => Global.logout());
     await openLogin();
   }
   await server.fault(fault);
