@@ -185,6 +185,7 @@ export class CleanTaskState extends PageState {
   /** The counts of the selected filter could not be loaded and none are held: each number shows "-", never 0. */
   countsUnknown = false;
   private latestCount = 0;
+  private stopFollowing: (() => void) | undefined;
 
   /**
    * The page's start: tab 1 from the start, then the counts. The page runs it when it creates its state,
@@ -292,8 +293,6 @@ export class CleanTaskState extends PageState {
     void this.loadTab(number, 'pull');
     void this.getCount();
   }
-
-  private stopFollowing: (() => void) | undefined;
 
   /** A session opened from what was kept has signed in again: the list and the counts load as after a sign-in. */
   protected didMount(): void {
