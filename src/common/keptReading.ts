@@ -31,6 +31,11 @@ export interface KeptUser {
 type Kind = 'list' | 'counts' | 'order' | 'user';
 
 const ORDER_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
+/**
+ * A tab keeps its first orders only: many days' work, and a list paged on to a thousand orders is not
+ * written out whole again at every page.
+ */
+export const KEPT_LIST_LENGTH = 100;
 
 /** The account whose reading may be kept and read; absent while no one is signed in. */
 let account: string | undefined;
@@ -138,7 +143,11 @@ export function closeReading(): Promise<void> {
 
 export function keepList(clearDate: string, tab: string, records: JsonObject[]): void {
   if (account === undefined) return;
-  void write(listKey(account, clearDate, tab), account, { clearDate, writtenAt: now(), records });
+  void write(listKey(account, clearDate, tab), account, {
+    clearDate,
+    writtenAt: now(),
+    records: records.slice(0, KEPT_LIST_LENGTH),
+  });
 }
 
 export function readList(clearDate: string, tab: string): Promise<Kept<JsonObject[]> | undefined> {

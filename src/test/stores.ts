@@ -13,7 +13,7 @@ interface FileSystemStandIn {
   __setAvailableSpace: (bytes: number) => void;
 }
 
-/** The files the app kept in the in-memory file system of `__mocks__`, by address. */
+/** The files the app kept in the in-memory file system of `__mocks__`, by address; the cache folder's are apart. */
 export function keptFiles(): Map<string, Uint8Array> {
   return (fileSystem as unknown as FileSystemStandIn).__files;
 }
