@@ -279,6 +279,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
     fireEvent.press(await screen.findByRole('button', { name: '加载失败！点击重试！' }));
     await waitFor(() => expect(cards(1).length).toBeGreaterThan(0));
     expect(screen.queryByText('加载失败！点击重试！')).toBeNull();
+    await refreshesEnded();
   });
 });
 
