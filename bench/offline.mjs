@@ -49,9 +49,11 @@ async function coldStartOffline(browser, site, kept) {
         ),
       [kept ? null : FAILED_TEXT, KEPT_LINE_START, CARD_BUTTON],
     );
+    if (kept)
+      await page.evaluate(() => window.__benchFirstFrame('listPage', () => window.__benchRendersText('欢迎来到，岚序环卫')));
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    const { tap, outcome } = await marksOnce(page, 'outcome');
-    return outcome - tap;
+    const { tap, outcome, listPage } = await marksOnce(page, 'outcome');
+    return { outcome: outcome - tap, listPage: listPage - tap };
   } finally {
     await close();
   }
@@ -70,13 +72,15 @@ export async function run() {
       const b = await coldStartOffline(browser, site, !first);
       return first ? { kept: a, failed: b } : { kept: b, failed: a };
     });
-    const keptTime = median(pairs.map((pair) => pair.kept));
-    const failedTime = median(pairs.map((pair) => pair.failed));
-    const pairRatio = median(pairs.map((pair) => pair.kept / pair.failed));
+    const keptTime = median(pairs.map((pair) => pair.kept.outcome));
+    const pageTime = median(pairs.map((pair) => pair.kept.listPage));
+    const failedTime = median(pairs.map((pair) => pair.failed.outcome));
+    const pairRatio = median(pairs.map((pair) => pair.kept.outcome / pair.failed.outcome));
     return {
       title,
       rows: [
         row('tap on 登录 → kept list drawn, with the line (median)', ms(keptTime)),
+        row('  of which: tap on 登录 → the task list page drawn, before its cards (median)', ms(pageTime)),
         row('tap on 登录 → today\'s failed state, "登录失败" shown (median)', ms(failedTime)),
         row("kept list / failed state (median of the pairs' ratios)", ratio(pairRatio), '≤ 1.00 ×', pairRatio <= 1),
       ],

@@ -123,10 +123,13 @@ function dated<T>(clearDate: string, pick: (value: JsonObject) => T | undefined)
 const recordsOf = (value: JsonObject): JsonObject[] | undefined =>
   Array.isArray(value.records) && value.records.every(isJsonObject) ? value.records : undefined;
 
-/** Starts keeping the reading of the account that has just signed in; orders opened over 7 days ago go. */
+/**
+ * Starts keeping the reading of the account that has just signed in. Orders opened over 7 days ago go once
+ * a reply has told the server's time: not at a start without a network, where the store is busy drawing the list.
+ */
 export function openReading(owner: string): void {
   account = owner === '' ? undefined : owner;
-  void serial(removeOldOrders).catch(logFault);
+  if (serverNow() !== undefined) void serial(removeOldOrders).catch(logFault);
 }
 
 /** Sign-out: the account's kept lists, counts and orders are removed, and nothing more is kept for it. */
