@@ -3,6 +3,7 @@ import { act, fireEvent, type RenderResult, screen, waitFor } from '@testing-lib
 import { localDateText } from '../common/dateText';
 import { endpoints } from '../common/endpoints';
 import { Global } from '../common/Global';
+import type { Json } from '../common/json';
 import { readList } from '../common/keptReading';
 import { Storage } from '../common/Storage';
 import type { ReconnectChance } from '../platform/connectivity';
@@ -10,7 +11,9 @@ import { TOAST_TURN_MS } from '../platform/toast';
 import { fakeClock } from '../test/fakeClock';
 import { refreshesEnded } from '../test/lists';
 import { type Fault, startReferenceServer } from '../test/referenceServer';
+import { pushNamed } from '../platform/pageStack';
 import { renderApp, stackNames } from '../test/renderApp';
+import { cacheFiles } from '../test/stores';
 
 // The network's return cannot be told here: the adapter's listeners are called by the test.
 const mockChanceListeners = new Set<(chance: ReconnectChance) => void>();
@@ -49,17 +52,36 @@ async function signInOnPage({ username, password }: { username: string; password
   fireEvent.press(screen.getByRole('button', { name: '登录' }));
 }
 
-/** crew01 signed in on this phone, and its list was loaded and kept; then the app ended. */
-async function usedYesterday(): Promise<string> {
+/** crew01 signed in on this phone, its list was loaded and kept, and the order `open` opened; then the app ended. */
+async function usedYesterday(open?: Json): Promise<string> {
   await openLogin();
   await signInOnPage(CREW01);
   await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
   await refreshesEnded();
   await waitFor(async () => expect(await readList(localDateText(), '1')).toBeDefined());
-  const shown = String(screen.getAllByText(/^PD\d+$/)[0].props.children);
+  const shown = orderNumbers()[0];
+  if (open !== undefined) {
+    openDetail(open);
+    await screen.findByText('PD-OFFLINE-1');
+    await waitFor(async () => expect(await readOrderOf('PD-OFFLINE-1')).toBe(true));
+  }
   Global.profile = undefined;
   await openLogin();
   return shown;
+}
+
+/** As its card's button opens it. */
+const openDetail = (id: Json): void => act(() => void pushNamed('CleanTaskDetail', { id, isEdit: true, statusId: 3 }));
+
+const orderNumbers = (): string[] => screen.getAllByText(/^PD/).map((text) => String(text.props.children));
+
+/** Whether the order of that number is kept. */
+async function readOrderOf(orderNum: string): Promise<boolean> {
+  return [...cacheFiles().values()].some(
+    (bytes) =>
+      new TextDecoder().decode(bytes).includes(`"orderNum":"${orderNum}"`) &&
+      new TextDecoder().decode(bytes).includes('"openedAt"'),
+  );
 }
 
 const requestPaths = async (): Promise<string[]> => (await server.requests()).map((request) => request.path);
@@ -125,8 +147,8 @@ test.each<[string, Typed, 'the kept list' | '登录失败' | 'the refusal', Faul
 });
 
 describe('the network back in a session opened from what was kept', () => {
-  async function openedOffline(): Promise<void> {
-    await usedYesterday();
+  async function openedOffline(open?: Json): Promise<void> {
+    await usedYesterday(open);
     await server.fault(NO_CONNECTION);
     await signInOnPage(CREW01);
     await screen.findByText(KEPT_LINE);
@@ -149,6 +171,25 @@ describe('the network back in a session opened from what was kept', () => {
     expect(new Set(paths.slice(2))).toEqual(new Set([endpoints.list, endpoints.counts]));
     expect(typeof Global.profile?.token).toBe('string');
     expect(stackNames()).toEqual(['CleanTaskAPP']);
+  });
+
+  test('an order open from what was kept loads from the server once signed in again', async () => {
+    // With no site video to prepare.
+    const [id] = await server.addOrders({
+      acctNo: 'LX10001',
+      stage: 3,
+      record: { orderNum: 'PD-OFFLINE-1', __absent: ['orderVideoIdUrl'] },
+    });
+    await openedOffline(id);
+    openDetail(id);
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']));
+    // The page below is hidden from a screen reader: the line shown is the detail page's.
+    await screen.findByText('详细地址');
+    await screen.findByText(KEPT_LINE);
+    networkBack();
+    await waitFor(async () => expect((await requestPaths()).filter((path) => path.startsWith(endpoints.order))).toHaveLength(1));
+    await waitFor(() => expect(screen.queryAllByText(KEPT_LINE)).toEqual([]));
+    await refreshesEnded();
   });
 
   test("a refusal of that sign-in goes to the login page with the server's message, as a sign-out", async () => {

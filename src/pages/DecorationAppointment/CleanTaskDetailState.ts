@@ -4,6 +4,7 @@ import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
 import { keepOrder } from '../../common/keptReading';
+import { onSignedInAgain } from '../../common/offlineSession';
 import { orderKeyOf } from '../../common/orderKey';
 import { PageState } from '../../common/PageState';
 import type { PhotoSource } from '../../platform/photoCapture';
@@ -45,6 +46,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
   /** When the order shown was loaded, if it is the phone's copy because no reply came. */
   keptAt: number | undefined;
   private reloadingKept = false;
+  private stopFollowingSession: () => void = () => undefined;
   /** The stage the order was opened in, decoded once from the route's "statusId", and all it decides. */
   readonly stage: TaskStage;
   readonly rules: StageRules;
@@ -72,6 +74,10 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
 
   protected didMount(): void {
     this.kept.follow();
+    // A session opened from what was kept has signed in again: the copy shown gives way to the order itself.
+    this.stopFollowingSession = onSignedInAgain(() => {
+      if (this.keptAt !== undefined) void this.reloadKept();
+    });
     const id = this.args?.id;
     if (id !== undefined && id !== null) void this.initAllInfo(id);
     else this.kept.nothingToRestore();
@@ -93,6 +99,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
 
   protected willUnmount(): void {
     this.kept.stop();
+    this.stopFollowingSession();
     if (siteVideoAddress(this.orderInfo) === undefined) return;
     this._controller?.release();
     this.playerController?.release();
