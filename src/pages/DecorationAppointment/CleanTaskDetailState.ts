@@ -5,8 +5,9 @@ import { Global } from '../../common/Global';
 import { asJsonArray, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
 import { keepOrder } from '../../common/keptReading';
 import { onSignedInAgain } from '../../common/offlineSession';
-import { orderKeyOf } from '../../common/orderKey';
+import { identifyOrder, type OrderIdentity } from '../../common/orderIdentity';
 import { PageState } from '../../common/PageState';
+import { type TaskStage, taskStageOf } from '../../common/taskStages';
 import type { PhotoSource } from '../../platform/photoCapture';
 import { NetworkVideo, VideoPlayerController } from '../../platform/videoPlayer';
 import { Common } from '../../widgets/Common';
@@ -17,7 +18,7 @@ import { loadOrder } from './orderSource';
 import { PhotoUploads } from './photoUpload';
 import { TaskEvidence } from './taskEvidence';
 import { KeptOnPage } from './keptOnPage';
-import { STAGE_RULES, type StageRules, type TaskStage, taskStageOf, updateOfList } from './taskStage';
+import { STAGE_RULES, type StageRules, updateOfList } from './taskStage';
 import { TaskSubmission } from './taskUpdate';
 
 export type { CleanTaskDetailArguments, PhotoReference, SlotPhoto } from './detailPage';
@@ -30,6 +31,7 @@ function isVehicleOption(option: Json): option is JsonObject {
 /** The state of one dispatch order's detail page. */
 export class CleanTaskDetailState extends PageState implements SubmissionPage {
   orderInfo: JsonObject = {};
+  orderIdentity: OrderIdentity | undefined;
   startPhotoList: SlotPhoto[] = [];
   endPhotoList: SlotPhoto[] = [];
   tonnageId = '';
@@ -107,7 +109,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
 
   /** Loads the order, then its vehicle options and its site video side by side. */
   async initAllInfo(id: Json): Promise<void> {
-    const orderKey = orderKeyOf(id);
+    const orderKey = textOf(id);
     const loaded = await loadOrder(orderKey, false);
     if (loaded === undefined) {
       this.kept.nothingToRestore();
@@ -116,7 +118,8 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
     const record = loaded.record;
     this.orderInfo = record;
     this.keptAt = loaded.kept === undefined ? undefined : loaded.keptAt;
-    this.evidence.orderLoaded(orderKey, textOf(record.orderNum));
+    this.orderIdentity = identifyOrder(id, record, this.stage);
+    this.evidence.orderLoaded(this.orderIdentity);
     // The order is there as listed: evidence of the stages it has left is done with.
     void this.evidence.forgetStages(this.rules.past);
     const options = loaded.kept === undefined ? this.loadOptions(orderKey, record) : this.showKeptOptions(loaded.kept.options);
@@ -161,7 +164,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
     const id = this.args?.id;
     if (this.reloadingKept || id === undefined || id === null) return;
     this.reloadingKept = true;
-    const orderKey = orderKeyOf(id);
+    const orderKey = textOf(id);
     const loaded = await loadOrder(orderKey, true).finally(() => (this.reloadingKept = false));
     if (loaded === undefined || loaded.kept !== undefined) {
       if (this.mounted) Global.showMsg('刷新失败');
