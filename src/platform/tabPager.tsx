@@ -10,16 +10,17 @@ export interface TabPagerProps {
   /** Whether the next change of `index` from outside slides or jumps. */
   animated: boolean;
   onIndexChange: (index: number) => void;
-  /** A sideways swipe between the pages begins. */
-  onSwipeStart?: () => void;
   renderPage: (index: number) => ReactNode;
   renderLabel: (title: string) => ReactElement;
   /** The bar's height as drawn, least: a large text size makes it taller. Its host draws its background. */
   tabBarHeight: number;
   indicatorColor: string;
   initialWidth: number;
-  /** Places the tab bar: the host draws it over the pages, which fill the whole area. */
-  renderTabBarHost: (tabBar: ReactElement) => ReactNode;
+  /**
+   * Places the tab bar: the host draws it over the pages, which fill the whole area. `position` is where
+   * the pages stand, in pages from the first, fractional through a swipe or a slide.
+   */
+  renderTabBarHost: (tabBar: ReactElement, position: Animated.AnimatedInterpolation<number>) => ReactNode;
 }
 
 const INDICATOR_HEIGHT = 2;
@@ -105,7 +106,6 @@ export function TabPager({
   index,
   animated,
   onIndexChange,
-  onSwipeStart,
   renderPage,
   renderLabel,
   tabBarHeight,
@@ -118,7 +118,6 @@ export function TabPager({
     <TabView
       navigationState={{ index, routes }}
       onIndexChange={onIndexChange}
-      onSwipeStart={onSwipeStart}
       animationEnabled={animated}
       // A page is first drawn when a swipe or a switch goes to it, not with the page shown first.
       lazy
@@ -136,6 +135,7 @@ export function TabPager({
             height={tabBarHeight}
             indicatorColor={indicatorColor}
           />,
+          position,
         )
       }
     />

@@ -126,6 +126,24 @@ function datePill(text: string, selected: boolean, onPress: () => void): ReactEl
   );
 }
 
+interface CollapsingHeaderProps {
+  collapsing: CollapsingTabs;
+  range: number;
+  position: Animated.AnimatedInterpolation<number>;
+  onLayout: (event: LayoutChangeEvent) => void;
+  children: ReactNode;
+}
+
+/** The header and the tab bar over the lists, moved up as far as the list shown is scrolled. */
+function CollapsingHeader({ collapsing, range, position, onLayout, children }: CollapsingHeaderProps): ReactElement {
+  const translateY = useMemo(() => collapsing.translateY(range, position), [collapsing, range, position]);
+  return (
+    <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]} onLayout={onLayout}>
+      {children}
+    </Animated.View>
+  );
+}
+
 function startedState(): CleanTaskState {
   const state = new CleanTaskState();
   state.start();
@@ -149,9 +167,7 @@ export function CleanTask(): ReactElement {
   const tabBarHeight = DialogWidget.adaptW(40);
   const collapsedStrip = Math.max(statusBarHeight, MIN_COLLAPSED_STRIP);
   const collapseRange = Math.max(0, headerHeight - collapsedStrip);
-  const translateY = useMemo(() => collapsing.translateY(collapseRange), [collapsing, collapseRange]);
   const selected = state.tabController.index;
-  useEffect(() => collapsing.setRange(collapseRange), [collapsing, collapseRange]);
   useEffect(() => {
     collapsing.select(selected);
     state.tabSwitched();
@@ -250,17 +266,16 @@ export function CleanTask(): ReactElement {
         index={selected}
         animated={state.tabController.animated}
         onIndexChange={(index) => state.selectTab(index, true)}
-        onSwipeStart={collapsing.levelOthers}
         renderPage={(index) => views[index]()}
         renderLabel={(title) => DialogWidget.normalText(title, 34, palette.text)}
         tabBarHeight={tabBarHeight}
         indicatorColor={palette.accent}
         initialWidth={width}
-        renderTabBarHost={(bar) => (
-          <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]} onLayout={onOverlayLayout}>
+        renderTabBarHost={(bar, position) => (
+          <CollapsingHeader collapsing={collapsing} range={collapseRange} position={position} onLayout={onOverlayLayout}>
             {header}
             {tabBar(bar)}
-          </Animated.View>
+          </CollapsingHeader>
         )}
       />
       <View style={[styles.statusStrip, { height: collapsedStrip }]} />
