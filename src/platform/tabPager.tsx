@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { type Route, TabView } from 'react-native-tab-view';
 
 import { FINGER_SIZE } from './tappable';
@@ -24,6 +24,15 @@ export interface TabPagerProps {
 }
 
 const INDICATOR_HEIGHT = 2;
+
+/**
+ * A page beside the one shown is hidden from screen readers by the pager; in the browser it is also
+ * taken out of the keyboard's reach, and a focus left in it is dropped, so no hidden element holds focus.
+ */
+function outOfReach(hidden: boolean): ViewProps {
+  // `inert` is a web attribute that React Native's types do not know.
+  return Platform.OS === 'web' ? ({ inert: hidden } as ViewProps) : {};
+}
 
 interface TabStripProps {
   titles: readonly string[];
@@ -122,7 +131,11 @@ export function TabPager({
       // A page is first drawn when a swipe or a switch goes to it, not with the page shown first.
       lazy
       initialLayout={{ width: initialWidth }}
-      renderScene={({ route }) => renderPage(Number(route.key))}
+      renderScene={({ route }) => (
+        <View style={styles.page} {...outOfReach(Number(route.key) !== index)}>
+          {renderPage(Number(route.key))}
+        </View>
+      )}
       renderTabBar={({ position, layout, jumpTo }) =>
         renderTabBarHost(
           <TabStrip
@@ -147,4 +160,5 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { position: 'absolute', height: INDICATOR_HEIGHT },
+  page: { flex: 1 },
 });
