@@ -90,7 +90,7 @@ for (const [width, height, retryBy] of [
     await settled(page);
     await addFault({ path: endpoints.list, method: 'POST', kind: 'status', status: 502, times: 1 });
     await addFault({ path: endpoints.counts, method: 'POST', kind: 'status', status: 502, times: 1 });
-    await page.getByRole('button', { name: '全部', exact: true }).tap();
+    await page.getByRole('radio', { name: '全部', exact: true }).tap();
     const retry = page.getByRole('button', { name: '加载失败！点击重试！', exact: true });
     await retry.waitFor();
     await page.getByLabel('全部任务 -', { exact: true }).waitFor();

@@ -44,12 +44,17 @@ function ChoiceRows<T extends string>({
   );
 }
 
+/** A sheet's heading, shown above its choices and naming it; or only a name, for a sheet without one. */
+export type SheetTitle = { heading: string } | { name: string };
+
 /**
  * A sheet of one-line choices under an optional heading, the whole height of each row answering a tap;
  * completes with the text tapped, or nothing when dismissed.
  */
-export function chooseFrom<T extends string>(choices: readonly T[], heading?: string): Promise<T | undefined> {
-  return showSheet<T>((close) => <ChoiceRows heading={heading} choices={choices} choose={close} />);
+export function chooseFrom<T extends string>(choices: readonly T[], title: SheetTitle): Promise<T | undefined> {
+  const heading = 'heading' in title ? title.heading : undefined;
+  const name = 'heading' in title ? title.heading : title.name;
+  return showSheet<T>(name, (close) => <ChoiceRows heading={heading} choices={choices} choose={close} />);
 }
 
 const styles = StyleSheet.create({

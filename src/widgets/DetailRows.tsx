@@ -1,6 +1,6 @@
 import { MaterialIcons } from './Icons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HorizontalGradient } from '../platform/gradient';
@@ -67,18 +67,20 @@ export function navigateButton(action: () => void): ReactElement {
 }
 
 /**
- * A required choice: the whole row opens it, the value shows what has been chosen. A screen reader
- * hears "选择" and the label's first line, then the value.
+ * How a screen reader names a choice row: by the label it shows. The phones read the value as the
+ * row's value; a button on the web has none, so there the name carries it too.
  */
+function choiceNaming(label: string, value: string): Pick<PressableProps, 'accessibilityLabel' | 'accessibilityValue'> {
+  const shown = label.replace(/\s*\n\s*/g, ' ').trim();
+  return Platform.OS === 'web'
+    ? { accessibilityLabel: `${shown} ${value}` }
+    : { accessibilityLabel: shown, accessibilityValue: { text: value } };
+}
+
+/** A required choice: the whole row opens it, the value shows what has been chosen. */
 export function chooseRow(label: string, value: string, action: () => void, labelWidth: number): ReactElement {
   return (
-    <Pressable
-      style={styles.chooseRow}
-      onPress={action}
-      accessibilityRole="button"
-      accessibilityLabel={`选择${label.split('\n')[0].trim()}`}
-      aria-valuetext={value}
-    >
+    <Pressable style={styles.chooseRow} onPress={action} accessibilityRole="button" {...choiceNaming(label, value)}>
       {DialogWidget.normalText('* ', 32, palette.alert)}
       <View style={[styles.chooseLabel, { width: labelWidth }]}>{DialogWidget.normalText(label, 32, palette.text)}</View>
       <View style={styles.value}>{DialogWidget.normalOverflowText(value, 32, palette.valueText)}</View>

@@ -126,11 +126,11 @@ test('"全部" changes the pills and the total at once, then reloads the counts 
   await openTaskList();
   await server.clearRequests();
   const sent = jest.spyOn(Api, 'requestPostReply');
-  fireEvent.press(screen.getByRole('button', { name: '全部' }));
+  fireEvent.press(screen.getByRole('radio', { name: '全部' }));
   expect(screen.getByText('全部任务')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: '全部' })).toBeSelected();
-  expect(screen.getByRole('button', { name: '今日' })).not.toBeSelected();
-  fireEvent.press(screen.getByRole('button', { name: '全部' }));
+  expect(screen.getByRole('radio', { name: '全部' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: '今日' })).not.toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: '全部' }));
   expect(sent.mock.calls.map(([path]) => path)).toEqual([COUNT, LIST]);
   await waitFor(async () => expect(await server.requests()).toHaveLength(2));
   await refreshesEnded();
@@ -243,7 +243,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
     } else {
       await openTaskList();
       // "今日" is the change back from "全部".
-      if (trigger === '今日') fireEvent.press(screen.getByRole('button', { name: '全部' }));
+      if (trigger === '今日') fireEvent.press(screen.getByRole('radio', { name: '全部' }));
       if (tabNumber !== 1) fireEvent.press(tab(title));
       await waitFor(() => expect(cards(tabNumber).length).toBeGreaterThan(0));
       if (trigger === '今日') await waitFor(() => expect(screen.getByLabelText(/^全部任务 [1-9]/)).toBeOnTheScreen());
@@ -254,7 +254,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
       if (trigger === 'the tab again') {
         fireEvent.press(tab(title));
       } else {
-        fireEvent.press(screen.getByRole('button', { name: trigger }));
+        fireEvent.press(screen.getByRole('radio', { name: trigger }));
       }
       expect(cards(tabNumber)).toHaveLength(0);
     }
@@ -286,7 +286,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
     await openTaskList();
     await server.fault({ path: LIST, ...NO_REPLY });
     await server.fault({ path: COUNT, ...NO_REPLY });
-    fireEvent.press(screen.getByRole('button', { name: '全部' }));
+    fireEvent.press(screen.getByRole('radio', { name: '全部' }));
     const footer = await screen.findByRole('button', { name: '加载失败！点击重试！' });
     await waitFor(() => expect(countLabels()).toEqual(['全部任务 -', '进行中 -', '未开始 -', '已完成 -']));
     await refreshesEnded();

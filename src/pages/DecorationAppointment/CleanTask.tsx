@@ -114,9 +114,9 @@ function datePill(text: string, selected: boolean, onPress: () => void): ReactEl
           backgroundColor: selected ? palette.datePill : palette.surface,
         },
       ]}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={text}
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
     >
       {selected
@@ -177,7 +177,7 @@ export function CleanTask(): ReactElement {
   const onOverlayLayout = (event: LayoutChangeEvent): void => setOverlayHeight(event.nativeEvent.layout.height);
 
   const buttonWidget = (): ReactElement => (
-    <View style={[styles.dateFilter, { padding: DialogWidget.adaptW(50) }]}>
+    <View style={[styles.dateFilter, { padding: DialogWidget.adaptW(50) }]} accessibilityRole="radiogroup">
       {datePill('今日', state.today, () => state.setToday(true))}
       {datePill('全部', !state.today, () => state.setToday(false))}
     </View>
@@ -213,7 +213,9 @@ export function CleanTask(): ReactElement {
       </View>
       <View style={[styles.welcomeRow, { paddingHorizontal: DialogWidget.adaptW(50) }]}>
         {/* Wraps beside the avatar when a large text size leaves no room. */}
-        <View style={styles.welcome}>{DialogWidget.normalText('欢迎来到，岚序环卫', 40, palette.text, 'bold')}</View>
+        <View style={styles.welcome} role="heading" aria-level={1}>
+          {DialogWidget.normalText('欢迎来到，岚序环卫', 40, palette.text, 'bold')}
+        </View>
         <Pressable accessibilityRole="button" accessibilityLabel="我的" onPress={() => void pushNamed('My')}>
           <Image source={avatarImage} style={styles.avatar} />
         </Pressable>
@@ -260,7 +262,7 @@ export function CleanTask(): ReactElement {
   const tabBar = (bar: ReactElement): ReactElement => SliverHeaderDelegate.fixedHeight(tabBarHeight, bar);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <TabPager
         titles={TAB_TITLES}
         index={selected}
