@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { addOrders, browserOnResetServer, consoleLines, imagesLoaded, openApp, screenshot, signIn } from './lib.mjs';
+import { addOrders, browserOnResetServer, consoleLines, imagesLoaded, openApp, screenshot, signIn, touchDrag } from './lib.mjs';
 
 // Tab 1 gets enough orders to scroll well past the header; tab 2 keeps the few it has.
 const browser = browserOnResetServer(() => addOrders({ acctNo: 'LX10001', stage: 3, count: 6 }));
@@ -90,6 +90,28 @@ for (const [width, height, textScale] of [
     await page.close();
   });
 }
+
+test('at 200 % text a drag that starts on the header scrolls the list, and one back down brings the header back', async () => {
+  const page = await openApp(browser(), { width: 360, height: 640, textScale: 2 });
+  await signIn(page);
+  await settled(page);
+  const greeting = page.getByText('欢迎来到，岚序环卫', { exact: true });
+  const before = (await greeting.boundingBox()).y;
+  await touchDrag(page, { x: 120, y: 420 }, { x: 120, y: 120 });
+  await page.waitForFunction((top) => {
+    const el = [...document.querySelectorAll('div')].find((div) => div.textContent === '欢迎来到，岚序环卫');
+    return el.getBoundingClientRect().top < top - 150;
+  }, before);
+  const { gap } = await geometry(page, 1);
+  assert.ok(gap < 24, `the list moved with the header (${gap})`);
+  await screenshot(page, 'tab-header-dragged-text200');
+  await touchDrag(page, { x: 120, y: 60 }, { x: 120, y: 600 });
+  await page.waitForFunction((top) => {
+    const el = [...document.querySelectorAll('div')].find((div) => div.textContent === '欢迎来到，岚序环卫');
+    return Math.abs(el.getBoundingClientRect().top - top) < 1;
+  }, before);
+  await page.close();
+});
 
 test('no warning on the way', () => {
   assert.deepEqual(

@@ -25,7 +25,7 @@ function ChoiceRows<T extends string>({
   const rowHeight = (index: number): number => (index === choices.length - 1 ? LAST_ROW_HEIGHT : ROW_HEIGHT);
   return (
     <View style={styles.sheet}>
-      {heading !== undefined && <View style={[styles.row, { minHeight: ROW_HEIGHT }]}>{rowText(heading)}</View>}
+      {heading !== undefined && <View style={[styles.row, styles.heading, { minHeight: ROW_HEIGHT }]}>{rowText(heading)}</View>}
       {choices.map((text, index) => (
         <View key={text}>
           {(index > 0 || heading !== undefined) && <View style={styles.divider} />}
@@ -60,5 +60,7 @@ export function chooseFrom<T extends string>(choices: readonly T[], title: Sheet
 const styles = StyleSheet.create({
   sheet: { backgroundColor: palette.surface },
   row: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  // A heading that wraps at a large text size keeps clear of the screen's sides.
+  heading: { paddingHorizontal: 24, paddingVertical: 6 },
   divider: { height: 1, backgroundColor: palette.divider },
 });

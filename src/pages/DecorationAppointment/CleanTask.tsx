@@ -6,6 +6,7 @@ import { type Json, type JsonObject, textOf } from '../../common/json';
 import { orderKeyOf } from '../../common/orderKey';
 import { usePageState } from '../../common/PageState';
 import { pushNamed } from '../../platform/pageStack';
+import { VerticalDragArea } from '../../platform/pullGesture';
 import { Screen } from '../../platform/screen';
 import { TabPager } from '../../platform/tabPager';
 import { fingerSlop, Tappable } from '../../platform/tappable';
@@ -134,13 +135,18 @@ interface CollapsingHeaderProps {
   children: ReactNode;
 }
 
-/** The header and the tab bar over the lists, moved up as far as the list shown is scrolled. */
+/**
+ * The header and the tab bar over the lists, moved up as far as the list shown is scrolled; a drag
+ * that starts on them scrolls that list.
+ */
 function CollapsingHeader({ collapsing, range, position, onLayout, children }: CollapsingHeaderProps): ReactElement {
   const translateY = useMemo(() => collapsing.translateY(range, position), [collapsing, range, position]);
   return (
-    <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]} onLayout={onLayout}>
-      {children}
-    </Animated.View>
+    <VerticalDragArea onStart={collapsing.headerDragStart} onMove={collapsing.headerDragMove}>
+      <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]} onLayout={onLayout}>
+        {children}
+      </Animated.View>
+    </VerticalDragArea>
   );
 }
 
