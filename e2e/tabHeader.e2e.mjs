@@ -113,6 +113,35 @@ test('at 200 % text a drag that starts on the header scrolls the list, and one b
   await page.close();
 });
 
+test('the tabs take a finger’s height above the bar, never below it into the first card', async () => {
+  const page = await openApp(browser(), { width: 360, height: 640 });
+  await signIn(page);
+  await settled(page);
+  const reach = await page.evaluate(() => {
+    const tabs = [...document.querySelectorAll('[role=tab]')].map((tab) => tab.getBoundingClientRect());
+    const label = document.querySelector('[role=tab] [dir]').getBoundingClientRect();
+    const list = document.querySelector('[data-testid="tasks-1"]');
+    const band = [...list.querySelectorAll('div')].find((el) => /^PD/.test(el.textContent) && el.childElementCount === 0);
+    let card = band;
+    while (card.getBoundingClientRect().height < 150) card = card.parentElement;
+    return {
+      height: Math.min(...tabs.map((tab) => tab.height)),
+      below: Math.max(...tabs.map((tab) => tab.bottom)) - label.bottom,
+      gapToCard: card.getBoundingClientRect().top - Math.max(...tabs.map((tab) => tab.bottom)),
+    };
+  });
+  assert.ok(reach.height >= 48, `a finger's height (${reach.height})`);
+  assert.ok(reach.below < 4, `the tabs end with the bar (${reach.below} below the label)`);
+  assert.ok(reach.gapToCard > 0, `the first card begins below the tabs (${reach.gapToCard})`);
+  // Just above the label, on the header's white, the tab still takes the tap.
+  const label = await page.getByRole('tab', { name: '未开始' }).getByText('未开始', { exact: true }).boundingBox();
+  await page.touchscreen.tap(label.x + label.width / 2, label.y - 8);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role=tab][aria-selected=true]')].some((el) => el.textContent.includes('未开始')),
+  );
+  await page.close();
+});
+
 test('no warning on the way', () => {
   assert.deepEqual(
     consoleLines.filter((line) => /^(error|warning|pageerror):/.test(line)),

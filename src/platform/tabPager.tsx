@@ -67,21 +67,22 @@ function TabStrip({
         : old,
     );
   };
-  // The bar is drawn its given height (or as tall as a large text needs); the tabs reach past it above and
-  // below, transparent, so that a finger's height answers a tap while nothing drawn moves.
+  // The bar is drawn its given height (or as tall as a large text needs); the tabs reach past it,
+  // transparent, so that a finger's height answers a tap while nothing drawn moves. They reach upwards
+  // only: below the bar the pages begin, and a tap on the first thing they show is theirs.
   const barHeight = Math.max(height, label.height);
-  const reach = Math.max(0, Math.ceil((FINGER_SIZE - barHeight) / 2));
+  const reach = Math.max(0, FINGER_SIZE - barHeight);
   const tabWidth = width / titles.length;
   const pages = titles.map((_, page) => page);
   // A single page has nowhere to travel (and an interpolation needs two points).
   const travel =
     pages.length > 1 ? position.interpolate({ inputRange: pages, outputRange: pages.map((page) => page * tabWidth) }) : 0;
   return (
-    <View accessibilityRole="tablist" style={[styles.tabBar, { height: barHeight + 2 * reach, marginVertical: -reach }]}>
+    <View accessibilityRole="tablist" style={[styles.tabBar, { height: barHeight + reach, marginTop: -reach }]}>
       {titles.map((title, tab) => (
         <Pressable
           key={title}
-          style={styles.tab}
+          style={[styles.tab, { paddingTop: reach }]}
           accessibilityRole="tab"
           accessibilityLabel={title}
           aria-selected={tab === index}
@@ -96,7 +97,7 @@ function TabStrip({
           {
             width: label.width,
             left: (tabWidth - label.width) / 2,
-            bottom: reach,
+            bottom: 0,
             backgroundColor: indicatorColor,
             transform: [{ translateX: travel }],
           },

@@ -19,6 +19,8 @@ import { palette } from '../../theme';
 
 /** The count card image is drawn for 690 × 280 design units. */
 const CARD_ASPECT = 690 / 280;
+/** Room between the counts and the card's lower edge, so that they never sit on it. */
+const CARD_PADDING_BELOW = 20;
 /** What the design leaves of the count panel below the date filter and the card. */
 const CARD_ROOM_BELOW = 34;
 /** The avatar image is drawn at scale 2: half its 156 pixels. */
@@ -28,7 +30,7 @@ const TAB_TITLES = TAB_NUMBERS.map((tab) => TAB_SETTINGS[tab].title);
  * The collapsed count panel is a strip as high as the status bar, but at least this high: the tab
  * labels are taller than their bar, and with no status bar (the web) would touch the screen's top edge.
  */
-const MIN_COLLAPSED_STRIP = 8;
+const MIN_COLLAPSED_STRIP = 12;
 
 const avatarImage = require('../../../images/img_head.png');
 const countCardImage = require('../../../images/clean_task_card.png');
@@ -197,7 +199,12 @@ export function CleanTask(): ReactElement {
     <View
       style={[
         styles.countCard,
-        { width: cardWidth, minHeight: cardWidth / CARD_ASPECT, marginBottom: DialogWidget.adaptW(CARD_ROOM_BELOW) },
+        {
+          width: cardWidth,
+          minHeight: cardWidth / CARD_ASPECT,
+          paddingBottom: DialogWidget.adaptW(CARD_PADDING_BELOW),
+          marginBottom: DialogWidget.adaptW(CARD_ROOM_BELOW),
+        },
       ]}
     >
       <Image source={countCardImage} style={styles.cardImage} resizeMode="stretch" />
