@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Json, type JsonObject, textOf } from '../common/json';
 import { orderKeyOf } from '../common/orderKey';
@@ -8,6 +8,7 @@ import { fingerSlop, Tappable } from '../platform/tappable';
 import { DialogWidget } from './DialogWidget';
 import { KeptPhotoMark } from './KeptPhotoMark';
 import { LabelledValue, useLabelsAbove } from './LabelledValue';
+import { ScaledImage, useIconScale } from './ScaledImage';
 import { palette } from '../theme';
 
 const ROW_TEXT_SIZE = 32;
@@ -60,12 +61,18 @@ function PhoneRow({ label, labelWidth, number }: { label: string; labelWidth: nu
             accessibilityLabel={`拨打${text}`}
             onPress={() => openDialler(text)}
           >
-            <Image source={telephoneIcon} style={styles.phoneIcon} />
+            <ScaledImage source={telephoneIcon} width={PHONE_ICON_SIZE} height={PHONE_ICON_SIZE} />
           </Tappable>
         ) : null}
       </View>
     </View>
   );
+}
+
+/** The accent bar before the order number, growing with the number's text. */
+function BandMark(): ReactElement {
+  const scale = useIconScale();
+  return <View style={[styles.bandMark, { width: 5 * scale, height: 18 * scale, marginRight: 10 * scale }]} />;
 }
 
 /** "sureDate sureStartTime-sureEndTime"; empty when the order has none of the three. */
@@ -83,7 +90,7 @@ export function oneCardWidget(record: JsonObject, statusText: string, action: ()
       <View style={styles.band}>
         {/* The number never breaks inside: when the band has no room for both, the stage goes below it. */}
         <View style={styles.bandTitle}>
-          <View style={styles.bandMark} />
+          <BandMark />
           <View style={styles.orderNum}>{DialogWidget.normalBoldText(textOf(record.orderNum), 34, palette.text)}</View>
         </View>
         <View style={styles.bandStage}>{DialogWidget.normalBoldText(statusText, 34, palette.accent)}</View>
@@ -138,7 +145,7 @@ const styles = StyleSheet.create({
   bandTitle: { flexDirection: 'row', alignItems: 'center', marginRight: 10, maxWidth: '100%' },
   orderNum: { flexShrink: 1 },
   bandStage: { marginLeft: 'auto' },
-  bandMark: { width: 5, height: 18, marginRight: 10, backgroundColor: palette.accent },
+  bandMark: { backgroundColor: palette.accent },
   body: { marginTop: 8, paddingLeft: 15 },
   paddedRow: { paddingVertical: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', backgroundColor: palette.surface },
@@ -147,7 +154,6 @@ const styles = StyleSheet.create({
   stackedRow: { flexDirection: 'column' },
   phoneGroup: { flexDirection: 'row', alignItems: 'flex-start', flexShrink: 0 },
   phoneBox: { minWidth: PHONE_BOX_WIDTH },
-  phoneIcon: { width: PHONE_ICON_SIZE, height: PHONE_ICON_SIZE },
   lastRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', justifyContent: 'space-between' },
   button: {
     marginLeft: 'auto',

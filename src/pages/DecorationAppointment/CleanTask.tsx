@@ -14,6 +14,7 @@ import { CollapsingTabs } from '../../widgets/CollapsingTabs';
 import { Common } from '../../widgets/Common';
 import { DialogWidget } from '../../widgets/DialogWidget';
 import { RefreshList } from '../../widgets/RefreshList';
+import { ScaledImage } from '../../widgets/ScaledImage';
 import { CleanTaskState, TAB_NUMBERS, TAB_SETTINGS, type TabNumber } from './CleanTaskState';
 import { palette } from '../../theme';
 
@@ -230,7 +231,7 @@ export function CleanTask(): ReactElement {
           {DialogWidget.normalText('欢迎来到，岚序环卫', 40, palette.text, 'bold')}
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="我的" onPress={() => void pushNamed('My')}>
-          <Image source={avatarImage} style={styles.avatar} />
+          <ScaledImage source={avatarImage} width={AVATAR_SIZE} height={AVATAR_SIZE} />
         </Pressable>
       </View>
       {/* At least its design height; on a very narrow phone it grows rather than cut the counts. */}
@@ -304,7 +305,6 @@ const styles = StyleSheet.create({
   statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: palette.surface },
   welcomeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   welcome: { flexShrink: 1 },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   countPanel: { backgroundColor: palette.surface },
   dateFilter: { flexDirection: 'row' },
   pill: { alignItems: 'center', justifyContent: 'center' },

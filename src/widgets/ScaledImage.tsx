@@ -1,0 +1,29 @@
+import type { ReactElement } from 'react';
+import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp, useWindowDimensions } from 'react-native';
+
+import { useTextScale } from '../platform/textScale';
+
+/** The phone width the fixed sizes of icons are drawn for: a wider screen draws its texts larger. */
+const PHONE_WIDTH = 375;
+
+/** How much larger than its given size an icon is drawn, to keep its size beside the text it stands by. */
+export function useIconScale(): number {
+  const { width } = useWindowDimensions();
+  return Math.max(1, width / PHONE_WIDTH) * useTextScale();
+}
+
+/** An icon at its given size on a phone at the normal text size, growing with the text on a wider screen or a larger text size. */
+export function ScaledImage({
+  source,
+  width,
+  height,
+  style,
+}: {
+  source: ImageSourcePropType;
+  width: number;
+  height: number;
+  style?: StyleProp<ImageStyle>;
+}): ReactElement {
+  const scale = useIconScale();
+  return <Image source={source} style={[style, { width: width * scale, height: height * scale }]} />;
+}
