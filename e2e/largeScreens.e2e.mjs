@@ -22,8 +22,16 @@ for (const [width, height] of [
   [412, 915],
   [768, 1024],
 ]) {
-  test(`at ${width}x${height} the task list and the profile cut nothing, and their icons grow with the text`, async () => {
+  test(`at ${width}x${height} the login page, the task list and the profile cut nothing, and their icons and small texts grow with the screen`, async () => {
     const page = await openApp(browser(), { width, height });
+    await page.getByText('同意并进入', { exact: true }).tap();
+    await page.getByPlaceholder('请输入账号').waitFor();
+    // The consent row is 14 on a phone; beside the fields of a wider screen it grows as they do.
+    const consent = await page
+      .getByText('登录即表示您同意', { exact: true })
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    assert.ok(Math.abs(consent - 14 * Math.max(1, width / 375)) < 0.5, `the consent text is ${consent} px`);
+    await screenshot(page, `login-${width}x${height}`);
     await signIn(page);
     await settled(page);
     assert.deepEqual(await layoutFaults(page), [], 'the task list');

@@ -6,10 +6,15 @@ import { useTextScale } from '../platform/textScale';
 /** The phone width the fixed sizes of icons are drawn for: a wider screen draws its texts larger. */
 const PHONE_WIDTH = 375;
 
+/** How much larger a size given in logical pixels is drawn on a screen wider than a phone, as its texts are. */
+export function useWideScreenScale(): number {
+  const { width } = useWindowDimensions();
+  return Math.max(1, width / PHONE_WIDTH);
+}
+
 /** How much larger than its given size an icon is drawn, to keep its size beside the text it stands by. */
 export function useIconScale(): number {
-  const { width } = useWindowDimensions();
-  return Math.max(1, width / PHONE_WIDTH) * useTextScale();
+  return useWideScreenScale() * useTextScale();
 }
 
 /** An icon at its given size on a phone at the normal text size, growing with the text on a wider screen or a larger text size. */
