@@ -9,7 +9,7 @@ import { pushNamed } from '../platform/pageStack';
 import { fingerSlop, Tappable } from '../platform/tappable';
 import { CustomAppbar } from '../widgets/CustomAppBar';
 import { DialogWidget } from '../widgets/DialogWidget';
-import { ScaledImage, useIconScale } from '../widgets/ScaledImage';
+import { ScaledImage, useWideScreenScale } from '../widgets/ScaledImage';
 import { palette } from '../theme';
 
 class MyState extends PageState {
@@ -84,13 +84,13 @@ export function spaceBetweenRow(icon: ImageSourcePropType, label: string, value:
 export function MyPage(): ReactElement {
   const state = usePageState(() => new MyState());
   const profile = Global.profile ?? {};
-  const avatarSize = AVATAR_SIZE * useIconScale();
+  const avatarSize = AVATAR_SIZE * useWideScreenScale();
   return (
     <View style={styles.page}>
       <CustomAppbar height={CustomAppbar.preferredHeight} backgroundColor="transparent" title="" color={palette.text} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}>
-          <ScaledImage source={require('../../images/img_head.png')} width={AVATAR_SIZE} height={AVATAR_SIZE} />
+          <ScaledImage source={require('../../images/img_head.png')} width={AVATAR_SIZE} height={AVATAR_SIZE} withText={false} />
         </View>
         <View style={styles.name}>{DialogWidget.normalText(textOf(profile.userName), 32, palette.text)}</View>
         {spaceBetweenRow(require('../../images/my_unit.png'), '所属单位', textOf(profile.companyName))}

@@ -17,18 +17,25 @@ export function useIconScale(): number {
   return useWideScreenScale() * useTextScale();
 }
 
-/** An icon at its given size on a phone at the normal text size, growing with the text on a wider screen or a larger text size. */
+/**
+ * An icon at its given size on a phone at the normal text size, growing with the text on a wider screen
+ * or a larger text size; a picture (`withText` false) grows with the screen only, leaving a large text the room.
+ */
 export function ScaledImage({
   source,
   width,
   height,
   style,
+  withText = true,
 }: {
   source: ImageSourcePropType;
   width: number;
   height: number;
   style?: StyleProp<ImageStyle>;
+  withText?: boolean;
 }): ReactElement {
-  const scale = useIconScale();
+  const icon = useIconScale();
+  const wide = useWideScreenScale();
+  const scale = withText ? icon : wide;
   return <Image source={source} style={[style, { width: width * scale, height: height * scale }]} />;
 }

@@ -231,7 +231,7 @@ export function CleanTask(): ReactElement {
           {DialogWidget.normalText('欢迎来到，岚序环卫', 40, palette.text, 'bold')}
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="我的" onPress={() => void pushNamed('My')}>
-          <ScaledImage source={avatarImage} width={AVATAR_SIZE} height={AVATAR_SIZE} />
+          <ScaledImage source={avatarImage} width={AVATAR_SIZE} height={AVATAR_SIZE} withText={false} />
         </Pressable>
       </View>
       {/* At least its design height; on a very narrow phone it grows rather than cut the counts. */}
