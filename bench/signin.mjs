@@ -76,7 +76,12 @@ async function measureBare(browser, site, profile, requests) {
     await page.goto(barePageUrl(site.url));
     await armBarePage(page, requests, CARD_BUTTON);
     await touch(cdp, { x: 0, y: 0, width: 360, height: 640 });
-    const { lift, firstCard } = await marksOnce(page, 'firstCard', 120_000);
+    await page.waitForFunction(() => window.__benchMarks.firstCard ?? window.__benchMarks.failed, undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    const { lift, firstCard, failed } = await page.evaluate(() => window.__benchMarks);
+    if (failed) throw new Error(`bare page: ${failed}`);
     return { wall: firstCard - lift };
   } finally {
     await close();
@@ -95,11 +100,17 @@ export async function run() {
     for (const profile of PROFILES) {
       for (const tap of TAPS) {
         const pairs = [];
-        for (let i = 0; i < RUNS; i += 1) {
-          const app = await measureApp(browser, site, profile, tap);
-          const bare = await measureBare(browser, site, profile, app.requests);
-          pairs.push({ app, bare, ratio: app.wall / bare.wall });
-          sent = app.requests;
+        for (let tries = 0; pairs.length < RUNS; tries += 1) {
+          try {
+            const app = await measureApp(browser, site, profile, tap);
+            const bare = await measureBare(browser, site, profile, app.requests);
+            pairs.push({ app, bare, ratio: app.wall / bare.wall });
+            sent = app.requests;
+          } catch (error) {
+            // A refusal (the server busy under the machine's load, say) spoils the pair, not the run.
+            if (tries >= RUNS) throw error;
+            console.warn(`${profile.name}, ${tap.name}: pair measured again: ${error.message.split('\n')[0]}`);
+          }
         }
         const limit = profile.limits[tap.key];
         const paired = median(pairs.map((p) => p.ratio));

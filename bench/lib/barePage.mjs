@@ -20,7 +20,11 @@ function armBareSignIn({ requests, cardText }) {
       const xhr = new XMLHttpRequest();
       xhr.open(method, url);
       for (const [name, value] of Object.entries({ ...headers, ...auth })) xhr.setRequestHeader(name, value);
-      xhr.onload = () => resolve(JSON.parse(xhr.responseText).data);
+      xhr.onload = () => {
+        const reply = JSON.parse(xhr.responseText);
+        if (reply.code === 200) resolve(reply.data);
+        else reject(new Error(`${method} ${url}: ${reply.code} ${reply.message}`));
+      };
       xhr.onerror = () => reject(new Error(`${method} ${url} failed`));
       xhr.send(postData ?? null);
     });
@@ -29,20 +33,24 @@ function armBareSignIn({ requests, cardText }) {
     'touchend',
     async (event) => {
       window.__benchMarks.lift = event.timeStamp;
-      const { token, tokenKey } = await send(login, {});
-      const auth = { Authorization: `Bearer ${token}`, tokenKey };
-      await send(user, auth);
-      const replies = await Promise.all(rest.map((request) => send(request, auth)));
-      const records = replies.map((data) => data?.records).find(Array.isArray) ?? [];
-      for (const record of records) {
-        const line = document.createElement('div');
-        line.textContent = `${record.orderNum ?? ''} `;
-        const button = document.createElement('span');
-        button.textContent = cardText;
-        line.append(button);
-        document.body.append(line);
+      try {
+        const { token, tokenKey } = await send(login, {});
+        const auth = { Authorization: `Bearer ${token}`, tokenKey };
+        await send(user, auth);
+        const replies = await Promise.all(rest.map((request) => send(request, auth)));
+        const records = replies.map((data) => data?.records).find(Array.isArray) ?? [];
+        for (const record of records) {
+          const line = document.createElement('div');
+          line.textContent = `${record.orderNum ?? ''} `;
+          const button = document.createElement('span');
+          button.textContent = cardText;
+          line.append(button);
+          document.body.append(line);
+        }
+        window.__benchFirstFrame('firstCard', () => window.__benchRendersText(cardText));
+      } catch (error) {
+        window.__benchMarks.failed = String(error);
       }
-      window.__benchFirstFrame('firstCard', () => window.__benchRendersText(cardText));
     },
     { once: true },
   );
