@@ -14,9 +14,10 @@ const CPU_SLOWDOWN = 4;
 const LOAD_LIMIT_MS = 60_000;
 const MOUNTED_LIMIT = 40;
 const HEAP_LIMIT = 3;
-/** The scroll over the whole list: drags (or wheel turns) of this length, at this speed, from top to end. */
-const SCROLL_SPEED = 3000;
-const GESTURE_PX = 500;
+/** The scroll over the whole list: drags (or wheel turns) of this length, from top to end; the wheel at this speed. */
+const GESTURE_PX = 400;
+const DRAG_STEPS = 16;
+const WHEEL_SPEED = 3000;
 const INPUTS = [
   ['touch', 'touch drags'],
   ['mouse', 'mouse wheel'],
@@ -96,10 +97,20 @@ function recordFrames() {
   return performance.now();
 }
 
+/** One upward drag of a finger, as the touch screen reports it: down, moves along the way, up (a fling follows). */
+async function drag(cdp, x, fromY) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let step = 1; step <= DRAG_STEPS; step += 1) {
+    const y = fromY - (GESTURE_PX * step) / DRAG_STEPS;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /**
- * Scrolls the whole loaded list from its top to its end with real input: touch drags on the screen, or the
- * mouse wheel, sent by the browser's own input pipeline (CDP Input.synthesizeScrollGesture) at `speed` px/s.
- * Answers the frame intervals, the window they ran in and the distance covered.
+ * Scrolls the whole loaded list from its top to its end with real input: finger drags on the touch screen
+ * (CDP Input.dispatchTouchEvent), or the mouse wheel through the browser's input pipeline (CDP
+ * Input.synthesizeScrollGesture). Answers the frame intervals, the window they ran in and the distance covered.
  */
 async function scrollWholeList(page, cdp, source) {
   const { height, top } = await page.evaluate(() => {
@@ -110,15 +121,25 @@ async function scrollWholeList(page, cdp, source) {
   // Settle after the jump to the top before the clock starts.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   const from = await page.evaluate(recordFrames);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 180,
-    y: Math.max(top + 20, 400),
-    yDistance: -GESTURE_PX,
-    speed: SCROLL_SPEED,
-    gestureSourceType: source,
-    repeatCount: Math.ceil(height / GESTURE_PX) + 1,
-    repeatDelayMs: 0,
-  });
+  const startY = Math.max(top + GESTURE_PX + 20, 560);
+  if (source === 'touch') {
+    // Each drag is followed by its fling; a drag that moved nothing ends the scroll.
+    for (let reached = 0, before = -1; reached < height - 1 && reached > before;) {
+      before = reached;
+      await drag(cdp, 180, startY);
+      reached = await page.evaluate(() => window.__benchList().scrollTop);
+    }
+  } else {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: startY,
+      yDistance: -GESTURE_PX,
+      speed: WHEEL_SPEED,
+      gestureSourceType: 'mouse',
+      repeatCount: Math.ceil(height / GESTURE_PX) + 1,
+      repeatDelayMs: 0,
+    });
+  }
   const { frames, to, reached } = await page.evaluate(() => window.__benchStopFrames());
   return { frames, from, to, reached, height };
 }
@@ -222,7 +243,7 @@ export async function run() {
       ],
       notes: [
         `crew01 with ${LONG} (and ${SHORT}) orders in progress today, tab "进行中", pages of 5: ${LONG / 5} load-more requests. Loading: the list scrolled to its end in every animation frame until its footer reads 共N条 (at most ${seconds(LOAD_LIMIT_MS)}).`,
-        `Scrolls: once all are loaded, the whole list from its top to its end, first by touch drags, then by the mouse wheel, each sent through the browser's input pipeline (CDP Input.synthesizeScrollGesture: ${GESTURE_PX} px gestures at ${SCROLL_SPEED} px/s, one after another); frame times are the intervals between animation frames, long tasks those the browser reports (over 50 ms). The target weighs each frame by how long it lasted: the share of the scrolling time spent in frames within ${FRAME_BUDGET_MS} ms; the share by count is shown beside it.`,
+        `Scrolls: once all are loaded, the whole list from its top to its end, first by finger drags of ${GESTURE_PX} px in ${DRAG_STEPS} moves each, one after another with the fling each leaves (CDP Input.dispatchTouchEvent, as a touch screen reports them), then by the mouse wheel (CDP Input.synthesizeScrollGesture, ${GESTURE_PX} px turns at ${WHEEL_SPEED} px/s); frame times are the intervals between animation frames, long tasks those the browser reports (over 50 ms). The target weighs each frame by how long it lasted: the share of the scrolling time spent in frames within ${FRAME_BUDGET_MS} ms; the share by count is shown beside it.`,
         'Cards mounted: "进入任务" buttons in the DOM. Heap: performance.memory.usedJSHeapSize after HeapProfiler.collectGarbage.',
       ],
     };
