@@ -37,6 +37,8 @@ export interface ReferenceServer {
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   fault(fault: Fault): Promise<void>;
+  /** The faults still armed, with the uses they have left: one taken is gone or counted down. */
+  armedFaults(): Promise<Fault[]>;
   clearFaults(): Promise<void>;
   /** Adds orders for an account; answers their ids. */
   addOrders(order: { acctNo: string; stage: 1 | 2 | 3; count?: number; sureDate?: string; record?: JsonObject }): Promise<Json[]>;
@@ -103,6 +105,7 @@ export function startReferenceServer(): ReferenceServer {
     requests: async () => (await control(server.api, 'GET', 'log')) as unknown as LoggedRequest[],
     clearRequests: async () => void (await control(server.api, 'DELETE', 'log')),
     fault: async (fault: Fault) => void (await control(server.api, 'POST', 'fault', fault)),
+    armedFaults: async () => (await control(server.api, 'GET', 'fault')) as unknown as Fault[],
     clearFaults: async () => void (await control(server.api, 'DELETE', 'fault')),
     addOrders: async (order: object) => (await control(server.api, 'POST', 'orders', order)) as Json[],
     expireSessions: async (acctNo?: string) => void (await control(server.api, 'POST', 'expire', { acctNo })),
