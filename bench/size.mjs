@@ -121,7 +121,7 @@ export async function run() {
     rows: [
       row('Android Hermes bundle, app', kib(appAndroid)),
       row('Android Hermes bundle, minimal app', kib(minimalAndroid)),
-      row('Android ratio app / minimal', ratio(androidRatio), `≤ ${ANDROID_LIMIT} ×`, androidRatio <= ANDROID_LIMIT),
+      row('Android ratio app / minimal', `${androidRatio.toFixed(3)} ×`, `≤ ${ANDROID_LIMIT} ×`, androidRatio <= ANDROID_LIMIT),
       row('index.html and web JS gzipped before the login page accepts input, app', kib(appStart.gzipped)),
       row('index.html and web JS gzipped before first paint, minimal app', kib(minimalStart.gzipped)),
       row('web ratio before input / minimal', ratio(startRatio), `≤ ${WEB_START_LIMIT} ×`, startRatio <= WEB_START_LIMIT),
