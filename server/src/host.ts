@@ -1,6 +1,6 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { gateConnections, hasPartialRequest } from './connections';
@@ -8,7 +8,13 @@ import { cutSlowBodies } from './slowBodies';
 
 export type HostLimits = Pick<
   ServerConfig,
-  'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections' | 'connectionsPerAddress' | 'slowBody'
+  | 'headersTimeoutMs'
+  | 'requestTimeoutMs'
+  | 'keepAliveTimeoutMs'
+  | 'maxConnections'
+  | 'connectionsPerAddress'
+  | 'silentSocketMs'
+  | 'slowBody'
 >;
 
 /** Why the framework refused a request before any route saw it. */
@@ -44,10 +50,12 @@ export function createHost(
   limits: HostLimits,
   answer: (refusal: FrameworkRefusal) => Answer,
   bodyLimit?: number,
+  ajv?: FastifyServerOptions['ajv'],
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit,
+    ajv,
     forceCloseConnections: true,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
@@ -74,7 +82,6 @@ export function createHost(
       socket.end(`HTTP/1.1 ${refused.status} ${STATUS_CODES[refused.status] ?? ''}\r\n${lines.join('')}\r\n${refused.body}`);
     },
   });
-  app.server.maxConnections = limits.maxConnections;
   const stopGate = gateConnections(app.server, limits);
   const stopCutting = cutSlowBodies(app.server, limits.slowBody, (response: ServerResponse) => {
     if (response.headersSent) {

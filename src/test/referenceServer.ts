@@ -63,7 +63,16 @@ async function control(api: string, method: 'GET' | 'POST' | 'DELETE', path: str
 function start(dataDir: string): Promise<{ child: ChildProcess; urls: { api: string; resource: string; policy: string } }> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts', '--test'], {
     cwd: ROOT,
-    env: { ...process.env, API_PORT: '0', RESOURCE_PORT: '0', POLICY_PORT: '0', DATA_DIR: dataDir, HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      API_PORT: '0',
+      RESOURCE_PORT: '0',
+      POLICY_PORT: '0',
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      // The tests sign the same crew member in from one address many times a minute.
+      SIGN_IN_RIGHT_PER_MINUTE: '100000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
