@@ -1,12 +1,10 @@
-import { type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../common/Api';
 import { deploymentSettings } from '../common/deploymentSettings';
 import { usePageState } from '../common/PageState';
-import { afterPaint } from '../platform/afterPaint';
-import { preloadGestureHandler } from '../platform/gestureHandler';
 import { Screen } from '../platform/screen';
 import { fingerSlop, Tappable } from '../platform/tappable';
 import { MAX_TEXT_SCALE, ScaledText, scaledFontSize } from '../platform/textScale';
@@ -94,8 +92,6 @@ function Footer(): ReactElement {
 export function LoginPage(): ReactElement {
   const state = usePageState(() => new LoginState());
   const insets = useSafeAreaInsets();
-  // The task list's gestures load while the user types, not while the page is being drawn.
-  useEffect(() => afterPaint(preloadGestureHandler), []);
   // Every drawing: the adaptation for all later pages, and no credentials on unsigned requests.
   Screen.init();
   if (state.mayClearAuthorization) Api.setAuthorization('', undefined);
