@@ -9,11 +9,15 @@ import {
   readEvidence,
   removeStaleEvidence,
   takeCameraTarget,
+  takeClearedCount,
 } from './keptEvidence';
 import { compressedSize } from './photoScale';
 import { serverNow, serverTime } from './serverClock';
 
 const removeOld = (now: number): Promise<void> => removeStaleEvidence(now).catch(logEvidenceFault);
+
+/** This run's tidying, to its end: what it removed is told after it. */
+let tidied: Promise<void> = Promise.resolve();
 
 /**
  * A photo taken while the system ended the app is kept for the order and stage the camera was opened
@@ -51,6 +55,16 @@ async function recoverCameraPhoto(): Promise<void> {
 export async function tidyEvidenceAtStart(): Promise<void> {
   await recoverCameraPhoto().catch(logEvidenceFault);
   const now = serverNow();
-  if (now === undefined) void serverTime().then(removeOld);
-  else await removeOld(now);
+  tidied = now === undefined ? serverTime().then(removeOld) : removeOld(now);
+  if (now !== undefined) await tidied;
+}
+
+/** After a sign-in, once the tidying is done: says how many of the account's unsent photos it removed, once. */
+export async function tellClearedEvidence(account: string): Promise<void> {
+  await tidied;
+  const count = await takeClearedCount(account).catch((error: unknown) => {
+    logEvidenceFault(error);
+    return 0;
+  });
+  if (count > 0) Global.showMsg(`已清除${count}张超过14天未提交的照片`);
 }
