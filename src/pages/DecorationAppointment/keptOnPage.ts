@@ -52,8 +52,7 @@ export class KeptOnPage {
   async restore(options: () => Promise<Json[]>): Promise<KeptVehicle | undefined> {
     try {
       if (this.update === undefined) return undefined;
-      const { evidence } = this.update;
-      const { chosen, vehicle, photoLost, ...restored } = await this.evidence.restore(evidence);
+      const { chosen, vehicle, photoLost, ...restored } = await this.evidence.restore(this.update.evidence);
       const photo = chosen === undefined ? restored.photo : await this.stampKept(chosen);
       const list = this.page[this.update.photoList];
       this.page.setState(() => {
