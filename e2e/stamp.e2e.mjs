@@ -150,15 +150,15 @@ for (const { way, refuse, workers, shots } of WAYS) {
   });
 }
 
-/** An init script: takes workers away and breaks the page's canvas as `breaks` says ('text' or 'context'). */
+/** An init script: takes workers away and breaks the page's canvas as `breaks` says ('text' or 'encoding'). */
 function breakDrawing(breaks) {
   window.Worker = undefined;
   if (breaks === 'text') {
     CanvasRenderingContext2D.prototype.fillText = () => {
       throw new Error('no font for the stamp');
     };
-  } else if (breaks === 'context') {
-    HTMLCanvasElement.prototype.getContext = () => null;
+  } else if (breaks === 'encoding') {
+    HTMLCanvasElement.prototype.toBlob = (done) => done(null);
   }
 }
 
@@ -186,8 +186,8 @@ const FAILURES = [
     kept: true,
   },
   {
-    failure: "no worker, and the page's canvas cannot draw at all",
-    breaks: 'context',
+    failure: "no worker, and the page's canvas cannot encode a JPEG",
+    breaks: 'encoding',
     file: fixturePath(FIXTURE),
     told: '照片处理失败，请重新拍摄',
     kept: false,

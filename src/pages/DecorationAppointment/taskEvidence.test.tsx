@@ -395,24 +395,25 @@ describe('a photo the camera still held when the system ended the app', () => {
     clock.mockRestore();
     expect(messages).toEqual(recovered ? ['已恢复未保存的照片'] : []);
     expect(pendingCameraPhoto).toHaveBeenCalledTimes(recovered ? 1 : 0);
+    // Kept as taken: its order's page stamps it.
+    expect(compressPhoto).not.toHaveBeenCalled();
+
+    await openOrder(otherId, 1);
+    expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    await closeApp();
+    await openOrder(id, 1);
     if (recovered) {
+      await photoShown(false);
       // Stamped with the lines composed as the camera opened, on the server's clock.
       const [[picture, fit, stamp]] = jest.mocked(compressPhoto).mock.calls;
-      expect([picture, fit]).toEqual([PICKED, compressedSize]);
+      expect([picture.uri, fit]).toEqual([expect.stringMatching(/^file:\/\/\/document\//), compressedSize]);
       expect(stamp).toEqual([
         expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d  开始$/),
         '订单号 PD2026122000017  张建国',
         '陆家嘴街道 东方路 1217 弄',
       ]);
       expect(Math.abs(stampedAt(stamp?.[0] ?? '') - (openedAt ?? NaN))).toBeLessThan(2_000);
-    }
-
-    await openOrder(otherId, 1);
-    expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-    await closeApp();
-    await openOrder(id, 1);
-    if (recovered) await photoShown(false);
-    else expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    } else expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
     // Said once: the next start finds nothing more to recover.
     messages.length = 0;
     await restart();
