@@ -57,10 +57,11 @@ async function recoverCameraPhoto(): Promise<void> {
  * first reply (which this does not wait for). Never fails.
  */
 export async function tidyEvidenceAtStart(): Promise<void> {
-  await recoverCameraPhoto().catch(logEvidenceFault);
-  const now = serverNow();
-  tidied = now === undefined ? serverTime().then(removeOld) : removeOld(now);
-  if (now !== undefined) await tidied;
+  const recovered = recoverCameraPhoto().catch(logEvidenceFault);
+  // Set before anything is awaited: a sign-in may ask what this removes while the camera photo is recovered.
+  tidied = recovered.then(async () => removeOld(serverNow() ?? (await serverTime())));
+  await recovered;
+  if (serverNow() !== undefined) await tidied;
 }
 
 /** After a sign-in, once the tidying is done: says how many of the account's unsent photos it removed, once. */
