@@ -204,7 +204,7 @@ const FAILURES = [
 for (const [index, { failure, breaks, file, told, kept }] of FAILURES.entries()) {
   test(`${failure}: "${told}", and the photo kept and uploaded unstamped: ${kept}`, async () => {
     const orderNum = `${ORDER_NUM}-FAIL-${index}`;
-    await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum, sureStartTime: '00:00', sureEndTime: '00:30' } });
+    await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum, sureStartTime: `00:1${index}`, sureEndTime: '00:30' } });
     const page = await openApp(browser(), { width: 360, height: 640 });
     await page.context().addInitScript(breakDrawing, breaks);
     await page.reload();
@@ -242,13 +242,13 @@ function stampNeverEndsOnce() {
 
 test('a reload while the photo is being stamped: the picture as taken was kept, and reopening the order stamps it', async () => {
   const orderNum = `${ORDER_NUM}-RELOAD`;
-  // Another crew member's list: the orders the tests above added do not push this one out of sight.
-  await addOrders({ acctNo: 'LX10002', stage: 1, record: { orderNum, sureStartTime: '00:00', sureEndTime: '00:30' } });
+  // The first of the list: the orders the tests above added come after it.
+  await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum, sureStartTime: '00:00', sureEndTime: '00:30' } });
   const page = await openApp(browser(), { width: 360, height: 640 });
   await page.context().addInitScript(stampNeverEndsOnce);
   await page.reload();
   const openOrder = async () => {
-    await signIn(page, 'crew02', 'crew02pass');
+    await signIn(page);
     await page.getByRole('tab', { name: '未开始' }).tap();
     await orderCard(page, orderNum, '进入任务').getByRole('button', { name: '进入任务' }).tap();
   };
