@@ -1,4 +1,9 @@
+import { execFile } from 'child_process';
+import { join } from 'path';
+import { promisify } from 'util';
+
 import type { JsonObject } from './json';
+import { identifyOrder } from './orderIdentity';
 import { type StampFacts, stampLines, stampTime, type StampTime } from './photoStamp';
 import { noteServerDate } from './serverClock';
 
@@ -6,7 +11,7 @@ const ORDER: JsonObject = { orderNum: 'PD2025030017', streetName: '浦东新区�
 const PROFILE: JsonObject = { userName: '张建国' };
 const AT: StampTime = { ms: Date.parse('2026-12-20T15:59:58.900Z'), fromServer: true };
 
-test.each<{ case: string; facts?: Partial<StampFacts>; lines: string[] }>([
+test.each<{ case: string; facts?: Partial<Omit<StampFacts, 'orderNumber'>>; lines: string[] }>([
   {
     case: "a start at the server's time, in Beijing time to the second",
     lines: ['2026-12-20 23:59:58  开始', '订单号 PD2025030017  张建国', '浦东新区碧波路690号 3号楼1802室'],
@@ -48,8 +53,39 @@ test.each<{ case: string; facts?: Partial<StampFacts>; lines: string[] }>([
     lines: ['2026-12-20 23:59:58  开始', '订单号 20250300  张建国', '浦东新区碧波路690号 3号楼1802室'],
   },
 ])('$case', ({ facts, lines }) => {
-  expect(stampLines({ order: ORDER, profile: PROFILE, stage: 'start', time: AT, ...facts })).toEqual(lines);
+  const order = facts?.order ?? ORDER;
+  // The number as the order's identity holds it, made where the record arrived.
+  const { number } = identifyOrder(order.id, order, 'notStarted');
+  expect(stampLines({ profile: PROFILE, stage: 'start', time: AT, ...facts, order, orderNumber: number })).toEqual(lines);
 });
+
+/** The lines as a process whose clock is set to `zone` composes them: jest itself runs in Beijing time. */
+async function linesInZone(zone: string, facts: StampFacts): Promise<string[]> {
+  const root = join(__dirname, '..', '..');
+  const script = `import { stampLines } from './src/common/photoStamp';
+    process.stdout.write(JSON.stringify([Intl.DateTimeFormat().resolvedOptions().timeZone, stampLines(${JSON.stringify(facts)})]));`;
+  const { stdout } = await promisify(execFile)(join(root, 'node_modules', '.bin', 'tsx'), ['-e', script], {
+    cwd: root,
+    env: { ...process.env, TZ: zone },
+  });
+  const [shownZone, lines] = JSON.parse(stdout) as [string, string[]];
+  expect(shownZone).toBe(zone);
+  return lines;
+}
+
+test.each(['America/Los_Angeles', 'UTC', 'Pacific/Kiritimati'])(
+  'a phone set to %s stamps Beijing time all the same',
+  async (zone) => {
+    const [when] = await linesInZone(zone, {
+      order: ORDER,
+      orderNumber: 'PD2025030017',
+      profile: PROFILE,
+      stage: 'start',
+      time: AT,
+    });
+    expect(when).toBe('2026-12-20 23:59:58  开始');
+  },
+);
 
 test("the time is the server's once a reply has told it, the phone's before", () => {
   jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2031-01-01T00:00:00Z'));

@@ -1,8 +1,9 @@
 import type { StampLines } from '../platform/photoFile';
 import { STAMP_LINE_EMS } from '../platform/stampBand';
 import { type JsonObject, textOf } from './json';
-import type { EvidenceStage } from './keptEvidence';
+import type { EvidenceStage } from './taskStages';
 import { serverNow } from './serverClock';
+import { withoutBidiControls } from './serverText';
 import { siteAddress } from './siteAddress';
 
 /** When a photo is stamped: the server's time, or the phone's while no reply has told it. */
@@ -12,7 +13,10 @@ export interface StampTime {
 }
 
 export interface StampFacts {
+  /** The order whose address the stamp names. */
   order: JsonObject;
+  /** Its number, as its identity holds it. */
+  orderNumber: string;
   /** The signed-in crew member's record. */
   profile: JsonObject | undefined;
   stage: EvidenceStage;
@@ -65,8 +69,8 @@ export function stampTime(): StampTime {
 }
 
 /** The three lines of a start or end photo's stamp: when, which order and who, where. The same on every platform. */
-export function stampLines({ order, profile, stage, time }: StampFacts): StampLines {
+export function stampLines({ order, orderNumber, profile, stage, time }: StampFacts): StampLines {
   const when = `${beijingTimeText(time.ms)}  ${stage === 'start' ? '开始' : '结束'}${time.fromServer ? '' : '(本机时间)'}`;
-  const who = `订单号 ${textOf(order.orderNum)}  ${textOf(profile?.userName)}`;
-  return [when, who, siteAddress(order)].map((line) => fitted(line.trimEnd()));
+  const who = `订单号 ${orderNumber}  ${textOf(profile?.userName)}`;
+  return [when, who, siteAddress(order)].map((line) => fitted(withoutBidiControls(line).trimEnd()));
 }

@@ -46,7 +46,14 @@ export class PhotoUploads {
 
   /** The stamp of a photo of the stage taken now: the time is the server's, and it names the order and the crew member. */
   private stampNow(stage: EvidenceStage): StampLines {
-    return stampLines({ order: this.page.orderInfo, profile: Global.profile, stage, time: stampTime() });
+    const { orderInfo, orderIdentity } = this.page;
+    return stampLines({
+      order: orderInfo,
+      orderNumber: orderIdentity?.number ?? '',
+      profile: Global.profile,
+      stage,
+      time: stampTime(),
+    });
   }
 
   /** The choice sheet of the add tile: the camera, the library, or nothing. */
