@@ -5,7 +5,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { captureRef } from 'react-native-view-shot';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { keptFiles } from '../test/stores';
+import { cacheFiles } from '../test/stores';
 import { compressPhoto } from './photoCompressor';
 import { stampBand } from './stampBand';
 
@@ -26,7 +26,7 @@ function mockContext(): object {
     saveAsync: async (options: SaveOptions) => {
       mockSaves.push(options);
       const uri = options.format === 'png' ? SCALED_PNG : PLAIN_JPEG;
-      keptFiles().set(uri, new Uint8Array([1]));
+      cacheFiles().set(uri, new Uint8Array([1]));
       return { uri, ...size };
     },
   });
@@ -50,7 +50,7 @@ jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 beforeEach(() => {
   mockSaves = [];
   jest.mocked(captureRef).mockReset();
-  keptFiles().clear();
+  cacheFiles().clear();
   render(
     <RootSiblingParent>
       <View />
@@ -114,7 +114,7 @@ test.each([
     expect(captureRef).toHaveBeenCalledTimes(1);
     expect(jest.mocked(captureRef).mock.calls[0][1]).toEqual(options);
     await waitFor(() => expect(stampedView()).toBeNull());
-    expect(keptFiles().has(SCALED_PNG)).toBe(false);
+    expect(cacheFiles().has(SCALED_PNG)).toBe(false);
   },
 );
 
@@ -140,5 +140,5 @@ test.each([
   fail(stampedView()!);
   expect(await outcome).toBeInstanceOf(Error);
   await waitFor(() => expect(stampedView()).toBeNull());
-  expect(keptFiles().has(SCALED_PNG)).toBe(false);
+  expect(cacheFiles().has(SCALED_PNG)).toBe(false);
 });
