@@ -10,11 +10,17 @@ export type { PhotoFile } from './photoFile';
 
 export type PhotoSource = 'camera' | 'library';
 
+/**
+ * Pictures only. The web picker writes a list of types into its file input with a leading comma
+ * (",image/*"); given none it writes its default, "image/*".
+ */
+const PICTURES: ImagePicker.MediaType[] = Platform.OS === 'web' ? [] : ['images'];
+
 async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePickerResult> {
-  if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
+  if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: PICTURES });
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) throw new CameraPermissionDenied();
-  return ImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
+  return ImagePicker.launchCameraAsync({ mediaTypes: PICTURES });
 }
 
 /** The picture a picker's result holds; nothing when the user cancelled. */
