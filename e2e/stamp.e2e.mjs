@@ -149,3 +149,133 @@ for (const { way, refuse, workers, shots } of WAYS) {
     await page.context().close();
   });
 }
+
+/** An init script: takes workers away and breaks the page's canvas as `breaks` says ('text' or 'encoding'). */
+function breakDrawing(breaks) {
+  window.Worker = undefined;
+  if (breaks === 'text') {
+    CanvasRenderingContext2D.prototype.fillText = () => {
+      throw new Error('no font for the stamp');
+    };
+  } else if (breaks === 'encoding') {
+    HTMLCanvasElement.prototype.toBlob = (done) => done(null);
+  }
+}
+
+/** Runs in a page: how many pictures the browser keeps for the app. */
+function keptPictures() {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('crew-evidence-pictures');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const stores = opening.result.objectStoreNames;
+      if (!stores.contains('pictures')) return resolve(0);
+      const counting = opening.result.transaction('pictures').objectStore('pictures').count();
+      counting.onsuccess = () => resolve(counting.result);
+      counting.onerror = () => reject(counting.error);
+    };
+  });
+}
+
+const FAILURES = [
+  {
+    failure: "no worker, and the page's canvas cannot draw the stamp's text",
+    breaks: 'text',
+    file: fixturePath(FIXTURE),
+    told: '照片处理失败，已保存原图',
+    kept: true,
+  },
+  {
+    failure: "no worker, and the page's canvas cannot encode a JPEG",
+    breaks: 'encoding',
+    file: fixturePath(FIXTURE),
+    told: '照片处理失败，请重新拍摄',
+    kept: false,
+  },
+  {
+    failure: 'a picture the browser cannot decode',
+    breaks: 'nothing',
+    file: { name: 'site.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
+    told: '照片处理失败，请重新拍摄',
+    kept: false,
+  },
+];
+
+for (const [index, { failure, breaks, file, told, kept }] of FAILURES.entries()) {
+  test(`${failure}: "${told}", and the photo kept and uploaded unstamped: ${kept}`, async () => {
+    const orderNum = `${ORDER_NUM}-FAIL-${index}`;
+    await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum, sureStartTime: `00:1${index}`, sureEndTime: '00:30' } });
+    const page = await openApp(browser(), { width: 360, height: 640 });
+    await page.context().addInitScript(breakDrawing, breaks);
+    await page.reload();
+    await signIn(page);
+    await page.getByRole('tab', { name: '未开始' }).tap();
+    await orderCard(page, orderNum, '进入任务').getByRole('button', { name: '进入任务' }).tap();
+    await page.getByRole('button', { name: '添加照片' }).tap();
+    const chooser = page.waitForEvent('filechooser');
+    const uploads = [];
+    page.on('request', (request) => {
+      if (request.url().includes(endpoints.upload)) uploads.push(request);
+    });
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await (await chooser).setFiles(file);
+    await page.getByText(told, { exact: true }).waitFor({ timeout: 20000 });
+    if (index < 2) await screenshot(page, `stamp-failed-${index + 1}`);
+    await page.getByText('请稍候...', { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByRole('button', { name: kept ? '查看照片' : '添加照片' }).waitFor();
+    assert.equal(await page.evaluate(keptPictures), kept ? 1 : 0);
+    assert.equal(uploads.length, kept ? 1 : 0);
+    await page.context().close();
+  });
+}
+
+/** An init script: the first load's worker never answers, as when a large photo is still being stamped. */
+function stampNeverEndsOnce() {
+  if (sessionStorage.getItem('e2e-stamp-hung') !== null) return;
+  sessionStorage.setItem('e2e-stamp-hung', 'yes');
+  window.Worker = class {
+    addEventListener() {}
+    postMessage() {}
+    terminate() {}
+  };
+}
+
+test('a reload while the photo is being stamped: the picture as taken was kept, and reopening the order stamps it', async () => {
+  const orderNum = `${ORDER_NUM}-RELOAD`;
+  // The first of the list: the orders the tests above added come after it.
+  await addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum, sureStartTime: '00:00', sureEndTime: '00:30' } });
+  const page = await openApp(browser(), { width: 360, height: 640 });
+  await page.context().addInitScript(stampNeverEndsOnce);
+  await page.reload();
+  const openOrder = async () => {
+    await signIn(page);
+    await page.getByRole('tab', { name: '未开始' }).tap();
+    await orderCard(page, orderNum, '进入任务').getByRole('button', { name: '进入任务' }).tap();
+  };
+  await openOrder();
+  await page.getByRole('button', { name: '添加照片' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照' }).tap();
+  await (await chooser).setFiles(fixturePath(FIXTURE));
+  await page.waitForFunction(keptPictures);
+  assert.equal(await page.getByText('请稍候...', { exact: true }).count(), 1, 'still stamping');
+
+  await page.reload();
+  await openOrder();
+  await page.getByRole('button', { name: '未上传，点击重新上传' }).waitFor({ timeout: 20000 });
+  assert.equal(await page.evaluate(keptPictures), 1);
+  const uploadReply = page.waitForResponse((response) => response.url().includes(endpoints.upload));
+  await page.getByRole('button', { name: '开始任务' }).tap();
+  const { data } = await (await uploadReply).json();
+  await page.getByRole('tab', { name: '未开始' }).waitFor();
+  const uploaded = await (await fetch(data[0].uploadAddress)).arrayBuffer();
+  const { rows } = await page.evaluate(compareRows, {
+    stamped: Buffer.from(uploaded).toString('base64'),
+    unstamped: readFileSync(fixturePath(FIXTURE)).toString('base64'),
+  });
+  assert.ok(
+    rows.slice(-20).every((row) => row.darker > 0.4),
+    'the uploaded photo carries the stamp band',
+  );
+  await page.context().close();
+});

@@ -1,24 +1,28 @@
-import { compressPhoto, pendingCameraPhoto } from '../platform/photoCapture';
+import { pendingCameraPhoto } from '../platform/photoCapture';
 import { StorageFull } from '../platform/storageFull';
 import { debugLog } from './debugLog';
 import { Global } from './Global';
 import {
   changeEvidence,
+  deletePhotoFile,
   keepPhotoFile,
   logEvidenceFault,
   readEvidence,
   removeStaleEvidence,
   takeCameraTarget,
+  takeClearedCount,
 } from './keptEvidence';
-import { compressedSize } from './photoScale';
 import { serverNow, serverTime } from './serverClock';
 
 const removeOld = (now: number): Promise<void> => removeStaleEvidence(now).catch(logEvidenceFault);
 
+/** This run's tidying, to its end: what it removed is told after it. */
+let tidied: Promise<void> = Promise.resolve();
+
 /**
  * A photo taken while the system ended the app is kept for the order and stage the camera was opened
- * for, stamped with the lines composed then: this start knows neither the order, nor the crew member,
- * nor yet the server's time.
+ * for, with the lines composed then (this start knows neither the order, nor the crew member, nor yet
+ * the server's time); the order's page stamps it when it is next opened, as any photo kept before its stamp.
  */
 async function recoverCameraPhoto(): Promise<void> {
   const target = await takeCameraTarget();
@@ -32,9 +36,13 @@ async function recoverCameraPhoto(): Promise<void> {
     // A target noted before stamps were kept with it says neither when nor where: a false stamp would be
     // worse than none, and the photo cannot be taken again once the site is cleared.
     if (stamp === undefined) debugLog('---evidence---a recovered camera photo kept without a stamp');
-    const compressed = await compressPhoto(picked, compressedSize, stamp);
-    const file = await keepPhotoFile(compressed.uri);
-    await changeEvidence(key, ({ vehicle }) => ({ vehicle, photo: { file } }));
+    const file = await keepPhotoFile(picked.uri);
+    await changeEvidence(key, ({ vehicle }) => ({ vehicle, photo: { file, chosen: { stamp } } })).catch(
+      async (error: unknown) => {
+        await deletePhotoFile(file).catch(logEvidenceFault);
+        throw error;
+      },
+    );
     Global.showMsg('已恢复未保存的照片');
   } catch (error) {
     // The picture is lost: the crew member must hear of it while the site can still be photographed.
@@ -49,8 +57,19 @@ async function recoverCameraPhoto(): Promise<void> {
  * first reply (which this does not wait for). Never fails.
  */
 export async function tidyEvidenceAtStart(): Promise<void> {
-  await recoverCameraPhoto().catch(logEvidenceFault);
-  const now = serverNow();
-  if (now === undefined) void serverTime().then(removeOld);
-  else await removeOld(now);
+  const recovered = recoverCameraPhoto().catch(logEvidenceFault);
+  // Set before anything is awaited: a sign-in may ask what this removes while the camera photo is recovered.
+  tidied = recovered.then(async () => removeOld(serverNow() ?? (await serverTime())));
+  await recovered;
+  if (serverNow() !== undefined) await tidied;
+}
+
+/** After a sign-in, once the tidying is done: says how many of the account's unsent photos it removed, once. */
+export async function tellClearedEvidence(account: string): Promise<void> {
+  await tidied;
+  const count = await takeClearedCount(account).catch((error: unknown) => {
+    logEvidenceFault(error);
+    return 0;
+  });
+  if (count > 0) Global.showMsg(`已清除${count}张超过14天未提交的照片`);
 }

@@ -27,6 +27,8 @@ export interface KeptPhoto {
   pictureId?: Json;
   /** When the server took it, on the server's clock; absent when that was not known. */
   uploadedAt?: number;
+  /** The picture as chosen, not yet compressed and stamped: the lines to stamp it with, when it has them. */
+  chosen?: { stamp?: StampLines };
 }
 
 export interface KeptVehicle {
@@ -43,6 +45,8 @@ interface StoredEvidence extends KeptEvidence {
   key: EvidenceKey;
   /** When it was last written, on the server's clock; absent until that clock was known. */
   keptAt?: number;
+  /** The same moment on the phone's own clock; absent on records kept before it was noted. */
+  keptOnPhoneAt?: number;
 }
 
 /** What the camera was opened for, noted in case the system ends the app before it comes back. */
@@ -58,9 +62,14 @@ export interface EvidenceChange {
   by?: object;
 }
 
-const MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MAX_AGE_MS = 14 * DAY_MS;
+/** A picture file no record names yet may be one another tab is keeping this moment. */
+const NEW_FILE_MS = 5 * 60 * 1000;
 const ORDER_RECORD = 'order:';
 const CAMERA_RECORD = 'camera';
+/** How many unsent photos the age rule removed for an account, until its crew member has been told. */
+const CLEARED_RECORD = 'cleared:';
 
 /** Kept evidence that could not be read or written: a line for developers, never a failure. */
 export const logEvidenceFault = (error: unknown): void => debugLog(`---evidence---${String(error)}`);
@@ -97,7 +106,8 @@ const optionalNumber = (value: Json | undefined): number | undefined => (typeof 
 
 function parsePhoto(value: Json | undefined): KeptPhoto | undefined {
   if (!isJsonObject(value) || typeof value.file !== 'string') return undefined;
-  const { file, uploadAddress, pictureId } = value;
+  const { file, uploadAddress, pictureId, chosen } = value;
+  if (isJsonObject(chosen)) return { file, chosen: isStampLines(chosen.stamp) ? { stamp: chosen.stamp } : {} };
   const uploaded = typeof uploadAddress === 'string' && pictureId !== undefined && pictureId !== null;
   return uploaded ? { file, uploadAddress, pictureId, uploadedAt: optionalNumber(value.uploadedAt) } : { file };
 }
@@ -115,6 +125,7 @@ function parseRecord(text: string): StoredEvidence | undefined {
   return {
     key: value.key,
     keptAt: optionalNumber(value.keptAt),
+    keptOnPhoneAt: optionalNumber(value.keptOnPhoneAt),
     photo: parsePhoto(value.photo),
     vehicle: parseVehicle(value.vehicle),
   };
@@ -188,7 +199,7 @@ export function changeEvidence(key: EvidenceKey, change: (kept: KeptEvidence) =>
     const text = await evidenceStore.readRecord(recordKey(key));
     const stored = text === undefined ? undefined : parseRecord(text);
     const { photo, vehicle } = change({ photo: stored?.photo, vehicle: stored?.vehicle });
-    await write({ key, keptAt: serverNow() ?? stored?.keptAt, photo, vehicle });
+    await write({ key, keptAt: serverNow() ?? stored?.keptAt, keptOnPhoneAt: Date.now(), photo, vehicle });
     changed(key, by);
   });
 }
@@ -211,6 +222,7 @@ export async function keptPhotosOf(account: string): Promise<{ key: EvidenceKey;
 
 /** Keeps a copy of the compressed picture; answers the name it is kept under. Rejects with `StorageFull`. */
 export async function keepPhotoFile(sourceUri: string): Promise<string> {
+  // Named by the moment it is written, so the tidying can tell a file that is still being kept.
   const name = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}.jpg`;
   await evidenceStore.keepFile(name, sourceUri);
   return name;
@@ -244,20 +256,59 @@ export async function takeCameraTarget(): Promise<CameraTarget | undefined> {
   return parseCameraTarget(text);
 }
 
+/** Whether the file was written within minutes by the phone's clock, either way of a clock change. */
+function isNewFile(name: string): boolean {
+  const writtenAt = Number(/^\d+/.exec(name)?.[0]);
+  return Number.isFinite(writtenAt) && Math.abs(Date.now() - writtenAt) < NEW_FILE_MS;
+}
+
 /**
- * Removes evidence untouched for 14 days by the server's clock `now`, and photo files that no
- * record names any more. Evidence written before that clock was known is dated `now`.
+ * Untouched for 14 days by the server's clock `now`; but never what the phone's own clock says was kept within
+ * a day, so a jump of the server's clock cannot take a photo just taken.
+ */
+function isStale({ keptAt, keptOnPhoneAt }: StoredEvidence, now: number): boolean {
+  if (keptAt === undefined || now - keptAt <= MAX_AGE_MS) return false;
+  return keptOnPhoneAt === undefined || Math.abs(Date.now() - keptOnPhoneAt) >= DAY_MS;
+}
+
+const clearedRecord = (account: string): string => CLEARED_RECORD + JSON.stringify(account);
+
+/** Adds to the count of photos removed for each account, to be told at its next sign-in. */
+async function noteCleared(stale: StoredEvidence[]): Promise<void> {
+  const counts = new Map<string, number>();
+  for (const { key, photo } of stale) {
+    if (photo !== undefined) counts.set(key.account, (counts.get(key.account) ?? 0) + 1);
+  }
+  for (const [account, count] of counts) {
+    await evidenceStore.writeRecord(clearedRecord(account), String((await takeClearedCount(account)) + count));
+  }
+}
+
+/** How many of the account's unsent photos the age rule removed since it was last told; forgotten once read. */
+export async function takeClearedCount(account: string): Promise<number> {
+  const text = await evidenceStore.readRecord(clearedRecord(account));
+  if (text === undefined) return 0;
+  await evidenceStore.deleteRecord(clearedRecord(account));
+  const count = Number(text);
+  return Number.isInteger(count) && count > 0 ? count : 0;
+}
+
+/**
+ * Removes evidence untouched for 14 days by the server's clock `now` (see `isStale`), noting how many photos
+ * went, and photo files that no record names and that are not new. Evidence written before that clock was
+ * known is dated `now`.
  */
 export async function removeStaleEvidence(now: number): Promise<void> {
   const records = await storedRecords();
-  const stale = records.filter(({ keptAt }) => keptAt !== undefined && now - keptAt > MAX_AGE_MS);
+  const stale = records.filter((record) => isStale(record, now));
   for (const { key } of stale) await evidenceStore.deleteRecord(recordKey(key));
+  await noteCleared(stale);
   for (const record of records) {
     if (record.keptAt === undefined) await write({ ...record, keptAt: now });
   }
   const named = new Set(records.filter((record) => !stale.includes(record)).flatMap(({ photo }) => photo?.file ?? []));
   for (const file of await evidenceStore.fileNames()) {
-    if (!named.has(file)) await evidenceStore.deleteFile(file);
+    if (!named.has(file) && !isNewFile(file)) await evidenceStore.deleteFile(file);
   }
   for (const { key } of stale) changed(key, undefined);
 }

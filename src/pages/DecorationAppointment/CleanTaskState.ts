@@ -1,8 +1,9 @@
 import { Api } from '../../common/Api';
 import { localDateText } from '../../common/dateText';
 import { endpoints } from '../../common/endpoints';
+import { tellClearedEvidence } from '../../common/evidenceAtStart';
 import { Global } from '../../common/Global';
-import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject } from '../../common/json';
+import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
 import { identifyOrder, type OrderIdentity } from '../../common/orderIdentity';
 import { PageState } from '../../common/PageState';
 import { keepCounts, keepList, readCounts, readList } from '../../common/keptReading';
@@ -209,6 +210,9 @@ export class CleanTaskState extends PageState {
   start(): void {
     void this._getData1(true);
     void this.getCount();
+    // The list is the first page after a sign-in: the crew member hears here of photos the age rule removed.
+    const account = textOf(Global.profile?.acctNo);
+    if (account !== '') void tellClearedEvidence(account);
   }
 
   get selectedTab(): TabNumber {

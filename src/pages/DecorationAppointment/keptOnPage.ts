@@ -2,8 +2,11 @@ import { Global } from '../../common/Global';
 import { isJsonObject, type Json, textOf } from '../../common/json';
 import type { KeptVehicle } from '../../common/keptEvidence';
 import { onUploadingChange, uploadOnItsWay } from '../../common/uploadLane';
-import type { EvidencePage } from './detailPage';
-import type { TaskEvidence } from './taskEvidence';
+import { tonnageLabel } from '../../widgets/TonnagePicker';
+import { openWaitingDialog } from '../../widgets/WaitingDialog';
+import type { EvidencePage, SlotPhoto } from './detailPage';
+import { stampChosen } from './photoProcessing';
+import type { ChosenPicture, TaskEvidence } from './taskEvidence';
 import type { StageUpdate } from './taskStage';
 
 /**
@@ -67,13 +70,15 @@ export class KeptOnPage {
   }
 
   /**
-   * Shows the photo kept for the order at once; answers the kept vehicle once `options` have loaded,
-   * and only while they still offer it (the end would be refused with any other).
+   * Shows the photo kept for the order at once (stamped first if it was kept before its stamp); answers the kept
+   * vehicle once `options` have loaded, only while they still offer its id (the end would be refused with any
+   * other), and with the label of the option as loaded: that is what the server will record.
    */
   async restore(options: () => Promise<Json[]>): Promise<KeptVehicle | undefined> {
     try {
       if (this.update === undefined) return undefined;
-      const { photo, vehicle, photoLost } = await this.evidence.restore(this.update.evidence);
+      const { chosen, vehicle, photoLost, ...restored } = await this.evidence.restore(this.update.evidence);
+      const photo = chosen === undefined ? restored.photo : await this.stampKept(chosen);
       const list = this.page[this.update.photoList];
       this.page.setState(() => {
         if (photo !== undefined && list.length === 0) list.push(photo);
@@ -83,10 +88,21 @@ export class KeptOnPage {
       if (photoLost && this.page.mounted) Global.showMsg('照片文件已丢失，请重新拍摄');
       this.settle();
       if (vehicle === undefined) return undefined;
-      const offered = await options();
-      return offered.some((option) => isJsonObject(option) && textOf(option.id) === vehicle.id) ? vehicle : undefined;
+      const offered = (await options()).find((option) => isJsonObject(option) && textOf(option.id) === vehicle.id);
+      return isJsonObject(offered) ? { id: vehicle.id, text: tonnageLabel(offered) } : undefined;
     } finally {
       this.settle();
+    }
+  }
+
+  /** A picture kept before its stamp, when the page that took it was closed meanwhile: stamped now, under the waiting dialog. */
+  private async stampKept(chosen: ChosenPicture): Promise<SlotPhoto | undefined> {
+    if (this.update === undefined) return undefined;
+    const dialog = openWaitingDialog();
+    try {
+      return await stampChosen(this.evidence, this.update.evidence, chosen);
+    } finally {
+      dialog.close();
     }
   }
 
@@ -107,7 +123,9 @@ export class KeptOnPage {
     const { update } = this;
     await this.restored;
     if (update === undefined || this.adding) return;
-    const { photo: kept } = await this.evidence.restore(update.evidence);
+    const { photo: kept, chosen } = await this.evidence.restore(update.evidence);
+    // Another page is stamping a picture: what it keeps once stamped is shown then.
+    if (chosen !== undefined) return;
     const list = this.page[update.photoList];
     const [shown] = list;
     if (kept?.file === shown?.file) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 
 import { Api } from '../../common/Api';
 import { endpoints } from '../../common/endpoints';
@@ -15,7 +15,7 @@ import { type LoggedRequest, startReferenceServer } from '../../test/referenceSe
 import { refreshesEnded } from '../../test/lists';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
-import { clearPhoneStores, setAvailableSpace } from '../../test/stores';
+import { clearPhoneStores, keptFiles, keyValueRecords, setAvailableSpace } from '../../test/stores';
 import { PreviewImagesWidget } from '../../widgets/PreviewImagesWidget';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
 
@@ -27,7 +27,10 @@ const server = startReferenceServer();
 const { upload: UPLOAD_PATH, update: UPDATE_PATH } = endpoints;
 const FIXTURE = readFileSync(join(__dirname, '..', '..', '..', 'e2e', 'fixtures', 'work-before.jpg'));
 const COMPRESSED: PhotoFile = { uri: `data:image/jpeg;base64,${FIXTURE.toString('base64')}` };
-const PICKED: PhotoFile = { uri: 'file:///camera/original.jpg' };
+/** The picture as taken, before it is stamped; the stand-in file system reads a data address as a file. */
+const PICKED: PhotoFile = {
+  uri: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0xff, 0xd9]).toString('base64')}`,
+};
 
 const pick = jest.mocked(pickPhoto);
 const compress = jest.mocked(compressPhoto);
@@ -219,7 +222,6 @@ describe('a photo that does not arrive', () => {
       arrange: () => pick.mockRejectedValue(new CameraPermissionDenied()),
       message: ['请在手机设置中允许使用相机'],
     },
-    { situation: 'the compression fails', arrange: () => compress.mockRejectedValue(new Error('unreadable')), message: [] },
   ])('$situation: dialog closed, nothing added, nothing sent', async ({ arrange, message }) => {
     await openOrder(1);
     arrange();
@@ -230,6 +232,47 @@ describe('a photo that does not arrive', () => {
     expect(screen.getByRole('button', { name: '添加照片' })).toBeOnTheScreen();
     expect(await sent(UPLOAD_PATH)).toHaveLength(0);
   });
+});
+
+describe('a photo that cannot be stamped', () => {
+  const stampFails = (): void =>
+    void compress.mockImplementation(async (_picture, _fit, stamp) => {
+      if (stamp !== undefined) throw new Error('the stamped picture was not captured in time');
+      return COMPRESSED;
+    });
+  const nothingCompresses = (): void => void compress.mockRejectedValue(new Error('the picture cannot be decoded'));
+  const outcomes = [
+    { failure: 'the stamp cannot be drawn', arrange: stampFails, told: '照片处理失败，已保存原图', kept: true },
+    {
+      failure: 'the picture cannot even be compressed',
+      arrange: nothingCompresses,
+      told: '照片处理失败，请重新拍摄',
+      kept: false,
+    },
+  ];
+  test.each((['android', 'ios', 'web'] as const).flatMap((os) => outcomes.map((outcome) => ({ os, ...outcome }))))(
+    '$os, $failure: "$told", and the photo kept and uploaded unstamped: $kept',
+    async ({ os, arrange, told, kept }) => {
+      await openOrder(1);
+      // Android notes what the camera is open for; the others do not.
+      jest.replaceProperty(Platform, 'OS', os);
+      arrange();
+      await chooseSource('拍照');
+      await photoFlowEnded();
+      expect(messages).toEqual([told]);
+      // Tried with the stamp, then without.
+      expect(compress.mock.calls.map(([picture, , stamp]) => [picture, stamp !== undefined])).toEqual([
+        [PICKED, true],
+        [PICKED, false],
+      ]);
+      // What the phone keeps is the compressed picture alone: the picture as taken is gone either way.
+      expect([...keptFiles().values()].map((bytes) => Buffer.from(bytes).equals(FIXTURE))).toEqual(kept ? [true] : []);
+      expect([...(await keyValueRecords()).keys()].filter((key) => key.startsWith('evidence:'))).toHaveLength(kept ? 1 : 0);
+      expect(shownPage().startPhotoList.map(({ reference }) => reference !== undefined)).toEqual(kept ? [true] : []);
+      expect(await sent(UPLOAD_PATH)).toHaveLength(kept ? 1 : 0);
+      expect(screen.getByRole('button', { name: kept ? '查看照片' : '添加照片' })).toBeOnTheScreen();
+    },
+  );
 });
 
 test.each([

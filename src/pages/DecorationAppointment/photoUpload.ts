@@ -1,18 +1,18 @@
 import { debugLog } from '../../common/debugLog';
 import { Global } from '../../common/Global';
 import { isUploadTrusted, photoReferences, sendPhoto } from '../../common/photoUploadRequest';
-import { compressedSize } from '../../common/photoScale';
 import { stampLines, stampTime } from '../../common/photoStamp';
 import { type Reply, userWasTold } from '../../common/reply';
 import { serverNow } from '../../common/serverClock';
 import { uploadInLane, uploadOnItsWay } from '../../common/uploadLane';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
-import { cameraMayEndApp, compressPhoto, type PhotoFile, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
+import { cameraMayEndApp, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
 import type { StampLines } from '../../platform/photoFile';
 import { Common } from '../../widgets/Common';
 import { openWaitingDialog, type WaitingDialog } from '../../widgets/WaitingDialog';
 import type { EvidencePage, PhotoReference, SlotPhoto } from './detailPage';
-import type { EvidenceStage, TaskEvidence } from './taskEvidence';
+import { stampChosen } from './photoProcessing';
+import type { ChosenPicture, EvidenceStage, TaskEvidence } from './taskEvidence';
 import { updateOfList } from './taskStage';
 
 /** Taking, keeping and uploading the evidence photos of one detail page. */
@@ -55,20 +55,21 @@ export class PhotoUploads {
   }
 
   /**
-   * One new picture, compressed; the taken file itself never leaves the phone. Nothing when the
-   * user cancelled or the picture could not be read.
+   * One new picture, kept as it is until it has been compressed and stamped, which may take seconds; nothing
+   * when the user cancelled. The taken file itself never leaves the phone.
    */
-  private async takePicture(source: PhotoSource, stage: EvidenceStage): Promise<PhotoFile | undefined> {
+  private async takePicture(source: PhotoSource, stage: EvidenceStage): Promise<ChosenPicture | undefined> {
     const noted = source === 'camera' && cameraMayEndApp();
     try {
       // Should the system end the app meanwhile, the next start knows neither the order, nor the crew member,
       // nor the server's time: the stamp is composed now. Its time is the camera's opening, the last moment
       // this run can vouch for on the server's clock, and the picture cannot be older.
       if (noted) await this.evidence.noteCamera(stage, this.stampNow(stage));
-      const picked = await pickPhoto(source);
-      if (picked === undefined) return undefined;
+      const picture = await pickPhoto(source);
+      if (picture === undefined) return undefined;
       // Stamped as it comes back, the nearest moment to its taking.
-      return await compressPhoto(picked, compressedSize, this.stampNow(stage));
+      const stamp = this.stampNow(stage);
+      return { picture, stamp, file: await this.evidence.keepChosen(stage, picture.uri, stamp) };
     } catch (error) {
       // A refused camera would otherwise do nothing at every tap, with no hint where to allow it.
       if (error instanceof CameraPermissionDenied) Global.showMsg('请在手机设置中允许使用相机');
@@ -88,9 +89,9 @@ export class PhotoUploads {
     const stage = this.stageOf(list);
     const dialog = openWaitingDialog();
     try {
-      const picture = await this.takePicture(source, stage);
-      if (picture === undefined) return;
-      const photo = await this.evidence.keepPhoto(stage, picture.uri);
+      const chosen = await this.takePicture(source, stage);
+      const photo = chosen === undefined ? undefined : await stampChosen(this.evidence, stage, chosen);
+      if (photo === undefined) return;
       // The list may have been filled, or the page closed, meanwhile; a kept photo waits for the next visit.
       if (!this.page.mounted || list.length > 0) return;
       this.page.setState(() => list.push(photo));

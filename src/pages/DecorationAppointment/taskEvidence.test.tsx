@@ -36,7 +36,10 @@ const UPLOAD_PATH = endpoints.upload;
 const UPDATE_PATH = endpoints.update;
 const FIXTURE = readFileSync(join(__dirname, '..', '..', '..', 'e2e', 'fixtures', 'work-before.jpg'));
 const COMPRESSED: PhotoFile = { uri: `data:image/jpeg;base64,${FIXTURE.toString('base64')}` };
-const PICKED: PhotoFile = { uri: 'file:///camera/original.jpg' };
+/** The picture as taken, before it is stamped; the stand-in file system reads a data address as a file. */
+const PICKED: PhotoFile = {
+  uri: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0xff, 0xd9]).toString('base64')}`,
+};
 const NOT_UPLOADED = '未上传，点击重新上传';
 const DAY = 24 * 60 * 60 * 1000;
 const TONNAGE_ROW = '实际使用车辆 吨位：';
@@ -409,24 +412,25 @@ describe('a photo the camera still held when the system ended the app', () => {
     clock.mockRestore();
     expect(messages).toEqual(recovered ? ['已恢复未保存的照片'] : []);
     expect(pendingCameraPhoto).toHaveBeenCalledTimes(recovered ? 1 : 0);
+    // Kept as taken: its order's page stamps it.
+    expect(compressPhoto).not.toHaveBeenCalled();
+
+    await openOrder(otherId, 1);
+    expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    await closeApp();
+    await openOrder(id, 1);
     if (recovered) {
+      await photoShown(false);
       // Stamped with the lines composed as the camera opened, on the server's clock.
       const [[picture, fit, stamp]] = jest.mocked(compressPhoto).mock.calls;
-      expect([picture, fit]).toEqual([PICKED, compressedSize]);
+      expect([picture.uri, fit]).toEqual([expect.stringMatching(/^file:\/\/\/document\//), compressedSize]);
       expect(stamp).toEqual([
         expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d  开始$/),
         '订单号 PD2026122000017  张建国',
         '陆家嘴街道 东方路 1217 弄',
       ]);
       expect(Math.abs(stampedAt(stamp?.[0] ?? '') - (openedAt ?? NaN))).toBeLessThan(2_000);
-    }
-
-    await openOrder(otherId, 1);
-    expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
-    await closeApp();
-    await openOrder(id, 1);
-    if (recovered) await photoShown(false);
-    else expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
+    } else expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
     // Said once: the next start finds nothing more to recover.
     messages.length = 0;
     await restart();
@@ -446,6 +450,9 @@ test("evidence untouched for 14 days by the server's clock is removed at start-u
   await openOrder(young, 1);
   await takePhoto();
   clock.mockRestore();
+  // The phone's own clock agrees that more than a day has passed since.
+  const phoneClock = Date.now;
+  jest.spyOn(Date, 'now').mockImplementation(() => phoneClock() + 2 * DAY);
 
   await restart();
   expect(keptFiles().size).toBe(1);
@@ -479,6 +486,96 @@ async function chooseFirstVehicle(): Promise<{ label: string; option: JsonObject
   expect(await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: label } })).toBeOnTheScreen();
   return { label, option };
 }
+
+test('photos the age rule removed are told once, at the sign-in after it', async () => {
+  const [first, second] = [await newOrder(acctNo, 1), await newOrder(acctNo, 3)];
+  const clock = jest.spyOn(serverClock, 'serverNow').mockReturnValue(Date.now() - 15 * DAY);
+  for (const [id, stage] of [
+    [first, 1],
+    [second, 3],
+  ] as const) {
+    await openOrder(id, stage);
+    await takeUnsentPhoto();
+    await closeApp();
+  }
+  clock.mockRestore();
+  const phoneClock = Date.now;
+  jest.spyOn(Date, 'now').mockImplementation(() => phoneClock() + 2 * DAY);
+  messages.length = 0;
+
+  await restart();
+  await renderApp('CleanTaskAPP');
+  await refreshesEnded();
+  await waitFor(() => expect(messages).toEqual(['已清除2张超过14天未提交的照片']));
+
+  await restart();
+  await renderApp('CleanTaskAPP');
+  await refreshesEnded();
+  await settled(() => expect(messages).toEqual(['已清除2张超过14天未提交的照片']));
+});
+
+test("a photo kept moments ago by the phone's clock stays when the server's clock jumps weeks ahead", async () => {
+  const id = await newOrder(acctNo, 1);
+  await openOrder(id, 1);
+  await takeUnsentPhoto();
+  const serverTime = serverClock.serverNow;
+  jest.spyOn(serverClock, 'serverNow').mockImplementation(() => (serverTime() ?? 0) + 20 * DAY);
+  messages.length = 0;
+
+  await restart();
+  await openOrder(id, 1);
+  await photoShown(false);
+  expect(keptFiles().size).toBe(1);
+  expect(messages).toEqual([]);
+});
+
+describe('a photo is kept before it is stamped', () => {
+  const stampFails = (): void =>
+    void jest.mocked(compressPhoto).mockImplementation(async (_picture, _fit, stamp) => {
+      if (stamp !== undefined) throw new Error('the stamped picture was not captured in time');
+      return COMPRESSED;
+    });
+  test.each([
+    { reopening: 'stamps it with the lines of its taking', arrange: () => undefined, told: [], stamped: [true] },
+    {
+      reopening: 'cannot stamp it: kept unstamped, and said so',
+      arrange: stampFails,
+      told: ['照片处理失败，已保存原图'],
+      stamped: [true, false],
+    },
+  ])('the app ends while the photo is being stamped; reopening the order $reopening', async ({ arrange, told, stamped }) => {
+    const id = await newOrder(acctNo, 1);
+    await openOrder(id, 1);
+    // The stamp of a large picture takes seconds: the app ends before it is done.
+    jest.mocked(compressPhoto).mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
+    fireEvent.press(await screen.findByRole('button', { name: '拍照' }));
+    await waitFor(() => expect(compressPhoto).toHaveBeenCalled());
+    const [[, , stamp]] = jest.mocked(compressPhoto).mock.calls;
+    const picked = Buffer.from(PICKED.uri.split(',')[1], 'base64');
+    await waitFor(() => expect([...keptFiles().values()].map((bytes) => Buffer.from(bytes).equals(picked))).toEqual([true]));
+
+    await restart();
+    jest.mocked(compressPhoto).mockClear();
+    arrange();
+    await openOrder(id, 1);
+    await photoShown(false);
+    await waitFor(() => expect(stackNames()).not.toContain('Dialog'));
+    expect(messages).toEqual(told);
+    const calls = jest.mocked(compressPhoto).mock.calls;
+    expect(calls.map(([picture]) => picture.uri)).toEqual(stamped.map(() => expect.stringMatching(/^file:\/\/\/document\//)));
+    expect(calls.map(([, , lines]) => lines)).toEqual(stamped.map((withStamp) => (withStamp ? stamp : undefined)));
+    // The picture as taken has given way to the compressed one.
+    expect([...keptFiles().values()].map((bytes) => Buffer.from(bytes).equals(FIXTURE))).toEqual([true]);
+
+    // Once stamped, it is a kept photo as any other: the next opening neither stamps it again nor tells.
+    await closeApp();
+    await openOrder(id, 1);
+    await photoShown(false);
+    expect(calls).toHaveLength(stamped.length);
+    expect(messages).toEqual(told);
+  });
+});
 
 describe('an update the server did not accept', () => {
   const stages = [
@@ -604,6 +701,25 @@ describe('evidence stays with the order it was taken for', () => {
     expect(keptFiles().size).toBe(1);
   });
 
+  test("a kept vehicle whose id the options now give another vehicle shows that option's label, which the end records", async () => {
+    const id = await newOrder(acctNo, 3);
+    await openOrder(id, 3);
+    await takePhoto();
+    const { label, option } = await chooseFirstVehicle();
+
+    await restart();
+    const replaced = { id: option.id, residenceFlagName: '其他', tonnage: '9' };
+    await server.fault({ path: endpoints.vehicleOptions, kind: 'code', code: 200, data: [replaced], times: 1 });
+    await openOrder(id, 3);
+    expect(await screen.findByRole('button', { name: TONNAGE_ROW, value: { text: '其他9吨车' } })).toBeOnTheScreen();
+    expect(screen.queryByText(label)).toBeNull();
+    await server.clearRequests();
+    fireEvent.press(screen.getByRole('button', { name: '结束任务' }));
+    await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
+    const [update] = await sent(UPDATE_PATH);
+    expect(update.body).toMatchObject({ orderStatus: 3, actualityWeight: String(option.id) });
+  });
+
   test('a kept vehicle the options no longer offer is not restored: the row asks again', async () => {
     const id = await newOrder(acctNo, 3);
     await openOrder(id, 3);
@@ -672,11 +788,17 @@ describe('what is really kept', () => {
   test.each([
     {
       store: 'the record',
-      fail: () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('database or disk is locked')),
+      // Both writes: the picture as taken, then the stamped one. The store's own mock is a jest.fn: a lasting
+      // rejection would outlive the test.
+      fail: () =>
+        jest
+          .spyOn(AsyncStorage, 'setItem')
+          .mockRejectedValueOnce(new Error('database or disk is locked'))
+          .mockRejectedValueOnce(new Error('database or disk is locked')),
     },
     {
       store: 'the picture',
-      fail: () => jest.spyOn(fileSystem.File.prototype, 'copy').mockRejectedValueOnce(new Error('EIO: i/o error')),
+      fail: () => jest.spyOn(fileSystem.File.prototype, 'copy').mockRejectedValue(new Error('EIO: i/o error')),
     },
   ])(
     '$store cannot be written: the crew member is told, no band says it is kept, and "开始任务" still uploads it',

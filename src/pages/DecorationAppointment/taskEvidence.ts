@@ -18,16 +18,26 @@ import {
   sameKey,
 } from '../../common/keptEvidence';
 import type { OrderIdentity } from '../../common/orderIdentity';
-import type { StampLines } from '../../platform/photoFile';
+import type { PhotoFile, StampLines } from '../../platform/photoFile';
 import { StorageFull } from '../../platform/storageFull';
 import type { SlotPhoto } from './detailPage';
 import { STAGE_RULES, UPDATES } from './taskStage';
 
 export type { EvidenceStage } from '../../common/keptEvidence';
 
+/** A picture as taken or chosen, still to be compressed and stamped, and the copy kept of it meanwhile. */
+export interface ChosenPicture {
+  picture: PhotoFile;
+  /** The copy kept until the stamped photo replaces it; absent when it could not be kept. */
+  file?: string;
+  stamp?: StampLines;
+}
+
 /** What the phone kept for a stage of the order. */
 export interface RestoredEvidence {
   photo?: SlotPhoto;
+  /** A picture kept before it was stamped: the page that kept it was closed, or is stamping it now. */
+  chosen?: ChosenPicture;
   vehicle?: KeptVehicle;
   /** A photo was kept whose picture file is gone; what was kept of it has been removed. */
   photoLost?: boolean;
@@ -86,7 +96,8 @@ export class TaskEvidence {
         await this.changePhoto(stage, photo.file, () => undefined);
         return { vehicle, photoLost: true };
       }
-      const { file, uploadAddress, pictureId, uploadedAt } = photo;
+      const { file, uploadAddress, pictureId, uploadedAt, chosen } = photo;
+      if (chosen !== undefined) return { chosen: { picture: { uri: address }, file, stamp: chosen.stamp }, vehicle };
       const reference = uploadAddress === undefined ? undefined : { url: uploadAddress, id: pictureId ?? null };
       return { photo: { localUri: address, file, reference, uploadedAt }, vehicle };
     } catch (error) {
@@ -95,18 +106,44 @@ export class TaskEvidence {
     }
   }
 
-  /** Keeps the compressed picture for the stage; one that cannot be kept is still shown, and the crew member told. */
-  async keepPhoto(stage: EvidenceStage, uri: string): Promise<SlotPhoto> {
-    if (this.key(stage) === undefined) return { localUri: uri };
-    let file: string | undefined;
+  /** Copies the picture and makes it the stage's photo as `photoOf` describes it; rejects as the store does. */
+  private async keepFile(stage: EvidenceStage, uri: string, photoOf: (file: string) => KeptPhoto): Promise<string> {
+    const file = await keepPhotoFile(uri);
     try {
-      file = await keepPhotoFile(uri);
-      const kept = file;
       // A photo another page kept for the stage is replaced, not deleted: that page follows to this one.
-      await this.update(stage, ({ vehicle }) => ({ vehicle, photo: { file: kept } }));
+      await this.update(stage, ({ vehicle }) => ({ vehicle, photo: photoOf(file) }));
+      return file;
+    } catch (error) {
+      void deletePhotoFile(file).catch(logEvidenceFault);
+      throw error;
+    }
+  }
+
+  /**
+   * Keeps the picture as taken or chosen, with the lines to stamp it with, until the stamped photo replaces
+   * it; answers its file, or nothing when it cannot be kept (the stamped photo is then kept, or the crew member told).
+   */
+  async keepChosen(stage: EvidenceStage, uri: string, stamp: StampLines | undefined): Promise<string | undefined> {
+    if (this.key(stage) === undefined) return undefined;
+    return this.keepFile(stage, uri, (file) => ({ file, chosen: { stamp } })).catch((error: unknown) => {
+      logEvidenceFault(error);
+      return undefined;
+    });
+  }
+
+  /**
+   * Keeps the compressed picture for the stage in place of the picture as chosen (`replacing`), if it was kept;
+   * one that cannot be kept is still shown, and the crew member told.
+   */
+  async keepPhoto(stage: EvidenceStage, uri: string, replacing?: string): Promise<SlotPhoto> {
+    if (this.key(stage) === undefined) return { localUri: uri };
+    try {
+      const file = await this.keepFile(stage, uri, (kept) => ({ file: kept }));
+      if (replacing !== undefined) void deletePhotoFile(replacing).catch(logEvidenceFault);
       return { localUri: (await keptPhotoAddress(file).catch(() => undefined)) ?? uri, file };
     } catch (error) {
-      if (file !== undefined) void deletePhotoFile(file).catch(logEvidenceFault);
+      // The crew member hears that the photo is not kept: nor is the picture as chosen.
+      this.forgetPhoto(stage, { file: replacing });
       Global.showMsg(error instanceof StorageFull ? '手机存储空间不足，照片未保存' : '照片未能保存在手机上，请尽快上传');
       logEvidenceFault(error);
       return { localUri: uri };
@@ -127,7 +164,7 @@ export class TaskEvidence {
     void this.changePhoto(stage, file, () => ({ file })).catch(() => undefined);
   }
 
-  forgetPhoto(stage: EvidenceStage, photo: SlotPhoto): void {
+  forgetPhoto(stage: EvidenceStage, photo: Pick<SlotPhoto, 'file'>): void {
     const { file } = photo;
     if (file === undefined) return;
     void this.changePhoto(stage, file, () => undefined)
