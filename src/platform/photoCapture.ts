@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { CameraPermissionDenied } from './cameraPermission';
 import type { PhotoFile } from './photoFile';
+import { pictureExif } from './pictureExif';
 
 export { fileForm, type FilePart } from './fileForm';
 export { compressPhoto } from './photoCompressor';
@@ -11,7 +12,8 @@ export type { PhotoFile } from './photoFile';
 export type PhotoSource = 'camera' | 'library';
 
 async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePickerResult> {
-  if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
+  // A library picture's stamp says when and where it was taken: its EXIF, which compression drops, is read now.
+  if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], exif: true });
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) throw new CameraPermissionDenied();
   return ImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
@@ -23,9 +25,16 @@ function pictureOf(result: ImagePicker.ImagePickerResult): PhotoFile | undefined
   return asset === undefined ? undefined : { uri: asset.uri };
 }
 
-/** One picture from the camera or the library, as taken; nothing when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed. */
+/**
+ * One picture from the camera or the library, as taken, a library picture with its own EXIF; nothing
+ * when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed.
+ */
 export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
-  return pictureOf(await launchPicker(source));
+  const result = await launchPicker(source);
+  const picture = pictureOf(result);
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (picture === undefined || asset === undefined || source === 'camera') return picture;
+  return { ...picture, exif: await pictureExif(asset) };
 }
 
 /** Android may end the app while the camera is open; the picture then waits for the next start. */

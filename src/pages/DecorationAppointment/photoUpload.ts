@@ -4,10 +4,11 @@ import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, isJsonObject, type Json } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
-import { stampLines, stampTime } from '../../common/photoStamp';
+import { type PhotoOrigin, stampLines, stampTime } from '../../common/photoStamp';
 import { dataOf, type Reply, userWasTold } from '../../common/reply';
 import { serverNow } from '../../common/serverClock';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
+import { currentPosition } from '../../platform/location';
 import {
   cameraMayEndApp,
   compressPhoto,
@@ -17,6 +18,7 @@ import {
   pickPhoto,
 } from '../../platform/photoCapture';
 import type { StampLines } from '../../platform/photoFile';
+import { POSITION_TIMEOUT_MS, type PositionFix, within } from '../../platform/position';
 import { Common } from '../../widgets/Common';
 import { openWaitingDialog, type WaitingDialog } from '../../widgets/WaitingDialog';
 import type { EvidencePage, PhotoReference, SlotPhoto } from './detailPage';
@@ -51,9 +53,9 @@ export class PhotoUploads {
     return updateOfList(this.page, list).evidence;
   }
 
-  /** The stamp of a photo of the stage taken now: the time is the server's, and it names the order and the crew member. */
-  private stampNow(stage: EvidenceStage): StampLines {
-    return stampLines({ order: this.page.orderInfo, profile: Global.profile, stage, time: stampTime() });
+  /** The stamp of a photo of the stage: how and where it was taken, the order and the crew member. */
+  private stampOf(stage: EvidenceStage, origin: PhotoOrigin): StampLines {
+    return stampLines({ order: this.page.orderInfo, profile: Global.profile, stage, origin });
   }
 
   /** The choice sheet of the add tile: the camera, the library, or nothing. */
@@ -73,23 +75,44 @@ export class PhotoUploads {
    */
   private async takePicture(source: PhotoSource, stage: EvidenceStage): Promise<PhotoFile | undefined> {
     const noted = source === 'camera' && cameraMayEndApp();
+    // Asked as the camera opens, beside it, so that the photo is not held up for it.
+    const position = source === 'camera' ? currentPosition() : undefined;
+    let cameraOpen = true;
     try {
       // Should the system end the app meanwhile, the next start knows neither the order, nor the crew member,
       // nor the server's time: the stamp is composed now. Its time is the camera's opening, the last moment
-      // this run can vouch for on the server's clock, and the picture cannot be older.
-      if (noted) await this.evidence.noteCamera(stage, this.stampNow(stage));
+      // this run can vouch for on the server's clock, and the picture cannot be older; its position the
+      // one the phone gives while the camera is open.
+      if (noted) {
+        const opened = stampTime();
+        await this.evidence.noteCamera(stage, this.stampOf(stage, { source: 'camera', time: opened, position: undefined }));
+        void position?.then((fix) => {
+          if (cameraOpen && fix !== undefined)
+            void this.evidence.noteCamera(stage, this.stampOf(stage, { source: 'camera', time: opened, position: fix }));
+        });
+      }
       const picked = await pickPhoto(source);
       if (picked === undefined) return undefined;
-      // Stamped as it comes back, the nearest moment to its taking.
-      return await compressPhoto(picked, compressedSize, this.stampNow(stage));
+      return await compressPhoto(picked, compressedSize, this.stampOf(stage, await this.originOf(picked, position)));
     } catch (error) {
       // A refused camera would otherwise do nothing at every tap, with no hint where to allow it.
       if (error instanceof CameraPermissionDenied) Global.showMsg('请在手机设置中允许使用相机');
       debugLog(`---photo---${String(error)}`);
       return undefined;
     } finally {
+      cameraOpen = false;
       if (noted) await this.evidence.cameraClosed();
     }
+  }
+
+  /**
+   * A camera photo is stamped as it comes back, the nearest moment to its taking, with the phone's
+   * position if it comes within 10 s; an album picture with what its own EXIF says.
+   */
+  private async originOf(picked: PhotoFile, position: Promise<PositionFix | undefined> | undefined): Promise<PhotoOrigin> {
+    if (position === undefined) return { source: 'album', exif: picked.exif ?? {} };
+    const time = stampTime();
+    return { source: 'camera', time, position: await within(position, POSITION_TIMEOUT_MS) };
   }
 
   /** Takes or chooses one photo, keeps it on the phone, shows it in the list and uploads it. */
