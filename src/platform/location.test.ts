@@ -1,15 +1,22 @@
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
+import { LocationAccuracy } from 'expo-location/build/Location.types';
 
 import { currentPosition } from './location';
 
 jest.unmock('./location');
-// The phone's location services: what this test plays.
-jest.mock('expo-location', () => ({
+// The phone's location services, expo-location's native module: what this test plays.
+const mockNative = {
   requestForegroundPermissionsAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
-  Accuracy: { High: 4 },
-}));
+};
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual('expo-modules-core');
+  return {
+    ...actual,
+    requireNativeModule: (name: string) => (name === 'ExpoLocation' ? mockNative : actual.requireNativeModule(name)),
+  };
+});
 
 const NEVER = new Promise<never>(() => undefined);
 
@@ -31,9 +38,9 @@ const locationObject = (coords: Partial<Location.LocationObjectCoords>, mocked?:
 const FIX = { latitude: 31.230412, longitude: 121.473698, accuracy: 12, mocked: false };
 
 describe('on the phones', () => {
-  const permission = jest.mocked(Location.requestForegroundPermissionsAsync);
-  const last = jest.mocked(Location.getLastKnownPositionAsync);
-  const current = jest.mocked(Location.getCurrentPositionAsync);
+  const permission = mockNative.requestForegroundPermissionsAsync;
+  const last = mockNative.getLastKnownPositionAsync;
+  const current = mockNative.getCurrentPositionAsync;
   const granted = {
     granted: true,
     status: 'granted',
@@ -54,6 +61,11 @@ describe('on the phones', () => {
     await expect(currentPosition()).resolves.toEqual({ ...FIX, accuracy: 35 });
     expect(last).toHaveBeenCalledWith({ maxAge: 120_000, requiredAccuracy: 100 });
     expect(current).not.toHaveBeenCalled();
+  });
+
+  test('a new fix is asked with high accuracy, as the library names it', async () => {
+    await currentPosition();
+    expect(current).toHaveBeenCalledWith({ accuracy: LocationAccuracy.High });
   });
 
   test.each<{ case: string; play: () => void; fix: object | undefined }>([

@@ -1,10 +1,24 @@
-import * as Location from 'expo-location';
+import type { LocationLastKnownOptions, LocationObject, LocationOptions, LocationPermissionResponse } from 'expo-location';
+import { requireNativeModule } from 'expo-modules-core';
 
 import { LAST_FIX_MAX_AGE_MS, LAST_FIX_MAX_METRES, POSITION_TIMEOUT_MS, type PositionFix, within } from './position';
 
 export type { PositionFix } from './position';
 
-function fixOf({ coords, mocked }: Location.LocationObject): PositionFix {
+/**
+ * expo-location's native module, called as its JavaScript calls it: these three functions of the library
+ * pass their options straight through, and the rest of its JavaScript would add 30 KB to the phones' bundle.
+ */
+interface NativeLocation {
+  requestForegroundPermissionsAsync(): Promise<LocationPermissionResponse>;
+  getLastKnownPositionAsync(options: LocationLastKnownOptions): Promise<LocationObject | null>;
+  getCurrentPositionAsync(options: LocationOptions): Promise<LocationObject>;
+}
+
+/** expo-location's `Accuracy.High`: a fix from GPS, within about ten metres. */
+const HIGH_ACCURACY = 4;
+
+function fixOf({ coords, mocked }: LocationObject): PositionFix {
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
@@ -13,9 +27,9 @@ function fixOf({ coords, mocked }: Location.LocationObject): PositionFix {
   };
 }
 
-async function lastOrNew(): Promise<Location.LocationObject> {
-  const last = await Location.getLastKnownPositionAsync({ maxAge: LAST_FIX_MAX_AGE_MS, requiredAccuracy: LAST_FIX_MAX_METRES });
-  return last ?? Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+async function lastOrNew(native: NativeLocation): Promise<LocationObject> {
+  const last = await native.getLastKnownPositionAsync({ maxAge: LAST_FIX_MAX_AGE_MS, requiredAccuracy: LAST_FIX_MAX_METRES });
+  return last ?? native.getCurrentPositionAsync({ accuracy: HIGH_ACCURACY });
 }
 
 /**
@@ -26,10 +40,11 @@ async function lastOrNew(): Promise<Location.LocationObject> {
  */
 export async function currentPosition(): Promise<PositionFix | undefined> {
   try {
-    const { granted } = await Location.requestForegroundPermissionsAsync();
+    const native = requireNativeModule<NativeLocation>('ExpoLocation');
+    const { granted } = await native.requestForegroundPermissionsAsync();
     if (!granted) return undefined;
     // Without Google Play services Android's provider may never answer either call: both are bounded.
-    const fix = await within(lastOrNew(), POSITION_TIMEOUT_MS);
+    const fix = await within(lastOrNew(native), POSITION_TIMEOUT_MS);
     return fix === undefined ? undefined : fixOf(fix);
   } catch {
     return undefined;
