@@ -74,23 +74,11 @@ export class PhotoUploads {
    * user cancelled or the picture could not be read.
    */
   private async takePicture(source: PhotoSource, stage: EvidenceStage): Promise<PhotoFile | undefined> {
-    const noted = source === 'camera' && cameraMayEndApp();
     // Asked as the camera opens, beside it, so that the photo is not held up for it.
     const position = source === 'camera' ? currentPosition() : undefined;
-    let cameraOpen = true;
+    let closeNote: (() => Promise<void>) | undefined;
     try {
-      // Should the system end the app meanwhile, the next start knows neither the order, nor the crew member,
-      // nor the server's time: the stamp is composed now. Its time is the camera's opening, the last moment
-      // this run can vouch for on the server's clock, and the picture cannot be older; its position the
-      // one the phone gives while the camera is open.
-      if (noted) {
-        const opened = stampTime();
-        await this.evidence.noteCamera(stage, this.stampOf(stage, { source: 'camera', time: opened, position: undefined }));
-        void position?.then((fix) => {
-          if (cameraOpen && fix !== undefined)
-            void this.evidence.noteCamera(stage, this.stampOf(stage, { source: 'camera', time: opened, position: fix }));
-        });
-      }
+      if (source === 'camera' && cameraMayEndApp()) closeNote = await this.noteOpenCamera(stage, position);
       const picked = await pickPhoto(source);
       if (picked === undefined) return undefined;
       return await compressPhoto(picked, compressedSize, this.stampOf(stage, await this.originOf(picked, position)));
@@ -100,9 +88,32 @@ export class PhotoUploads {
       debugLog(`---photo---${String(error)}`);
       return undefined;
     } finally {
-      cameraOpen = false;
-      if (noted) await this.evidence.cameraClosed();
+      await closeNote?.();
     }
+  }
+
+  /**
+   * Should the system end the app while the camera is open, the next start knows neither the order, nor
+   * the crew member, nor the server's time: the stamp is composed now. Its time is the camera's opening,
+   * the last moment this run can vouch for on the server's clock, and the picture cannot be older; its
+   * position the one the phone gives while the camera is open. Answers what ends the note.
+   */
+  private async noteOpenCamera(
+    stage: EvidenceStage,
+    position: Promise<PositionFix | undefined> | undefined,
+  ): Promise<() => Promise<void>> {
+    const time = stampTime();
+    const note = (fix: PositionFix | undefined): Promise<void> =>
+      this.evidence.noteCamera(stage, this.stampOf(stage, { source: 'camera', time, position: fix }));
+    let open = true;
+    await note(undefined);
+    void position?.then((fix) => {
+      if (open && fix !== undefined) void note(fix);
+    });
+    return async () => {
+      open = false;
+      await this.evidence.cameraClosed();
+    };
   }
 
   /**

@@ -431,6 +431,22 @@ describe('a photo the camera still held when the system ended the app', () => {
     await restart();
     expect(messages).toEqual([]);
   });
+  test('a position that comes after the camera was cancelled leaves no note of the camera behind', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    let answer: (fix: typeof FIX) => void = () => undefined;
+    jest.mocked(currentPosition).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    jest.mocked(pickPhoto).mockResolvedValue(undefined);
+    await openOrder(await newOrder(acctNo, 1), 1);
+    fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
+    fireEvent.press(await screen.findByRole('button', { name: '拍照' }));
+    await waitFor(() => expect(CleanTaskDetailState.prototype.appendPhoto).toHaveBeenCalled());
+    await act(() => jest.mocked(CleanTaskDetailState.prototype.appendPhoto).mock.results[0].value as Promise<void>);
+    expect((await keyValueRecords()).has('evidence:camera')).toBe(false);
+    await act(async () => answer(FIX));
+    // The stores here answer within the same turn: a note written for the late position would be there by now.
+    await new Promise((settled) => setImmediate(settled));
+    expect((await keyValueRecords()).has('evidence:camera')).toBe(false);
+  });
 });
 
 test("evidence untouched for 14 days by the server's clock is removed at start-up, younger evidence stays", async () => {
