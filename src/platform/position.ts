@@ -1,16 +1,14 @@
-/** A position as the phone or the browser gives it: WGS-84 degrees, accuracy in metres where known. */
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-  accuracy: number | undefined;
-  /** Android says so when a mock-location app supplied it. */
-  mocked: boolean;
-}
-
-/** A point in degrees, north and east positive. */
+/** A point in WGS-84 degrees, north and east positive. */
 export interface GeoPoint {
   latitude: number;
   longitude: number;
+}
+
+/** A position as the phone or the browser gives it, its accuracy in metres where known. */
+export interface PositionFix extends GeoPoint {
+  accuracy: number | undefined;
+  /** Android says so when a mock-location app supplied it. */
+  mocked: boolean;
 }
 
 /** How long a fix is waited for, on every platform: a photo is never held up longer. */
