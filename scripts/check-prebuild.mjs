@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Generates the native projects into a temporary copy of the app (`expo prebuild`, offline) and checks what
-// the config produced: plain HTTP for the resource host only, the camera and photo library permissions, and
-// what release builds must not keep (backups, the overlay permission, local networking), and the map app
-// schemes the detail page may ask about.
+// the config produced: plain HTTP for the resource host only, the camera, photo library and foreground location
+// permissions, what release builds must not keep (backups, the overlay permission, local networking), and the
+// map app schemes the detail page may ask about.
 // Usage: node scripts/check-prebuild.mjs
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
