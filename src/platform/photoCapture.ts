@@ -19,9 +19,13 @@ async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePicke
   return ImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
 }
 
+/** The picked asset of a picker's result; nothing when the user cancelled. */
+const assetOf = (result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | undefined =>
+  result.canceled ? undefined : result.assets[0];
+
 /** The picture a picker's result holds; nothing when the user cancelled. */
 function pictureOf(result: ImagePicker.ImagePickerResult): PhotoFile | undefined {
-  const asset = result.canceled ? undefined : result.assets[0];
+  const asset = assetOf(result);
   return asset === undefined ? undefined : { uri: asset.uri };
 }
 
@@ -31,10 +35,9 @@ function pictureOf(result: ImagePicker.ImagePickerResult): PhotoFile | undefined
  */
 export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
   const result = await launchPicker(source);
-  const picture = pictureOf(result);
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (picture === undefined || asset === undefined || source === 'camera') return picture;
-  return { ...picture, exif: await pictureExif(asset) };
+  const asset = assetOf(result);
+  if (asset === undefined || source === 'camera') return pictureOf(result);
+  return { uri: asset.uri, exif: await pictureExif(asset) };
 }
 
 /** Android may end the app while the camera is open; the picture then waits for the next start. */
