@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
+const TEXT_MESSAGE = 'Draw texts with ScaledText (platform/textScale).';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -15,13 +17,21 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Every text follows the phone's text size through one element, capped where layouts allow.
-    files: ['src/**/*.tsx'],
-    ignores: ['src/platform/textScale*.tsx', 'src/**/*.test.tsx', 'src/test/**'],
+    // Every text follows the phone's text size through one element, capped where layouts allow: no other
+    // way to draw a text, in a component file or a plain module.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/textScale*.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: [{ name: 'react-native', importNames: ['Text'], message: TEXT_MESSAGE }] }],
+      'no-restricted-syntax': [
         'error',
-        { paths: [{ name: 'react-native', importNames: ['Text'], message: 'Draw texts with ScaledText (platform/textScale).' }] },
+        { selector: "MemberExpression[object.name='Animated'][property.name='Text']", message: TEXT_MESSAGE },
+        { selector: "JSXMemberExpression[object.name='Animated'][property.name='Text']", message: TEXT_MESSAGE },
+        {
+          selector:
+            "MemberExpression[object.callee.name='require'][object.arguments.0.value='react-native'][property.name='Text']",
+          message: TEXT_MESSAGE,
+        },
       ],
     },
   },

@@ -10,7 +10,18 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { startReferenceServer } from '../scripts/reference-server.mjs';
-import { codeOf, keepSending, residentBytes, signIn, signInBody, tally, timedRequest, uploadBody } from './lib/clients.mjs';
+import {
+  codeOf,
+  keepSending,
+  residentBytes,
+  sendCount,
+  signIn,
+  signInBody,
+  tally,
+  timedRequest,
+  uploadBody,
+} from './lib/clients.mjs';
+import { addCrew, liveSessions } from './lib/crewAccounts.mjs';
 import { ROOT } from './lib/exec.mjs';
 import { row } from './lib/report.mjs';
 import { median, ms } from './lib/stats.mjs';
@@ -31,14 +42,28 @@ const PROBE_EVERY_MS = 100;
 /** The slow sockets and floods come from here; the normal requests from 127.0.0.1. */
 const ATTACKER = '127.0.0.2';
 const APP_LIMIT_MS = 3000;
-const CREW = ['crew01', 'crew02', 'crew03'];
 const SHIFT = 100;
+/** Under the five sign-ins a name may make from one address in a minute. */
+const VICTIM_EVERY_MS = 5000;
+const RETRY_MS = 1000;
+const ATTACK_MS = 15_000;
+const ATTACK_HEAD_START_MS = 3000;
+const SILENT_PER_ADDRESS = 128;
+const REOPEN_MS = 10;
+const SILENT_HOLD_MS = 6000;
+const SILENT_PROBES = 20;
+const PROBE_GAP_MS = 250;
+const BUSY_LOOPERS = 1500;
+const BUSY_LOOP_MS = 20_000;
+const SESSION_SIGN_INS = 10_000;
 const DEPOT = '127.0.1.1';
 const GUESSERS = 40;
 const GUESS_MS = 20_000;
 const TRICKLERS = 3400;
 const SIGN_IN_TARGET_MS = 2000;
 const MB = 1024 * 1024;
+/** BENCH_FLOODS_PARTS=a,b runs only the parts of these names. */
+const ONLY = process.env.BENCH_FLOODS_PARTS?.split(',');
 const SERVER_ENTRY = process.env.BENCH_FLOODS_SERVER ? path.resolve(process.env.BENCH_FLOODS_SERVER) : undefined;
 
 async function startServer(openFileLimit) {
@@ -52,7 +77,9 @@ async function startServer(openFileLimit) {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { ...server, dataDir, stop };
+  // A depot's crew: a hundred people with accounts of their own.
+  const crew = addCrew(dataDir, 'depot', SHIFT);
+  return { ...server, dataDir, crew, stop };
 }
 
 /** Starts a server of its own for `measure`, and stops it whatever happens. */
@@ -273,16 +300,19 @@ async function signInFloods() {
       row('  resource host during it: median / p95 / max', probeLine(wrong.resource)),
     );
 
-    // crew01 is held up now; the other two are not.
-    const accounts = ['crew02', 'crew03'];
+    // Four sign-ins of each of a hundred accounts: under the five a name may make from one address a minute.
+    const accounts = server.crew;
     const good = await flood(
       server,
       GOOD_FLOOD,
-      (i) => ({ username: accounts[i % 2], password: `${accounts[i % 2]}pass`, loginType: 0 }),
+      (i) => ({ username: accounts[i % accounts.length], password: `${accounts[i % accounts.length]}pass`, loginType: 0 }),
       '127.0.0.1',
     );
     rows.push(
-      row(`${GOOD_FLOOD.requests} right passwords (crew02, crew03) at ${GOOD_FLOOD.perSecond}/s: replies`, good.codes),
+      row(
+        `${GOOD_FLOOD.requests} right passwords (${accounts.length} accounts) at ${GOOD_FLOOD.perSecond}/s: replies`,
+        good.codes,
+      ),
       row('  sign-in reply, median', ms(good.signInMedian)),
       row('  resource host during it: median / p95 / max', probeLine(good.resource), 'p95 ≤ 100 ms', good.resource.p95 <= 100),
     );
@@ -292,7 +322,7 @@ async function signInFloods() {
   return {
     rows,
     notes: [
-      'Right passwords are never limited, so that flood makes the server hash every one: it shows whether hashing leaves the file hosts room.',
+      'The right passwords are four of each of 100 accounts, so that flood makes the server hash every one: it shows whether hashing leaves the file hosts room.',
     ],
   };
 }
@@ -316,12 +346,11 @@ function crewRows(label, outcomes, allIn = true) {
 }
 
 /** The crew of a depot signing in at once, all behind the depot's one address. */
-const shiftSignIns = (server) =>
-  Promise.all(Array.from({ length: SHIFT }, (_, i) => signIn(server.api, DEPOT, CREW[i % CREW.length])));
+const shiftSignIns = (server, depot = DEPOT) => Promise.all(server.crew.map((name) => signIn(server.api, depot, name)));
 
 /** Yesterday's sign-ins: the crew's names are known at the depot's address. */
 async function crewSignedInBefore(server) {
-  for (const name of CREW) await signIn(server.api, DEPOT, name);
+  for (const name of server.crew) await signIn(server.api, DEPOT, name);
 }
 
 /** Addresses guessing new names, four guesses in flight each, for `forMs`. */
@@ -351,7 +380,7 @@ async function shiftStart() {
   return {
     rows,
     notes: [
-      `The crew: ${SHIFT} sign-ins of the three demo accounts in turn, each on a connection of its own, from ${DEPOT} (a depot behind one address). The app gives up after 3 s.`,
+      `The crew: ${SHIFT} accounts of their own, one sign-in each on a connection of its own, from ${DEPOT} (a depot behind one address). The app gives up after 3 s.`,
       `The guessing flood: ${GUESSERS} addresses (127.0.2.x), each keeping four wrong guesses of new names in flight; the crew starts 5 s into it. "Known there": each name signed in from the depot's address once before.`,
       'A crew new at its address during such a flood is a client like the 40 others: it gets its turn, one hash in 41, and what would wait past about 2 s is refused at once as busy (503, 服务器繁忙，请稍后再试), so the app is answered within its 3 s; how many get in is a figure, not a target.',
     ],
@@ -363,7 +392,7 @@ async function crewMemberUnderAttack() {
     await signIn(server.api, DEPOT, 'crew01');
     const attack = keepSending(8, GUESS_MS, () => signIn(server.api, ATTACKER, 'crew01', 'wrong-guess'));
     const mine = [];
-    for (const end = performance.now() + GUESS_MS; performance.now() < end; await sleep(500)) {
+    for (const end = performance.now() + GUESS_MS; performance.now() < end; await sleep(VICTIM_EVERY_MS)) {
       mine.push(signIn(server.api, DEPOT, 'crew01'));
     }
     const [guesses, answers] = await Promise.all([attack, Promise.all(mine)]);
@@ -371,7 +400,7 @@ async function crewMemberUnderAttack() {
     return {
       rows: [
         row(
-          `crew01 every 0.5 s from its depot during ${GUESS_MS / 1000} s of guesses at crew01 from another address: accepted`,
+          `crew01 every ${VICTIM_EVERY_MS / 1000} s from its depot during ${GUESS_MS / 1000} s of guesses at crew01 from another address: accepted`,
           `${accepted(answers)} of ${answers.length}`,
           'all',
           accepted(answers) === answers.length,
@@ -506,6 +535,170 @@ async function longNames() {
   });
 }
 
+/** One crew member's sign-in, tried again a second later after a refusal, at most `tries` times. */
+async function upTo(tries, attempt) {
+  const outcomes = [];
+  for (let t = 0; t < tries; t += 1) {
+    if (t > 0) await sleep(RETRY_MS);
+    const outcome = await attempt();
+    outcomes.push(outcome);
+    if (codeOf(outcome) === 200) break;
+  }
+  return outcomes;
+}
+
+/** How many of a crew got in within their tries, how many tries took over 3 s, and what the tries got. */
+function triedRows(label, crew, tries, wantIn) {
+  const all = crew.flat();
+  const inside = crew.filter((outcomes) => codeOf(outcomes.at(-1)) === 200).length;
+  const late = all.filter((outcome) => outcome.ms > APP_LIMIT_MS).length;
+  return [
+    row(`${label}: in within ${tries} tries`, `${inside} of ${crew.length}`, `≥ ${wantIn}`, inside >= wantIn),
+    row(`${label}: tries over 3 s`, `${late} of ${all.length}`, 'none', late === 0),
+    row(`${label}: tries, median / worst`, `${ms(median(all.map((o) => o.ms)))} / ${ms(Math.max(...all.map((o) => o.ms)))}`),
+    row(`${label}: replies`, tally(all)),
+  ];
+}
+
+/** Loopback addresses for many attackers: 127.<first + i / 250>.<1 + i % 250>.1. */
+const attackerAddress = (first, i) => `127.${first + Math.floor(i / 250)}.${1 + (i % 250)}.1`;
+
+async function oneRightPassword() {
+  return withServer(async (server) => {
+    const attack = keepSending(64, ATTACK_MS, () => signIn(server.api, '127.0.9.1', 'crew01'));
+    await sleep(ATTACK_HEAD_START_MS);
+    const crew = await Promise.all(server.crew.map((name) => upTo(2, () => signIn(server.api, '127.0.1.2', name))));
+    const attacks = await attack;
+    return {
+      rows: [
+        ...triedRows(
+          `${SHIFT} crew new at a depot while one address repeats crew01's right password on 64 connections`,
+          crew,
+          2,
+          SHIFT,
+        ),
+        row(`  the attacker's ${attacks.length} sign-ins: replies`, tally(attacks)),
+      ],
+      notes: [
+        `The attacker (127.0.9.1) keeps 64 sign-ins of crew01 with its right password in flight for ${ATTACK_MS / 1000} s; ${ATTACK_HEAD_START_MS / 1000} s into it the ${SHIFT} crew (accounts of their own, never signed in before) sign in at once from 127.0.1.2, each trying again a second after a refusal.`,
+      ],
+    };
+  });
+}
+
+/** This process's open-file limit, which a server started without one inherits. */
+const ownFileLimit = () => /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1] ?? 'unknown';
+
+/** Keeps `count` sockets that send nothing open from `localAddress` to `port`, reopening each as it closes, until stopped. */
+function holdSilent(port, localAddress, count) {
+  const sockets = new Set();
+  let stopped = false;
+  let opened = 0;
+  const open = () => {
+    if (stopped) return;
+    opened += 1;
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      // A breath between reopenings, so the attacker does not spin on a socket turned away at once.
+      setTimeout(open, REOPEN_MS);
+    });
+  };
+  for (let i = 0; i < count; i += 1) open();
+  return {
+    opened: () => opened,
+    stop: () => {
+      stopped = true;
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+}
+
+async function silentSockets() {
+  const rows = [];
+  for (const [fileLimit, addresses] of [
+    [SMALL_FILE_LIMIT, 1],
+    [SMALL_FILE_LIMIT, 30],
+    [undefined, 30],
+  ]) {
+    const server = await startServer(fileLimit);
+    const holders = [];
+    try {
+      const port = Number(new URL(server.api).port);
+      for (let a = 0; a < addresses; a += 1) holders.push(holdSilent(port, `127.0.11.${a + 1}`, SILENT_PER_ADDRESS));
+      // Past the 5 s after which a silent socket is the first to go.
+      await sleep(SILENT_HOLD_MS);
+      const outcomes = [];
+      for (const name of server.crew.slice(0, SILENT_PROBES)) {
+        outcomes.push(await signIn(server.api, '127.0.0.1', name, undefined, 5000));
+        await sleep(PROBE_GAP_MS);
+      }
+      const inTime = outcomes.filter((outcome) => codeOf(outcome) === 200 && outcome.ms <= ANSWER_TARGET_MS).length;
+      const label = `open-file limit ${fileLimit ?? ownFileLimit()}, ${SILENT_PER_ADDRESS} silent sockets from each of ${addresses} address${addresses > 1 ? 'es' : ''}, reopened as they close`;
+      rows.push(
+        row(
+          `${label}: sign-ins from elsewhere answered 200 within 1 s`,
+          `${inTime} of ${outcomes.length}`,
+          'all',
+          inTime === outcomes.length,
+        ),
+        row(`  their replies; slowest`, `${tally(outcomes)}; ${ms(Math.max(...outcomes.map((o) => o.ms)))}`),
+        row(`  silent sockets opened in all`, String(holders.reduce((sum, holder) => sum + holder.opened(), 0))),
+      );
+    } finally {
+      holders.forEach((holder) => holder.stop());
+      await server.stop();
+    }
+  }
+  return {
+    rows,
+    notes: [
+      `Silent sockets: connections that never send a byte, from 127.0.11.x; ${REOPEN_MS} ms after the server closes one, the attacker opens another. ${SILENT_HOLD_MS / 1000} s after they were opened, ${SILENT_PROBES} sign-ins from 127.0.0.1, one every ${PROBE_GAP_MS} ms, each of an account of its own.`,
+    ],
+  };
+}
+
+async function busyLoops() {
+  return withServer(async (server) => {
+    const floods = Array.from({ length: BUSY_LOOPERS }, (_, a) =>
+      keepSending(1, BUSY_LOOP_MS, (n) => signIn(server.api, attackerAddress(30, a), `loop-${a}-${n}`, 'x', 10_000)),
+    );
+    await sleep(ATTACK_HEAD_START_MS);
+    const crew = await Promise.all(server.crew.map((name) => upTo(3, () => signIn(server.api, '127.0.1.3', name))));
+    const loops = (await Promise.all(floods)).flat();
+    const hashed = loops.filter((outcome) => codeOf(outcome) === 401).length;
+    return {
+      rows: [
+        ...triedRows(`${SHIFT} crew new at a depot while ${BUSY_LOOPERS} addresses loop on sign-ins`, crew, 3, 95),
+        row(`  the ${loops.length} looping sign-ins: replies`, tally(loops)),
+        row('  their passwords checked a second, on average', (hashed / (BUSY_LOOP_MS / 1000)).toFixed(0)),
+      ],
+      notes: [
+        `The loopers: ${BUSY_LOOPERS} addresses (127.30.x.1 and on), each sending sign-ins of new names one after another for ${BUSY_LOOP_MS / 1000} s, whatever the answer; the crew as above from 127.0.1.3, ${ATTACK_HEAD_START_MS / 1000} s into it, up to three tries each.`,
+      ],
+    };
+  });
+}
+
+async function sessionsOfOneAccount() {
+  return withServer(async (server) => {
+    // From many addresses, five each: within what one address may make a minute.
+    const outcomes = await sendCount(64, SESSION_SIGN_INS, (n) =>
+      signIn(server.api, attackerAddress(60, Math.floor(n / 5)), 'crew02'),
+    );
+    const live = liveSessions(server.dataDir, 'LX10002');
+    return {
+      rows: [
+        row(`${SESSION_SIGN_INS} right sign-ins of one account from ${SESSION_SIGN_INS / 5} addresses: replies`, tally(outcomes)),
+        row('  its live sessions afterwards', String(live), '≤ 20', live <= 20),
+      ],
+      notes: [],
+    };
+  });
+}
+
 export const title =
   'the reference server under slow connections, sign-in, upload and name floods, beside a crew signing in (loopback)';
 
@@ -520,7 +713,11 @@ export async function run() {
     tricklersBesideASignIn,
     uploadFloods,
     longNames,
+    oneRightPassword,
+    silentSockets,
+    busyLoops,
+    sessionsOfOneAccount,
   ])
-    parts.push(await part());
+    if (!ONLY || ONLY.includes(part.name)) parts.push(await part());
   return { title, rows: parts.flatMap((part) => part.rows), notes: parts.flatMap((part) => part.notes) };
 }

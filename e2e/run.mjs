@@ -136,6 +136,8 @@ try {
       DATA_DIR: dataDir,
       WEB_ORIGIN: `${APP_URL},${DEV_APP_URL}`,
       TZ: 'Asia/Shanghai',
+      // The tests sign the same crew member in from one address many times a minute.
+      SIGN_IN_RIGHT_PER_MINUTE: '100000',
     },
   });
   web = await startStaticServer({ root: path.join(ROOT, 'dist-e2e'), port: PORTS.web, host: HOST, origins: ORIGINS });

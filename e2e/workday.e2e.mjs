@@ -127,11 +127,14 @@ test('a day of work: an order started with a photo, ended with a photo and a veh
   const [endPart] = await uploadedParts();
   assert.equal(endPart.magic, 'jpeg');
   await page.getByText('请选择吨位').tap();
-  const option = page.getByText(/吨车$/).first();
+  const sheet = page.getByTestId('tonnage-sheet');
+  const option = sheet.getByText(/吨车$/).first();
   await settled(option);
   await screenshot(page, 'workday-8-tonnage');
   const vehicle = await option.textContent();
   await option.tap();
+  // Until the sheet has gone, its option bears the same text as the row.
+  await sheet.waitFor({ state: 'detached' });
   await page.getByText(vehicle, { exact: true }).waitFor();
   await screenshot(page, 'workday-9-ready-to-end');
 

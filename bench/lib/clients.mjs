@@ -62,6 +62,18 @@ export async function keepSending(inFlight, untilMs, send) {
   return outcomes;
 }
 
+/** Runs `send` `inFlight` at a time until it has been sent `total` times; answers every outcome. */
+export async function sendCount(inFlight, total, send) {
+  const outcomes = [];
+  let serial = 0;
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (serial < total) outcomes.push(await send(serial++));
+    }),
+  );
+  return outcomes;
+}
+
 /** A multipart upload body of one part "files", as the app sends it. */
 export function uploadBody(bytes) {
   const boundary = 'bench-upload-boundary';

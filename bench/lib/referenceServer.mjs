@@ -24,6 +24,8 @@ export async function startBenchServer() {
       DATA_DIR: dataDir,
       WEB_ORIGIN,
       TZ: TIME_ZONE,
+      // The runs sign the same crew member in from one address many times a minute.
+      SIGN_IN_RIGHT_PER_MINUTE: '100000',
     },
   });
 

@@ -13,6 +13,7 @@ const STAMP = stampLines({
     streetName: '上海市浦东新区张江高科技园区碧波路690号',
     custLocal: '3号楼2单元1802室（装修垃圾，共二十袋，电梯可用）',
   },
+  orderNumber: 'PD202612200000123',
   profile: { userName: '张建国' },
   stage: 'start',
   origin: {

@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { isTimeZone } from './dates';
-import { defaultMaxConnections } from './limits';
+import { defaultMaxConnections, perAddressOf } from './limits';
 
 export interface DemoLogin {
   username: string;
@@ -32,8 +32,13 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Connections each host holds at once; further ones are closed at once. */
   maxConnections: number;
-  /** Connections each host holds at once from one client address (an IPv6 /64); more wait their turn. */
+  /**
+   * Connections each host holds from one client address (an IPv6 /64), served and waiting together, half
+   * of them served at once; never more than an eighth of `maxConnections`.
+   */
   connectionsPerAddress: number;
+  /** A socket that has sent no byte for this long is the first closed to make room for a new one. */
+  silentSocketMs: number;
   /** A request body that arrives slower than this on average, once `graceMs` have passed, is cut off. */
   slowBody: { minBytesPerSecond: number; graceMs: number };
   /**
@@ -41,6 +46,8 @@ export interface ServerConfig {
    * wait, `firstDelayMs` to `maxDelayMs`); at `perAddress` an address waits for its oldest to leave the
    * window. A name that signed in from an address within `knownPlaceMs` answers there only to its own
    * failures there. Names below their limit are tracked up to `maxTracked`, the oldest forgotten first.
+   * One name signs in from one address at most `rightPerMinute` times a minute. An account name fails
+   * at most `perNameDaily` times a day from places not known for it.
    */
   signInLimit: {
     perName: number;
@@ -50,6 +57,8 @@ export interface ServerConfig {
     maxDelayMs: number;
     knownPlaceMs: number;
     maxTracked: number;
+    rightPerMinute: number;
+    perNameDaily: number;
   };
   /** Threads that work out password hashes; a sign-in whose hash would wait longer than `busyAfterMs` is refused as busy. */
   passwordHashing: { threads: number; busyAfterMs: number };
@@ -62,6 +71,7 @@ export interface ServerConfig {
 }
 
 const MINUTE = 60 * 1000;
+const MAX_CONNECTIONS = defaultMaxConnections();
 const DAY = 24 * 60 * MINUTE;
 
 export const defaultConfig: ServerConfig = {
@@ -83,8 +93,9 @@ export const defaultConfig: ServerConfig = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
   keepAliveTimeoutMs: 5_000,
-  maxConnections: defaultMaxConnections(),
-  connectionsPerAddress: 64,
+  maxConnections: MAX_CONNECTIONS,
+  connectionsPerAddress: perAddressOf(MAX_CONNECTIONS),
+  silentSocketMs: 5000,
   slowBody: { minBytesPerSecond: 1024, graceMs: 10_000 },
   signInLimit: {
     perName: 10,
@@ -94,6 +105,8 @@ export const defaultConfig: ServerConfig = {
     maxDelayMs: 60_000,
     knownPlaceMs: 30 * DAY,
     maxTracked: 10_000,
+    rightPerMinute: 5,
+    perNameDaily: 100,
   },
   // Half the cores: the other half answer requests and move files.
   passwordHashing: { threads: Math.max(1, Math.floor(os.availableParallelism() / 2)), busyAfterMs: 2000 },
@@ -144,6 +157,7 @@ export function readCommandLine(env: Env, args: readonly string[]): CommandLine 
   const d = defaultConfig;
   const origins = env.WEB_ORIGIN;
   const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1000, 3_600_000);
+  const maxConnections = whole(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000);
   const config: ServerConfig = {
     ...d,
     apiPort: whole(env, 'API_PORT', d.apiPort, 0, 65535),
@@ -166,8 +180,18 @@ export function readCommandLine(env: Env, args: readonly string[]): CommandLine 
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', Math.min(d.headersTimeoutMs, requestTimeoutMs), 100, requestTimeoutMs),
     requestTimeoutMs,
     keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 100, 600_000),
-    maxConnections: whole(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
-    connectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.connectionsPerAddress, 1, 1_000_000),
+    maxConnections,
+    connectionsPerAddress: whole(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      perAddressOf(maxConnections),
+      1,
+      perAddressOf(maxConnections),
+    ),
+    signInLimit: {
+      ...d.signInLimit,
+      rightPerMinute: whole(env, 'SIGN_IN_RIGHT_PER_MINUTE', d.signInLimit.rightPerMinute, 1, 1_000_000),
+    },
   };
   return { config, reset: args.includes('--reset') };
 }

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import { addressKey } from './clientAddress';
 import type { ServerConfig } from './config';
+import { perAddressOf } from './limits';
 
 /** What the socket had read when its last reply went out; absent before its first reply. */
 const readAtLastReply = new WeakMap<Socket, number>();
@@ -12,6 +13,9 @@ export const hasPartialRequest = (socket: Socket): boolean => socket.bytesRead >
 
 /** Between two requests of a keep-alive connection: a reply sent, no byte of the next one read. */
 const isIdle = (socket: Socket): boolean => readAtLastReply.has(socket) && !hasPartialRequest(socket);
+
+/** How often the sockets' byte counts are looked at. */
+const SAMPLE_MS = 1000;
 
 interface Waiting {
   socket: Socket;
@@ -24,15 +28,31 @@ interface Group {
   waiting: Waiting[];
 }
 
-export type GateSettings = Pick<ServerConfig, 'connectionsPerAddress' | 'headersTimeoutMs'>;
+/** When a socket's byte count last moved, as far as the samples tell. */
+interface Heard {
+  bytes: number;
+  at: number;
+}
+
+export type GateSettings = Pick<ServerConfig, 'maxConnections' | 'connectionsPerAddress' | 'headersTimeoutMs' | 'silentSocketMs'>;
+
+const size = (group: Group): number => group.serving.size + group.waiting.length;
 
 /**
- * Holds each client address (an IPv6 /64 as one) to `connectionsPerAddress` connections served at once.
- * One more waits its turn unread, up to as many again and at most the headers time-out; beyond that it is
- * closed at once. A connection idle between requests gives way to one that waits, so a crew behind one
- * address shares the slots instead of being turned away. Answers a function that closes the waiting ones.
+ * Holds the host to `maxConnections` and each client address (an IPv6 /64 as one) to
+ * `connectionsPerAddress` connections, served and waiting together (at most an eighth of the host's):
+ * half of them served at once, the rest waiting their turn unread, at most the headers time-out. A
+ * connection idle between requests gives way to one that waits, so a crew behind one address shares the
+ * slots. Room is made by closing the socket that has been silent longest: of the address itself once it
+ * is full (silent for `silentSocketMs` at least), or, when the host is full, of the address that holds the most,
+ * if it holds more than the newcomer's would after. Answers a function that closes the waiting ones.
  */
-export function gateConnections(server: Server, { connectionsPerAddress, headersTimeoutMs }: GateSettings): () => void {
+export function gateConnections(
+  server: Server,
+  { maxConnections, connectionsPerAddress, headersTimeoutMs, silentSocketMs }: GateSettings,
+): () => void {
+  const perAddress = Math.min(connectionsPerAddress, perAddressOf(maxConnections));
+  const served = Math.ceil(perAddress / 2);
   // Node's own listeners set the HTTP parser on a socket; they run once the socket's turn has come.
   const serve = server.listeners('connection');
   server.removeAllListeners('connection');
@@ -40,7 +60,32 @@ export function gateConnections(server: Server, { connectionsPerAddress, headers
   // reach the parser in order. net.Server reads this on every connection; http.Server has no option for it.
   Object.assign(server, { pauseOnConnect: true });
   const groups = new Map<string, Group>();
+  const heard = new WeakMap<Socket, Heard>();
+  let held = 0;
   let closing = false;
+
+  const listen = (socket: Socket) => {
+    heard.set(socket, { bytes: socket.bytesRead, at: Date.now() });
+  };
+
+  /** Since when the socket has sent nothing, to within a sample. */
+  const silentSince = (socket: Socket): number => {
+    const last = heard.get(socket);
+    if (!last || last.bytes !== socket.bytesRead) {
+      listen(socket);
+      return Date.now();
+    }
+    return last.at;
+  };
+
+  const sampler = setInterval(() => {
+    for (const group of groups.values()) {
+      for (const socket of group.serving) silentSince(socket);
+      // A served socket that has gone silent gives way to one that waits, as an idle one does.
+      if (group.waiting.length > 0) makeRoom(group);
+    }
+  }, SAMPLE_MS);
+  sampler.unref();
 
   const groupOf = (key: string): Group => {
     let group = groups.get(key);
@@ -51,6 +96,12 @@ export function gateConnections(server: Server, { connectionsPerAddress, headers
     return group;
   };
 
+  const track = (socket: Socket) => {
+    held += 1;
+    listen(socket);
+    socket.once('close', () => (held -= 1));
+  };
+
   const admit = (key: string, group: Group, socket: Socket) => {
     group.serving.add(socket);
     socket.once('close', () => {
@@ -59,7 +110,7 @@ export function gateConnections(server: Server, { connectionsPerAddress, headers
       if (next) {
         next.stop();
         admit(key, group, next.socket);
-      } else if (group.serving.size === 0) {
+      } else if (size(group) === 0) {
         groups.delete(key);
       }
     });
@@ -84,9 +135,43 @@ export function gateConnections(server: Server, { connectionsPerAddress, headers
     group.waiting.push(waiting);
   };
 
-  /** Asks the group's first idle connection to close once its last reply has gone. */
+  /** The group's socket silent longest and not in the middle of a request (a waiting one never is). */
+  const quietest = (group: Group): { socket: Socket; since: number } | undefined => {
+    let best: { socket: Socket; since: number } | undefined;
+    const consider = (socket: Socket) => {
+      if (socket.destroyed || hasPartialRequest(socket)) return;
+      const since = silentSince(socket);
+      if (!best || since < best.since) best = { socket, since };
+    };
+    group.serving.forEach(consider);
+    group.waiting.forEach(({ socket }) => consider(socket));
+    return best;
+  };
+
+  /** Asks a connection of the group that sends nothing to close once its last reply has gone, for one that waits. */
   const makeRoom = (group: Group): void => {
-    [...group.serving].find(isIdle)?.destroySoon();
+    const quiet = [...group.serving].find(
+      (socket) => isIdle(socket) || (!hasPartialRequest(socket) && Date.now() - silentSince(socket) >= silentSocketMs),
+    );
+    quiet?.destroySoon();
+  };
+
+  /** Closes the group's own socket silent for `silentSocketMs`, for a newcomer of the same address; false when none is. */
+  const makeOwnRoom = (group: Group): boolean => {
+    const quiet = quietest(group);
+    if (!quiet || Date.now() - quiet.since < silentSocketMs) return false;
+    quiet.socket.destroy();
+    return true;
+  };
+
+  /** Closes the quietest socket of the address that holds the most, unless the newcomer's would then hold as many. */
+  const makeHostRoom = (newcomer: Group): boolean => {
+    let largest: Group | undefined;
+    for (const group of groups.values()) if (!largest || size(group) > size(largest)) largest = group;
+    if (!largest || size(newcomer) + 1 >= size(largest)) return false;
+    const quiet = quietest(largest);
+    quiet?.socket.destroy();
+    return quiet !== undefined;
   };
 
   server.on('connection', (socket: Socket) => {
@@ -97,13 +182,19 @@ export function gateConnections(server: Server, { connectionsPerAddress, headers
     }
     const key = addressKey(socket.remoteAddress);
     const group = groupOf(key);
-    if (group.serving.size < connectionsPerAddress) {
+    const roomInGroup = size(group) < perAddress || makeOwnRoom(group);
+    const roomInHost = held < maxConnections || makeHostRoom(group);
+    if (!roomInGroup || !roomInHost) {
+      if (size(group) === 0) groups.delete(key);
+      socket.destroy();
+      return;
+    }
+    track(socket);
+    if (group.serving.size < served) {
       admit(key, group, socket);
-    } else if (group.waiting.length < connectionsPerAddress) {
+    } else {
       wait(group, socket);
       makeRoom(group);
-    } else {
-      socket.destroy();
     }
   });
 
@@ -118,6 +209,7 @@ export function gateConnections(server: Server, { connectionsPerAddress, headers
 
   return () => {
     closing = true;
+    clearInterval(sampler);
     for (const group of groups.values()) for (const { socket } of group.waiting) socket.destroy();
   };
 }

@@ -10,6 +10,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const portOf = (base: string): number => Number(new URL(base).port);
+const PAGE_REQUEST = 'GET /policy.html HTTP/1.1\r\nHost: x\r\n\r\n';
+const PAGE_THEN_CLOSE = 'GET /policy.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
 
 /** Opens a socket, sends `bytes` and resolves with what came back and how long the server kept it open. */
 function hold(port: number, bytes: string, trickle?: string): Promise<{ reply: string; openMs: number }> {
@@ -77,12 +79,16 @@ describe('time-outs', () => {
     // A server of its own, with the default time-outs, so no held socket is timed out mid-test.
     const capped = await TestServer.start({ maxConnections: 8 });
     try {
+      // One connection from each of eight addresses: none holds more than another would after a swap.
       const sockets = await Promise.all(
         Array.from(
           { length: 8 },
-          () =>
+          (_, i) =>
             new Promise<net.Socket>((resolve) => {
-              const socket = net.connect(portOf(capped.policy), '127.0.0.1', () => resolve(socket));
+              const socket = net.connect(
+                { port: portOf(capped.policy), host: '127.0.0.1', localAddress: `127.0.12.${i + 1}` },
+                () => resolve(socket),
+              );
               socket.on('error', () => undefined);
             }),
         ),
@@ -94,8 +100,9 @@ describe('time-outs', () => {
       // The other hosts keep answering.
       expect((await fetch(`${capped.resource}/site/site-1.jpg`)).status).toBe(200);
       sockets.forEach((socket) => socket.destroy());
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect((await fetch(`${capped.policy}/policy.html`)).status).toBe(200);
+      // Taken again once the server has seen them close: new ones are turned away until then.
+      const taken = async (): Promise<boolean> => (await hold(portOf(capped.policy), PAGE_THEN_CLOSE)).reply.includes('200 OK');
+      for (const end = Date.now() + 5000; !(await taken());) if (Date.now() > end) throw new Error('not within 5 s');
     } finally {
       await capped.close();
     }
@@ -119,11 +126,8 @@ async function until(check: () => boolean): Promise<void> {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const PAGE_REQUEST = 'GET /policy.html HTTP/1.1\r\nHost: x\r\n\r\n';
-
 describe('connections per client address', () => {
-  // Each test holds sockets: a server of its own, three connections an address, the default time-outs.
+  // Each test holds sockets: a server of its own, six connections an address (three served), the default time-outs.
   let capped: TestServer;
   let port: number;
   const open: net.Socket[] = [];
@@ -139,7 +143,7 @@ describe('connections per client address', () => {
   };
 
   beforeEach(async () => {
-    capped = await TestServer.start({ connectionsPerAddress: 3 });
+    capped = await TestServer.start({ connectionsPerAddress: 6 });
     port = portOf(capped.policy);
   });
   afterEach(async () => {
@@ -160,7 +164,10 @@ describe('connections per client address', () => {
   test('a waiting connection is served once a slot frees', async () => {
     const [first] = await serving('127.0.7.1');
     const waiting = connect('127.0.7.1', PAGE_REQUEST);
-    await sleep(300);
+    await waiting.connected;
+    // Sent after it and answered: had the waiting one been read, it would have been answered by now too.
+    const later = connect('127.0.7.2', PAGE_REQUEST);
+    await until(() => later.seen.reply.includes('200 OK'));
     expect(waiting.seen.reply).toBe('');
     first.socket.destroy();
     await until(() => waiting.seen.reply.includes('200 OK'));
@@ -173,6 +180,71 @@ describe('connections per client address', () => {
     await until(() => waiting.seen.reply.includes('200 OK'));
     // Well before the keep-alive time-out of 5 s would have closed one.
     expect(idle.filter(({ seen }) => seen.closed)).toHaveLength(1);
+  });
+});
+
+describe('room for new connections', () => {
+  // Each test fills a host of its own: 16 connections, so two an address (one served, one waiting).
+  let full: TestServer;
+  let port: number;
+  const open: net.Socket[] = [];
+  const connect = (address: string, bytes?: string) => {
+    const connection = connectRaw(port, address, bytes);
+    open.push(connection.socket);
+    return connection;
+  };
+  const fill = async (addresses: readonly string[], bytes?: string) => {
+    const connections = addresses.flatMap((address) => [connect(address, bytes), connect(address, bytes)]);
+    await Promise.all(connections.map((connection) => connection.connected));
+    return connections;
+  };
+
+  beforeEach(async () => {
+    full = await TestServer.start({ maxConnections: 16, silentSocketMs: 300 });
+    port = portOf(full.policy);
+  });
+  afterEach(async () => {
+    open.splice(0).forEach((socket) => socket.destroy());
+    await full.close();
+  });
+
+  test('one address holds at most an eighth of the host: two here, the third is turned away', async () => {
+    const [first, second] = await fill(['127.0.13.1']);
+    const third = connect('127.0.13.1', PAGE_REQUEST);
+    const other = connect('127.0.13.2', PAGE_REQUEST);
+    await until(() => third.seen.closed && other.seen.reply.includes('200 OK'));
+    expect(third.seen.reply).toBe('');
+    expect([first.seen.closed, second.seen.closed]).toEqual([false, false]);
+  });
+
+  test('a full host closes the quietest socket of the fullest address for a newcomer, and no other', async () => {
+    // Eight connections: the fullest address holds two, six others one each.
+    const capped = await TestServer.start({ maxConnections: 8 });
+    try {
+      port = portOf(capped.policy);
+      const others = Array.from({ length: 6 }, (_, i) => connect(`127.0.14.${i + 1}`));
+      const quietest = connect('127.0.14.8');
+      await quietest.connected;
+      const later = connect('127.0.14.8', PAGE_REQUEST);
+      await Promise.all([...others, later].map((connection) => connection.connected));
+      const newcomer = connect('127.0.14.9', PAGE_REQUEST);
+      await until(() => newcomer.seen.reply.includes('200 OK') && later.seen.reply.includes('200 OK'));
+      expect(quietest.seen.closed).toBe(true);
+      expect(others.filter(({ seen }) => seen.closed)).toHaveLength(0);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  test('an address that is full closes its own socket once it has been silent a while, for a newcomer of its own', async () => {
+    const [silent, waiting] = await fill(['127.0.15.1']);
+    // Turned away while the two are fresh; taken once they have been silent long enough to give way.
+    let newcomer = connect('127.0.15.1', PAGE_REQUEST);
+    await until(() => {
+      if (newcomer.seen.closed && newcomer.seen.reply === '') newcomer = connect('127.0.15.1', PAGE_REQUEST);
+      return newcomer.seen.reply.includes('200 OK');
+    });
+    expect([silent, waiting].map(({ seen }) => seen.closed)).toEqual([true, true]);
   });
 });
 

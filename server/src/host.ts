@@ -8,7 +8,13 @@ import { cutSlowBodies } from './slowBodies';
 
 export type HostLimits = Pick<
   ServerConfig,
-  'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections' | 'connectionsPerAddress' | 'slowBody'
+  | 'headersTimeoutMs'
+  | 'requestTimeoutMs'
+  | 'keepAliveTimeoutMs'
+  | 'maxConnections'
+  | 'connectionsPerAddress'
+  | 'silentSocketMs'
+  | 'slowBody'
 >;
 
 /** Why the framework refused a request before any route saw it. */
@@ -74,7 +80,6 @@ export function createHost(
       socket.end(`HTTP/1.1 ${refused.status} ${STATUS_CODES[refused.status] ?? ''}\r\n${lines.join('')}\r\n${refused.body}`);
     },
   });
-  app.server.maxConnections = limits.maxConnections;
   const stopGate = gateConnections(app.server, limits);
   const stopCutting = cutSlowBodies(app.server, limits.slowBody, (response: ServerResponse) => {
     if (response.headersSent) {

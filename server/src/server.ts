@@ -10,6 +10,7 @@ import { openData } from './db/data';
 import { createPasswordHasher } from './hashing/passwordHasher';
 import { buildPolicyApp } from './policy/app';
 import { buildResourceApp } from './resource/app';
+import { createSignInFailureStore } from './store/signInFailures';
 import { createSignInPlaceStore } from './store/signInPlaces';
 import { startSweeper } from './sweeper';
 
@@ -46,7 +47,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now,
   });
   const places = createSignInPlaceStore(data.db, now, config.signInLimit.knownPlaceMs);
-  const signInLimit = createSignInLimit(config.signInLimit, now);
+  const signInLimit = createSignInLimit(config.signInLimit, now, createSignInFailureStore(data.db));
   const signIn = createSignIn({ accounts: data.accounts, places, limit: signInLimit, hasher });
   const stopSweeping = startSweeper(config.sweepIntervalMs, async () => {
     data.accounts.removeExpiredSessions();

@@ -70,10 +70,14 @@ export class TestServer {
   private constructor(
     private readonly running: RunningServer,
     readonly dataDir: string,
+    private readonly options: ServerOptions,
   ) {}
 
   static async start(options: ServerOptions = {}): Promise<TestServer> {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'crew-server-'));
+    return TestServer.startOn(mkdtempSync(path.join(os.tmpdir(), 'crew-server-')), options);
+  }
+
+  private static async startOn(dataDir: string, options: ServerOptions): Promise<TestServer> {
     const running = await startServer({
       apiPort: 0,
       resourcePort: 0,
@@ -84,7 +88,13 @@ export class TestServer {
       ...options,
       dataDir,
     });
-    return new TestServer(running, dataDir);
+    return new TestServer(running, dataDir, options);
+  }
+
+  /** Stops this server and starts another on its data folder with the same options, as after a restart. */
+  async restart(): Promise<TestServer> {
+    await this.running.close();
+    return TestServer.startOn(this.dataDir, this.options);
   }
 
   get api(): string {

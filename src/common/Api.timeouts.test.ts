@@ -53,27 +53,52 @@ const logged = (): string =>
     .mock.calls.map(([line]) => String(line))
     .join('');
 
+/** The faults armed have been taken: the request is at the server, wholly sent. Polled without timers, which are faked. */
+async function atServer(): Promise<void> {
+  while ((await server.armedFaults()).length > 0);
+}
+
+// The client's own clock is faked: a time-out is measured exactly, however busy the machine.
+const REAL_TIMERS = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+] as const;
+
 describe.each(['GET order detail', 'GET user information', 'POST sign-in', 'POST update'])('%s', (name) => {
-  test.each([
-    ['never answers', NEVER_MS],
-    ['answers after 3.5 s', 3500],
-  ])('whose server %s ends at the receive time-out of about 3 s, logged as such', async (_answer, delayMs) => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Sends the request to a server that holds it for `serverDelayMs`; once it is there, runs the client's clock `ms` on. */
+  async function heldFor(ms: number, serverDelayMs: number): Promise<{ reply: Promise<Reply>; settled: () => boolean }> {
     const { method, path } = requests[name];
-    await server.fault({ path, method, kind: 'delay', delayMs, times: 1 });
-    const sent = Date.now();
-    const reply = await send(name);
-    const took = Date.now() - sent;
-    expect(reply).toEqual({ kind: 'noReply' });
-    expect(took).toBeGreaterThanOrEqual(RECEIVE_TIMEOUT_MS - 5);
-    // A busy machine may run the timer late; it still ran before the reply.
-    expect(took).toBeLessThan(RECEIVE_TIMEOUT_MS + 1000);
-    expect(logged()).toContain(`<-- ${method} ${server.api}${path} ETIMEDOUT: ${RECEIVE_LIMIT}`);
+    await server.fault({ path, method, kind: 'delay', delayMs: serverDelayMs, times: 1 });
+    let done = false;
+    const reply = send(name).finally(() => (done = true));
+    await atServer();
+    jest.advanceTimersByTime(ms);
+    return { reply, settled: () => done };
+  }
+
+  test('whose server never answers ends at the receive time-out of 3 s, not before, logged as such', async () => {
+    const { method, path } = requests[name];
+    const { reply, settled } = await heldFor(RECEIVE_TIMEOUT_MS - 1, NEVER_MS);
+    // Replies and failures settle on the next turns; a round trip to the server outlasts them.
+    await server.armedFaults();
+    expect(settled()).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(await reply).toEqual({ kind: 'noReply' });
+    expect(logged()).toContain(`<-- ${method} ${server.api}${path} timedOut: ${RECEIVE_LIMIT}`);
   });
 
-  test('whose server answers after 2.5 s succeeds', async () => {
-    const { method, path } = requests[name];
-    await server.fault({ path, method, kind: 'delay', delayMs: 2500, times: 1 });
-    const reply = await send(name);
-    expect(reply.kind).toBe('ok');
+  test('whose server answers just inside the receive time-out succeeds', async () => {
+    const { reply } = await heldFor(RECEIVE_TIMEOUT_MS - 1, 200);
+    expect((await reply).kind).toBe('ok');
   });
 });

@@ -8,6 +8,7 @@ import { clearPhoneStores, keptFiles, setAvailableSpace } from '../test/stores';
 import { tidyEvidenceAtStart } from './evidenceAtStart';
 import { Global } from './Global';
 import { type EvidenceKey, noteCameraTarget, readEvidence } from './keptEvidence';
+import { identifyOrder } from './orderIdentity';
 
 // The compressor needs a phone; the picker's answer is given at its native module, so the app's own
 // reading of it runs.
@@ -15,7 +16,7 @@ jest.mock('../platform/photoCapture', () => ({ ...jest.requireActual('../platfor
 
 /** The picker's native module; only Android's has `getPendingResultAsync`. */
 const nativePicker: { getPendingResultAsync?: () => Promise<unknown> } = ExponentImagePicker;
-const TARGET: EvidenceKey = { account: 'LX10001', orderId: '7', stage: 'start' };
+const TARGET: EvidenceKey = { account: 'LX10001', orderId: identifyOrder(7, {}, 'notStarted').key, stage: 'start' };
 /** The lines composed when the camera opened. */
 const STAMP = ['2026-12-20 08:30:15  开始', '订单号 PD2026122000017  张建国', '陆家嘴街道 东方路 1217 弄'];
 const TAKEN = 'file:///data/user/0/cache/ImagePicker/taken.jpg';

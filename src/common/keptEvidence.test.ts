@@ -3,11 +3,15 @@ import { waitFor } from '@testing-library/react-native';
 import { clearPhoneStores, keptFiles } from '../test/stores';
 import { tidyEvidenceAtStart } from './evidenceAtStart';
 import { changeEvidence, type EvidenceKey, keepPhotoFile, readEvidence, removeStaleEvidence } from './keptEvidence';
+import { identifyOrder } from './orderIdentity';
 import * as serverClock from './serverClock';
 
 const DAY = 24 * 60 * 60 * 1000;
 const PICTURE = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64')}`;
-const keyOf = (orderId: string): EvidenceKey => ({ account: 'LX10001', orderId, orderNum: `PD-${orderId}`, stage: 'start' });
+const keyOf = (orderId: string): EvidenceKey => {
+  const { key, number } = identifyOrder(orderId, { orderNum: `PD-${orderId}` }, 'notStarted');
+  return { account: 'LX10001', orderId: key, orderNum: number, stage: 'start' };
+};
 const kept = async (orderId: string): Promise<boolean> => (await readEvidence(keyOf(orderId)))?.photo !== undefined;
 
 /** Keeps a photo for the order, written when the server's clock said `at` (absent: not known yet). */

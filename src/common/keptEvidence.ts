@@ -2,10 +2,11 @@ import { evidenceStore } from '../platform/evidenceStore';
 import type { StampLines } from '../platform/photoFile';
 import { debugLog } from './debugLog';
 import { isJsonObject, type Json } from './json';
+import type { OrderKey } from './orderIdentity';
+import type { EvidenceStage } from './taskStages';
 import { serverNow } from './serverClock';
 
-/** Which update a piece of evidence is for. */
-export type EvidenceStage = 'start' | 'end';
+export type { EvidenceStage } from './taskStages';
 
 /**
  * Evidence belongs to one account, one order and one stage, and to nothing else. The order is
@@ -13,7 +14,7 @@ export type EvidenceStage = 'start' | 'end';
  */
 export interface EvidenceKey {
   account: string;
-  orderId: string;
+  orderId: OrderKey;
   /** The text form of the order's "orderNum"; absent only on records kept before numbers were. */
   orderNum?: string;
   stage: EvidenceStage;

@@ -1,5 +1,10 @@
+import { execFile } from 'child_process';
+import { join } from 'path';
+import { promisify } from 'util';
+
 import type { PositionFix } from '../platform/position';
 import type { JsonObject } from './json';
+import { identifyOrder } from './orderIdentity';
 import { type PhotoOrigin, type StampFacts, stampLines, stampTime, type StampTime } from './photoStamp';
 import { noteServerDate } from './serverClock';
 
@@ -10,7 +15,7 @@ const CAMERA: PhotoOrigin = { source: 'camera', time: AT, position: undefined };
 const WHO = '订单号 PD2025030017  张建国';
 const ADDRESS = '浦东新区碧波路690号 3号楼1802室';
 
-test.each<{ case: string; facts?: Partial<StampFacts>; lines: string[] }>([
+test.each<{ case: string; facts?: Partial<Omit<StampFacts, 'orderNumber'>>; lines: string[] }>([
   {
     case: "a start at the server's time, in Beijing time to the second",
     lines: ['2026-12-20 23:59:58  开始', WHO, ADDRESS, '未获取到位置'],
@@ -71,8 +76,37 @@ test.each<{ case: string; facts?: Partial<StampFacts>; lines: string[] }>([
     lines: ['2026-12-20 23:59:58  开始', '订单号 20250300  张建国', ADDRESS, '未获取到位置'],
   },
 ])('$case', ({ facts, lines }) => {
-  expect(stampLines({ order: ORDER, profile: PROFILE, stage: 'start', origin: CAMERA, ...facts })).toEqual(lines);
+  const order = facts?.order ?? ORDER;
+  // The number as the order's identity holds it, made where the record arrived.
+  const { number } = identifyOrder(order.id, order, 'notStarted');
+  expect(stampLines({ profile: PROFILE, stage: 'start', origin: CAMERA, ...facts, order, orderNumber: number })).toEqual(lines);
 });
+
+/** The lines as a process whose clock is set to `zone` composes them: jest itself runs in Beijing time. */
+async function linesInZone(zone: string, facts: StampFacts): Promise<string[]> {
+  const root = join(__dirname, '..', '..');
+  const script = `import { stampLines } from './src/common/photoStamp';
+    process.stdout.write(JSON.stringify([Intl.DateTimeFormat().resolvedOptions().timeZone, stampLines(${JSON.stringify(facts)})]));`;
+  const { stdout } = await promisify(execFile)(join(root, 'node_modules', '.bin', 'tsx'), ['-e', script], {
+    cwd: root,
+    env: { ...process.env, TZ: zone },
+  });
+  const [shownZone, lines] = JSON.parse(stdout) as [string, string[]];
+  expect(shownZone).toBe(zone);
+  return lines;
+}
+
+test.each(['America/Los_Angeles', 'UTC', 'Pacific/Kiritimati'])(
+  'a phone set to %s stamps Beijing time all the same, an album time with its offset too',
+  async (zone) => {
+    const facts = { order: ORDER, orderNumber: 'PD2025030017', profile: PROFILE, stage: 'start' } as const;
+    const [camera] = await linesInZone(zone, { ...facts, origin: CAMERA });
+    expect(camera).toBe('2026-12-20 23:59:58  开始');
+    const album = { source: 'album', exif: { dateTimeOriginal: '2026:12:20 09:15:42', offsetTimeOriginal: '+01:00' } } as const;
+    const [chosen] = await linesInZone(zone, { ...facts, origin: album });
+    expect(chosen).toBe('相册照片 拍摄于 2026-12-20 16:15:42  开始');
+  },
+);
 
 const FIX: PositionFix = { latitude: 31.230412, longitude: 121.473698, accuracy: 11.6, mocked: false };
 
@@ -98,7 +132,13 @@ describe.each<{ source: string; origin: (position: PositionFix | undefined) => P
     // Refused, no fix in the 10 s, or no provider on the platform: the adapter gives nothing for each.
     { position: 'no position', fix: undefined, where: '未获取到位置' },
   ])('with $position', ({ fix, where }) => {
-    const lines = stampLines({ order: ORDER, profile: PROFILE, stage: 'start', origin: origin(fix) });
+    const lines = stampLines({
+      order: ORDER,
+      orderNumber: 'PD2025030017',
+      profile: PROFILE,
+      stage: 'start',
+      origin: origin(fix),
+    });
     expect([lines[0], lines[3]]).toEqual([when, where]);
   });
 });
@@ -140,12 +180,18 @@ test.each<{ album: string; exif: PhotoOrigin & { source: 'album' }; when: string
     }),
   ),
 ])('album, $album', ({ exif, when, where }) => {
-  const lines = stampLines({ order: ORDER, profile: PROFILE, stage: 'start', origin: exif });
+  const lines = stampLines({ order: ORDER, orderNumber: 'PD2025030017', profile: PROFILE, stage: 'start', origin: exif });
   expect(lines).toEqual([when, WHO, ADDRESS, where]);
 });
 
 test('an album picture of an end keeps the stage word at the end of its line', () => {
-  const [when] = stampLines({ order: ORDER, profile: PROFILE, stage: 'end', origin: { source: 'album', exif: {} } });
+  const [when] = stampLines({
+    order: ORDER,
+    orderNumber: 'PD2025030017',
+    profile: PROFILE,
+    stage: 'end',
+    origin: { source: 'album', exif: {} },
+  });
   expect(when).toBe('相册照片 拍摄时间未知  结束');
 });
 

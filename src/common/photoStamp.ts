@@ -2,9 +2,10 @@ import type { PictureExif, StampLines } from '../platform/photoFile';
 import type { PositionFix } from '../platform/position';
 import { STAMP_LINE_EMS } from '../platform/stampBand';
 import { type JsonObject, textOf } from './json';
-import type { EvidenceStage } from './keptEvidence';
 import { albumPositionLine, albumTime, positionLine } from './photoOrigin';
+import type { EvidenceStage } from './taskStages';
 import { serverNow } from './serverClock';
+import { withoutBidiControls } from './serverText';
 import { siteAddress } from './siteAddress';
 
 /** When a photo is stamped: the server's time, or the phone's while no reply has told it. */
@@ -21,7 +22,10 @@ export type PhotoOrigin =
   { source: 'camera'; time: StampTime; position: PositionFix | undefined } | { source: 'album'; exif: PictureExif };
 
 export interface StampFacts {
+  /** The order whose address the stamp names. */
   order: JsonObject;
+  /** Its number, as its identity holds it. */
+  orderNumber: string;
   /** The signed-in crew member's record. */
   profile: JsonObject | undefined;
   stage: EvidenceStage;
@@ -93,7 +97,9 @@ function whereLine(origin: PhotoOrigin): string {
  * The four lines of a start or end photo's stamp: when, which order and who, the order's address,
  * where the photo was taken. The same on every platform.
  */
-export function stampLines({ order, profile, stage, origin }: StampFacts): StampLines {
-  const who = `订单号 ${textOf(order.orderNum)}  ${textOf(profile?.userName)}`;
-  return [whenLine(origin, stage), who, siteAddress(order), whereLine(origin)].map((line) => fitted(line.trimEnd()));
+export function stampLines({ order, orderNumber, profile, stage, origin }: StampFacts): StampLines {
+  const who = `订单号 ${orderNumber}  ${textOf(profile?.userName)}`;
+  return [whenLine(origin, stage), who, siteAddress(order), whereLine(origin)].map((line) =>
+    fitted(withoutBidiControls(line).trimEnd()),
+  );
 }

@@ -39,6 +39,16 @@ test('shows the signed-in crew member, the department cut to one line, and the v
   expect(await screen.findByText('2.3.1')).toBeOnTheScreen();
 });
 
+test.each([
+  ['a right-to-left override', 'LX\u202E-张建国\u2069', 'LX-张建国'],
+  ['a field of 2,000 characters', '队'.repeat(2000), `${'队'.repeat(500)}…`],
+])("the crew member's record with %s is drawn safely", async (_case, sent, shown) => {
+  Global.profile = { ...profile, userName: sent, companyName: sent, contactNumber: sent };
+  await renderApp('My');
+  expect(screen.getAllByText(shown)).toHaveLength(3);
+  expect(await screen.findByText('2.3.1')).toBeOnTheScreen();
+});
+
 test('absent unit and department show as empty', async () => {
   const { companyName: _unit, dpName: _department, ...rest } = profile;
   Global.profile = rest;

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { Image, type ImageSourcePropType, type Insets, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Global } from '../common/Global';
-import { textOf } from '../common/json';
 import { PageState, usePageState } from '../common/PageState';
+import { shownText } from '../common/serverText';
 import { readAppVersion } from '../platform/deviceInfo';
 import { pushNamed } from '../platform/pageStack';
 import { fingerSlop, Tappable } from '../platform/tappable';
@@ -87,10 +87,10 @@ export function MyPage(): ReactElement {
         <View style={styles.avatar}>
           <Image source={require('../../images/img_head.png')} style={styles.avatarImage} />
         </View>
-        <View style={styles.name}>{DialogWidget.normalText(textOf(profile.userName), 32, palette.text)}</View>
-        {spaceBetweenRow(require('../../images/my_unit.png'), '所属单位', textOf(profile.companyName))}
-        {spaceBetweenRow(require('../../images/my_department.png'), '所属部门', textOf(profile.dpName), { overflow: true })}
-        {spaceBetweenRow(require('../../images/my_telephone.png'), '手机号码', textOf(profile.contactNumber))}
+        <View style={styles.name}>{DialogWidget.normalText(shownText(profile.userName), 32, palette.text)}</View>
+        {spaceBetweenRow(require('../../images/my_unit.png'), '所属单位', shownText(profile.companyName))}
+        {spaceBetweenRow(require('../../images/my_department.png'), '所属部门', shownText(profile.dpName), { overflow: true })}
+        {spaceBetweenRow(require('../../images/my_telephone.png'), '手机号码', shownText(profile.contactNumber))}
         {spaceBetweenRow(require('../../images/my_version.png'), '版本信息', state.appVersion)}
         {spaceBetweenRow(require('../../images/my_privacy.png'), '隐私政策', '', { isShow: true, overflow: true })}
         {spaceBetweenRow(require('../../images/my_agreement.png'), '用户协议', '', { isShow: true, isAgree: true })}

@@ -83,12 +83,12 @@ describe('the reply over the native side', () => {
     {
       outcome: "the platform's own time-out",
       answer: (side: NativeSide) => side.fail(android ? 'timeout' : 'The request timed out.', true),
-      line: `ETIMEDOUT: platform timeout: ${android ? 'timeout' : 'The request timed out.'}`,
+      line: `timedOut: platform timeout: ${android ? 'timeout' : 'The request timed out.'}`,
     },
     {
       outcome: 'a native error',
       answer: (side: NativeSide) => side.fail('Unable to resolve host "api.example.cn"', false),
-      line: 'ERR_NETWORK: Network Error: Unable to resolve host "api.example.cn"',
+      line: 'noConnection: Network Error: Unable to resolve host "api.example.cn"',
     },
   ])('$outcome ends the request as the client logs it, with no reply', async ({ answer, line }) => {
     nativeNetworking.answerNext(answer);
@@ -159,7 +159,7 @@ describe('the two time-outs over what the native side shows', () => {
     expect(ended.at).toBeGreaterThanOrEqual(at);
     expect(ended.at).toBeLessThanOrEqual(at + 100);
     if (how === 'ok') expect(ended.reply.kind).toBe('ok');
-    else expect(logged()).toContain(`ETIMEDOUT: ${how}`);
+    else expect(logged()).toContain(`timedOut: ${how}`);
   });
 
   test(`a photo whose file is gone: ${android ? 'Android refuses it at once' : 'iOS never sends it, until the connect time-out'}`, async () => {
@@ -177,11 +177,11 @@ describe('the two time-outs over what the native side shows', () => {
     if (android) {
       expect(ended.at).toBeLessThanOrEqual(100);
       expect(logged()).toContain(
-        'ERR_NETWORK: Network Error: Could not retrieve file for uri file:///document/evidence/gone.jpg',
+        'noConnection: Network Error: Could not retrieve file for uri file:///document/evidence/gone.jpg',
       );
     } else {
       expect(ended.at).toBeGreaterThanOrEqual(CONNECT_TIMEOUT_MS);
-      expect(logged()).toContain(`ETIMEDOUT: ${CONNECT_LIMIT}`);
+      expect(logged()).toContain(`timedOut: ${CONNECT_LIMIT}`);
     }
   });
 });

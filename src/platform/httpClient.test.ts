@@ -83,12 +83,12 @@ describe('the outcome', () => {
     answer = (response) => response.writeHead(status).end('页面');
     const error = await send({}).catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(HttpError);
-    expect(error).toMatchObject({ code: 'ERR_BAD_RESPONSE', reply: { status, text: '页面' } });
+    expect(error).toMatchObject({ code: 'badStatus', reply: { status, text: '页面' } });
   });
 
   test('a dropped connection rejects as a network error', async () => {
     answer = (response) => response.socket?.destroy();
-    await expect(send({})).rejects.toMatchObject({ code: 'ERR_NETWORK', reply: undefined });
+    await expect(send({})).rejects.toMatchObject({ code: 'noConnection', reply: undefined });
   });
 
   test("the watch's expiry ends a request whose reply has not come, as a time-out of the limit it names", async () => {
@@ -98,7 +98,7 @@ describe('the outcome', () => {
     const sending = send({ watch: { ...watch, sent: (end) => (expire = end) } });
     await new Promise((arrived) => setTimeout(arrived, 50));
     expire?.('receive timeout of 3000 ms exceeded');
-    await expect(sending).rejects.toMatchObject({ code: 'ETIMEDOUT', message: 'receive timeout of 3000 ms exceeded' });
+    await expect(sending).rejects.toMatchObject({ code: 'timedOut', message: 'receive timeout of 3000 ms exceeded' });
     expect(watch.events).toEqual(['ended']);
   });
 });

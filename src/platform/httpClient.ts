@@ -21,13 +21,19 @@ export interface HttpReply {
   date: string | undefined;
 }
 
-/** A request that brought no usable reply: a status outside 200 to 299, no connection, a time-out, or abandoned. */
+/**
+ * Why a request brought no usable reply: a status outside 200 to 299, no connection (or the platform
+ * could not send it), a time-out (ours or the platform's), or abandoned by the app.
+ */
+export type HttpFailure = 'badStatus' | 'noConnection' | 'timedOut' | 'abandoned';
+
+/** A request that brought no usable reply. */
 export class HttpError extends Error {
   override name = 'HttpError';
 
   constructor(
     readonly request: HttpRequest,
-    readonly code: 'ERR_BAD_RESPONSE' | 'ERR_NETWORK' | 'ETIMEDOUT' | 'ECONNABORTED',
+    readonly code: HttpFailure,
     message: string,
     /** The reply, when one came with a status outside 200 to 299. */
     readonly reply?: HttpReply,
@@ -134,7 +140,7 @@ export class HttpClient {
         watch.ended();
         outcome();
       };
-      const fail = (code: HttpError['code'], message: string, reply?: HttpReply): void =>
+      const fail = (code: HttpFailure, message: string, reply?: HttpReply): void =>
         settle(() => reject(new HttpError(request, code, message, reply)));
 
       xhr.open(request.method, request.url, true);
@@ -152,11 +158,11 @@ export class HttpClient {
           date: replyHeader(xhr, 'Date'),
         };
         if (reply.status >= 200 && reply.status <= 299) settle(() => resolve(reply));
-        else fail('ERR_BAD_RESPONSE', `Request failed with status code ${reply.status}`, reply);
+        else fail('badStatus', `Request failed with status code ${reply.status}`, reply);
       });
-      xhr.addEventListener('error', () => fail('ERR_NETWORK', withDetail('Network Error', xhr.responseText)));
-      xhr.addEventListener('timeout', () => fail('ETIMEDOUT', withDetail('platform timeout', xhr.responseText)));
-      xhr.addEventListener('abort', () => fail('ECONNABORTED', 'Request aborted'));
+      xhr.addEventListener('error', () => fail('noConnection', withDetail('Network Error', xhr.responseText)));
+      xhr.addEventListener('timeout', () => fail('timedOut', withDetail('platform timeout', xhr.responseText)));
+      xhr.addEventListener('abort', () => fail('abandoned', 'Request aborted'));
       xhr.addEventListener('readystatechange', () => {
         if (xhr.readyState === HEADERS_RECEIVED) watch.replyProgress();
       });
@@ -176,7 +182,7 @@ export class HttpClient {
       const { body } = request;
       xhr.send(body === undefined ? null : isForm(body) ? body : JSON.stringify(body));
       watch.sent((limit) => {
-        fail('ETIMEDOUT', limit);
+        fail('timedOut', limit);
         xhr.abort();
       });
     });

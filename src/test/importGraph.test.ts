@@ -61,9 +61,6 @@ const isTestCode = (path: string): boolean => path.startsWith('test/') || /\.tes
 
 const graph = importGraph();
 const arrows = [...graph].flatMap(([from, imported]) => imported.map((to) => ({ from, to })));
-/** The production modules' arrows out of a folder (its tests may import anything). */
-const arrowsFrom = (folder: string): { from: string; to: string }[] =>
-  arrows.filter(({ from }) => from.startsWith(folder) && !isTestCode(from));
 
 test('the graph is read: the entry reaches the pages', () => {
   expect(graph.get('main.tsx')).toEqual(expect.arrayContaining(['common/Global.ts', 'pages/Login.tsx']));
@@ -73,15 +70,37 @@ test('no module imports itself through others', () => {
   expect(loops(graph)).toEqual([]);
 });
 
-test.each([
+/**
+ * The rooms of production code, top to bottom, as CONTRIBUTING's table orders them: a module imports
+ * from its own room and the rooms below it, never from one above.
+ */
+const ROOMS: { room: string; holds: RegExp }[] = [
+  { room: 'the start', holds: /^(main\.tsx|laterPages\.ts|loadLaterPages(\.web)?\.ts)$/ },
+  { room: 'pages', holds: /^(pages|Privacy)\// },
+  { room: 'widgets', holds: /^widgets\// },
+  { room: 'common', holds: /^common\// },
   // Adapters stand alone: they are handed what they need, and read only the palette.
-  ['platform/', /^(platform\/|theme\.ts$)/],
-  // Plain logic and the session use adapters, never the pages drawn on them.
-  ['common/', /^(common\/|platform\/|theme\.ts$)/],
+  { room: 'platform', holds: /^platform\// },
   // The palette is the floor every layer stands on.
-  ['theme.ts', /^$/],
-])('%s imports only what lies below it', (folder, allowed) => {
-  expect(arrowsFrom(folder).filter(({ to }) => !allowed.test(to))).toEqual([]);
+  { room: 'the palette', holds: /^theme\.ts$/ },
+  // Bundled in place of a package: they import nothing of the app.
+  { room: 'stand-ins', holds: /^standIns\// },
+];
+const roomOf = (path: string): number => ROOMS.findIndex(({ holds }) => holds.test(path));
+const production = [...graph.keys()].filter((path) => !isTestCode(path) && !path.endsWith('.d.ts'));
+
+test('every production module lies in one of the rooms', () => {
+  expect(production.filter((path) => roomOf(path) < 0)).toEqual([]);
+});
+
+test.each(ROOMS.map(({ room }, index) => ({ room, index })))('$room imports nothing from a room above it', ({ index }) => {
+  expect(production.some((path) => roomOf(path) === index)).toBe(true);
+  const upward = arrows.filter(({ from, to }) => !isTestCode(from) && roomOf(from) === index && roomOf(to) < index);
+  expect(upward).toEqual([]);
+});
+
+test('the palette and the stand-ins import nothing of the app', () => {
+  expect(arrows.filter(({ from }) => /^(theme\.ts|standIns\/)/.test(from) && !isTestCode(from))).toEqual([]);
 });
 
 test('production code never imports test code', () => {

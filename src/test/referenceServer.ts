@@ -37,6 +37,8 @@ export interface ReferenceServer {
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   fault(fault: Fault): Promise<void>;
+  /** The faults still armed, with the uses they have left: one taken is gone or counted down. */
+  armedFaults(): Promise<Fault[]>;
   clearFaults(): Promise<void>;
   /** Adds orders for an account; answers their ids. */
   addOrders(order: { acctNo: string; stage: 1 | 2 | 3; count?: number; sureDate?: string; record?: JsonObject }): Promise<Json[]>;
@@ -61,7 +63,16 @@ async function control(api: string, method: 'GET' | 'POST' | 'DELETE', path: str
 function start(dataDir: string): Promise<{ child: ChildProcess; urls: { api: string; resource: string; policy: string } }> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts', '--test'], {
     cwd: ROOT,
-    env: { ...process.env, API_PORT: '0', RESOURCE_PORT: '0', POLICY_PORT: '0', DATA_DIR: dataDir, HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      API_PORT: '0',
+      RESOURCE_PORT: '0',
+      POLICY_PORT: '0',
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      // The tests sign the same crew member in from one address many times a minute.
+      SIGN_IN_RIGHT_PER_MINUTE: '100000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -103,6 +114,7 @@ export function startReferenceServer(): ReferenceServer {
     requests: async () => (await control(server.api, 'GET', 'log')) as unknown as LoggedRequest[],
     clearRequests: async () => void (await control(server.api, 'DELETE', 'log')),
     fault: async (fault: Fault) => void (await control(server.api, 'POST', 'fault', fault)),
+    armedFaults: async () => (await control(server.api, 'GET', 'fault')) as unknown as Fault[],
     clearFaults: async () => void (await control(server.api, 'DELETE', 'fault')),
     addOrders: async (order: object) => (await control(server.api, 'POST', 'orders', order)) as Json[],
     expireSessions: async (acctNo?: string) => void (await control(server.api, 'POST', 'expire', { acctNo })),

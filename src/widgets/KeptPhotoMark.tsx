@@ -2,28 +2,35 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Global } from '../common/Global';
-import { type JsonObject, textOf } from '../common/json';
-import { type EvidenceStage, hasKeptPhoto, onEvidenceChange } from '../common/keptEvidence';
-import { orderKeyOf } from '../common/orderKey';
+import { textOf } from '../common/json';
+import { type EvidenceKey, hasKeptPhoto, onEvidenceChange, sameKey } from '../common/keptEvidence';
+import type { OrderIdentity } from '../common/orderIdentity';
 import { DialogWidget } from './DialogWidget';
 import { palette } from '../theme';
 
-/** The stage whose photo a card's tab still waits for; completed orders wait for none. */
-const STAGE_OF_TAB: Record<string, EvidenceStage> = { 未开始: 'start', 进行中: 'end' };
+/** The kept evidence the order's stage waits for, of the signed-in account; none when it waits for none. */
+function awaitedKey({ key, number, awaits }: OrderIdentity): EvidenceKey | undefined {
+  const account = textOf(Global.profile?.acctNo);
+  if (awaits === undefined || account === '' || key === '') return undefined;
+  return { account, orderId: key, orderNum: number, stage: awaits };
+}
 
 /**
  * Whether the order holds a kept photo its stage's update has not yet carried to the server; one
- * kept for another order that had the same id (before a server reset, say) does not count.
+ * kept for another order that had the same id (before a server reset, say) does not count. What was
+ * found counts for the order it was found for only: a card drawn again for another order shows no mark
+ * until that order's own look has answered.
  */
-function useKeptPhoto(orderId: string, orderNum: string, stage: EvidenceStage | undefined): boolean {
-  const [kept, setKept] = useState(false);
+function useKeptPhoto(order: OrderIdentity): boolean {
+  const [found, setFound] = useState<{ key: EvidenceKey; kept: boolean }>();
+  const { key, number, awaits } = order;
   useEffect(() => {
-    const account = textOf(Global.profile?.acctNo);
-    if (stage === undefined || account === '' || orderId === '') return undefined;
+    const evidence = awaitedKey({ key, number, awaits });
+    if (evidence === undefined) return undefined;
     let live = true;
     const look = (): void => {
-      void hasKeptPhoto({ account, orderId, orderNum, stage })
-        .then((found) => live && setKept(found))
+      void hasKeptPhoto(evidence)
+        .then((kept) => live && setFound({ key: evidence, kept }))
         .catch(() => undefined);
     };
     look();
@@ -32,14 +39,14 @@ function useKeptPhoto(orderId: string, orderNum: string, stage: EvidenceStage | 
       live = false;
       stop();
     };
-  }, [orderId, orderNum, stage]);
-  return kept;
+  }, [key, number, awaits]);
+  const awaited = awaitedKey(order);
+  return found !== undefined && awaited !== undefined && found.kept && sameKey(found.key, awaited);
 }
 
 /** "有未提交的照片" on a card whose photo is still waiting on the phone, so it is not forgotten. */
-export function KeptPhotoMark({ order, statusText }: { order: JsonObject; statusText: string }): ReactElement | null {
-  const kept = useKeptPhoto(orderKeyOf(order.id), textOf(order.orderNum), STAGE_OF_TAB[statusText]);
-  if (!kept) return null;
+export function KeptPhotoMark({ order }: { order: OrderIdentity }): ReactElement | null {
+  if (!useKeptPhoto(order)) return null;
   return <View style={styles.mark}>{DialogWidget.normalText('有未提交的照片', 24, palette.keptMark)}</View>;
 }
 

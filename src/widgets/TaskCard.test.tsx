@@ -1,7 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, type ViewStyle } from 'react-native';
 
+import { Global } from '../common/Global';
 import type { JsonObject } from '../common/json';
+import * as keptEvidence from '../common/keptEvidence';
+import { identifyOrder } from '../common/orderIdentity';
 import { Screen } from '../platform/screen';
 import { Common } from './Common';
 
@@ -22,7 +25,7 @@ const FULL: JsonObject = {
 };
 
 function renderCard(record: JsonObject, action = jest.fn()): jest.Mock {
-  render(Common.oneCardWidget(record, '已完成', action, '查看任务'));
+  render(Common.oneCardWidget(record, '已完成', action, '查看任务', identifyOrder(record.id, record, 'completed')));
   return action;
 }
 
@@ -117,4 +120,37 @@ test('only the button runs the action', () => {
   expect(action).not.toHaveBeenCalled();
   fireEvent.press(screen.getByRole('button', { name: '查看任务' }));
   expect(action).toHaveBeenCalledTimes(1);
+});
+
+describe('the kept-photo mark', () => {
+  const MARK = '有未提交的照片';
+  const [marked, unmarked] = [
+    { ...FULL, id: 17, orderNum: 'PD-17' },
+    { ...FULL, id: 18, orderNum: 'PD-18' },
+  ];
+  let answerUnmarked: (kept: boolean) => void;
+
+  beforeEach(() => {
+    Global.profile = { acctNo: 'LX10001' };
+    // The look at the phone's store for the unmarked order answers when the test says.
+    jest
+      .spyOn(keptEvidence, 'hasKeptPhoto')
+      .mockImplementation(({ orderId }) =>
+        orderId === '17' ? Promise.resolve(true) : new Promise((resolve) => (answerUnmarked = resolve)),
+      );
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a card drawn again for an unmarked order, as a list reuses its cells, drops the mark of the last at once', async () => {
+    const card = (record: JsonObject) =>
+      Common.oneCardWidget(record, '进行中', jest.fn(), '进入任务', identifyOrder(record.id, record, 'inProgress'));
+    const { rerender } = render(card(marked));
+    expect(await screen.findByText(MARK)).toBeOnTheScreen();
+
+    rerender(card(unmarked));
+    expect(screen.getByText('PD-18')).toBeOnTheScreen();
+    expect(screen.queryByText(MARK)).toBeNull();
+    await act(async () => answerUnmarked(false));
+    expect(screen.queryByText(MARK)).toBeNull();
+  });
 });

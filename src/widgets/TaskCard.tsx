@@ -2,7 +2,8 @@ import { memo, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { type Json, type JsonObject, textOf } from '../common/json';
-import { orderKeyOf } from '../common/orderKey';
+import type { OrderIdentity } from '../common/orderIdentity';
+import { shownText } from '../common/serverText';
 import { openDialler } from '../platform/dialler';
 import { fingerSlop, Tappable } from '../platform/tappable';
 import { DialogWidget } from './DialogWidget';
@@ -38,7 +39,7 @@ export function itemInfoWidget(label: string, value: string): ReactElement {
 
 /** The number of a contact, and a call button only when there is a number to call. */
 function phoneRow(label: string, labelWidth: number, number: Json | undefined): ReactElement {
-  const text = textOf(number);
+  const text = shownText(number);
   const diallable = (typeof number === 'string' || typeof number === 'number') && text !== '';
   return (
     <View style={[styles.infoRow, styles.phoneRow]}>
@@ -53,7 +54,7 @@ function phoneRow(label: string, labelWidth: number, number: Json | undefined): 
             slop={PHONE_HIT_SLOP}
             accessibilityRole="button"
             accessibilityLabel={`拨打${text}`}
-            onPress={() => openDialler(text)}
+            onPress={() => openDialler(textOf(number))}
           >
             <Image source={telephoneIcon} style={styles.phoneIcon} />
           </Tappable>
@@ -65,38 +66,46 @@ function phoneRow(label: string, labelWidth: number, number: Json | undefined): 
 
 /** "sureDate sureStartTime-sureEndTime"; empty when the order has none of the three. */
 function workDateText(record: JsonObject): string {
-  const [date, start, end] = [record.sureDate, record.sureStartTime, record.sureEndTime].map(textOf);
+  const [date, start, end] = [record.sureDate, record.sureStartTime, record.sureEndTime].map(shownText);
   return date === '' && start === '' && end === '' ? '' : `${date} ${start}-${end}`;
 }
 
 const padded = (row: ReactElement): ReactElement => <View style={styles.paddedRow}>{row}</View>;
 
-/** One dispatch order: its number and stage, the site and contacts, the work date and the action button. */
-export function oneCardWidget(record: JsonObject, statusText: string, action: () => void, buttonText: string): ReactElement {
+/**
+ * One dispatch order: its number and stage, the site and contacts, the work date and the action button.
+ * `order` is which order the record is, as the list made it when the record arrived.
+ */
+export function oneCardWidget(
+  record: JsonObject,
+  statusText: string,
+  action: () => void,
+  buttonText: string,
+  order: OrderIdentity,
+): ReactElement {
   return (
     <View style={styles.frame}>
       <View style={styles.band}>
         <View style={styles.bandTitle}>
           <View style={styles.bandMark} />
-          <View style={styles.value}>{DialogWidget.normalBoldText(textOf(record.orderNum), 34, palette.text)}</View>
+          <View style={styles.value}>{DialogWidget.normalBoldText(shownText(order.number), 34, palette.text)}</View>
         </View>
         {DialogWidget.normalBoldText(statusText, 34, palette.accent)}
       </View>
       <View style={styles.body}>
-        {padded(itemInfoWidget('街镇：', textOf(record.streetName)))}
-        {padded(itemInfoWidget('垃圾产生单位：', textOf(record.custName)))}
-        {padded(itemInfoWidget('详细地址：', textOf(record.custLocal)))}
-        {padded(itemInfoWidget('物业联系人：', textOf(record.comLinkName)))}
+        {padded(itemInfoWidget('街镇：', shownText(record.streetName)))}
+        {padded(itemInfoWidget('垃圾产生单位：', shownText(record.custName)))}
+        {padded(itemInfoWidget('详细地址：', shownText(record.custLocal)))}
+        {padded(itemInfoWidget('物业联系人：', shownText(record.comLinkName)))}
         {padded(phoneRow('物业联系电话：', WIDE_LABEL_WIDTH, record.comLinkPhone))}
-        {padded(itemInfoWidget('预约联系人：', textOf(record.orderLinkName)))}
+        {padded(itemInfoWidget('预约联系人：', shownText(record.orderLinkName)))}
         {padded(phoneRow('预约联系电话：', LABEL_WIDTH, record.orderLinkPhone))}
-        {padded(itemInfoWidget('堆放方式：', textOf(record.boxTypeName)))}
+        {padded(itemInfoWidget('堆放方式：', shownText(record.boxTypeName)))}
         {itemInfoWidget('作业日期：', workDateText(record))}
       </View>
       {/* The mark and the button share the last row; at a large text size the button moves below. */}
       <View style={styles.lastRow}>
-        {/* Its own per order: a list may draw this card again for another order. */}
-        <KeptPhotoMark key={orderKeyOf(record.id)} order={record} statusText={statusText} />
+        <KeptPhotoMark order={order} />
         <Tappable
           style={styles.button}
           slop={fingerSlop(24 + DialogWidget.adaptW(ROW_TEXT_SIZE) * 1.14)}

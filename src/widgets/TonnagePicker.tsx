@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { asJsonObject, type Json, type JsonObject, textOf } from '../common/json';
+import { asJsonObject, type Json, type JsonObject } from '../common/json';
+import { shownText } from '../common/serverText';
 import { showSheet } from '../platform/sheet';
 import { Screen } from '../platform/screen';
 import { DialogWidget } from './DialogWidget';
@@ -13,7 +14,7 @@ const MAX_SHARE_OF_SCREEN = 0.8;
 
 /** How a vehicle option reads: its estate category, its tonnage and "吨车"; a missing part reads as nothing. */
 export function tonnageLabel(option: JsonObject): string {
-  return `${textOf(option.residenceFlagName)}${textOf(option.tonnage)}吨车`;
+  return `${shownText(option.residenceFlagName)}${shownText(option.tonnage)}吨车`;
 }
 
 function entryText(text: string): ReactElement {

@@ -1,5 +1,7 @@
-import { TestServer, type Reply } from '../../test/harness';
-import { BUSY_MESSAGE } from './signIn';
+import { defaultConfig } from '../config';
+import { SIGNED_OUT_MESSAGE } from '../envelope';
+import { TestServer, type Reply, type Session } from '../../test/harness';
+import { BUSY_MESSAGE, CLOSED_FOR_THE_DAY_MESSAGE } from './signIn';
 
 const MINUTE = 60_000;
 const tooMany = (wait: string) => ({ code: 429, message: `登录失败次数过多，请${wait}后再试`, data: null });
@@ -21,6 +23,8 @@ describe('failures', () => {
         maxDelayMs: 8000,
         knownPlaceMs: 30 * 24 * 60 * MINUTE,
         maxTracked: 4,
+        rightPerMinute: 5,
+        perNameDaily: 100,
       },
       // Fewer checks at once than the limits allow failures, as with the defaults.
       passwordHashing: { threads: 2, busyAfterMs: 60_000 },
@@ -47,10 +51,11 @@ describe('failures', () => {
     expect((await server.signInFrom('127.0.0.3', 'crew01')).code).toBe(200);
   });
 
-  test('a good sign-in clears the failures of its name', async () => {
+  test("a good sign-in leaves its name's failures from its own address too: a guesser there gets no fresh start", async () => {
     await failFrom('127.0.0.2', 2);
     expect((await server.signInFrom('127.0.0.2', 'crew01')).code).toBe(200);
-    await failFrom('127.0.0.4', 2);
+    await failFrom('127.0.0.4', 1);
+    expect(await wrong('127.0.0.4')).toEqual(tooMany('1秒'));
   });
 
   test("a good sign-in leaves the name's failures from elsewhere: the guesser gets no fresh start", async () => {
@@ -67,6 +72,12 @@ describe('failures', () => {
     expect((await server.signInFrom('127.0.0.5', 'crew01')).code).toBe(200);
     await failFrom('127.0.0.7', 3);
     expect((await server.signInFrom(address, 'crew01')).code).toBe(code);
+  });
+
+  test('a restart keeps the back-off', async () => {
+    await failFrom('127.0.0.2', 3);
+    server = await server.restart();
+    expect(await server.signInFrom('127.0.0.3', 'crew01')).toEqual(tooMany('1秒'));
   });
 
   test('a name backs off at its known place after failures from there', async () => {
@@ -117,9 +128,39 @@ describe('failures', () => {
 
   test('a burst of right passwords from one address is not taken for failures', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => server.signInFrom('127.0.2.200', `crew0${1 + (i % 3)}`)),
+      Array.from({ length: 15 }, (_, i) => server.signInFrom('127.0.2.200', `crew0${1 + (i % 3)}`)),
     );
-    expect(codesOf(replies)).toEqual(Array(20).fill(200));
+    expect(codesOf(replies)).toEqual(Array(15).fill(200));
+  });
+
+  test.each([
+    ['one after another', false],
+    ['all at once', true],
+  ])('a name signs in from one address five times a minute, %s; the sixth waits', async (_case, atOnce) => {
+    const sixFrom = async (address: string) => {
+      if (atOnce) return Promise.all(Array.from({ length: 6 }, () => server.signInFrom(address, 'crew01')));
+      const replies: Reply[] = [];
+      for (let i = 0; i < 6; i += 1) replies.push(await server.signInFrom(address, 'crew01'));
+      return replies;
+    };
+    const codes = codesOf(await sixFrom('127.0.2.201'));
+    expect([count(codes, 200), count(codes, 429)]).toEqual([5, 1]);
+    expect(await server.signInFrom('127.0.2.201', 'crew01')).toEqual(tooMany('1分钟'));
+    expect((await server.signInFrom('127.0.2.202', 'crew01')).code).toBe(200);
+    clock += MINUTE;
+    expect((await server.signInFrom('127.0.2.201', 'crew01')).code).toBe(200);
+  });
+
+  test('an account keeps its newest 20 sessions; an older one is answered as ended', async () => {
+    const sessions: Session[] = [];
+    for (let i = 0; i < 21; i += 1) {
+      const reply = await server.signInFrom(`127.0.9.${i + 1}`, 'crew01');
+      sessions.push(reply.data as Session);
+    }
+    const info = (session: Session) => server.get(`/api-user/cm-user-info/info/${session.acctNo}`, session);
+    expect(await info(sessions[0])).toEqual({ code: 100403, message: SIGNED_OUT_MESSAGE, data: null });
+    expect((await info(sessions[1])).code).toBe(200);
+    expect((await info(sessions[20])).code).toBe(200);
   });
 
   test.each([
@@ -158,6 +199,60 @@ describe('failures', () => {
   });
 });
 
+describe('a day of failures', () => {
+  let server: TestServer;
+  let clock = 0;
+
+  beforeEach(async () => {
+    clock = Date.now();
+    // No back-off within the day here, so the ceiling is what stops the guesses.
+    server = await TestServer.start({
+      signInLimit: { ...defaultConfig.signInLimit, perName: 100, perAddress: 100, perNameDaily: 3 },
+      now: () => clock,
+    });
+  });
+  afterEach(() => server.close());
+
+  const closed = { code: 429, message: CLOSED_FOR_THE_DAY_MESSAGE, data: null };
+  const guess = async (times: number, name = 'crew01') => {
+    for (let i = 0; i < times; i += 1) expect((await server.signInFrom(`127.0.16.${i + 1}`, name, 'wrong')).code).toBe(401);
+  };
+
+  test.each([
+    ['a new address, the right password', '127.0.16.50', 'crew01', closed],
+    ['its known place', '127.0.16.100', 'crew01', 200],
+    ['another account', '127.0.16.50', 'crew02', 200],
+  ])('past its day of failures from elsewhere an account is closed there; from %s', async (_case, address, name, answer) => {
+    expect((await server.signInFrom('127.0.16.100', 'crew01')).code).toBe(200);
+    await guess(3);
+    const reply = await server.signInFrom(address, name);
+    if (typeof answer === 'number') expect(reply.code).toBe(answer);
+    else expect(reply).toEqual(answer);
+  });
+
+  test('a name that is no account is never closed for the day', async () => {
+    await guess(4, 'ghost');
+  });
+
+  test('a failure at a known place does not count for the day', async () => {
+    expect((await server.signInFrom('127.0.16.100', 'crew01')).code).toBe(200);
+    for (let i = 0; i < 3; i += 1) expect((await server.signInFrom('127.0.16.100', 'crew01', 'wrong')).code).toBe(401);
+    expect((await server.signInFrom('127.0.16.50', 'crew01')).code).toBe(200);
+  });
+
+  test('the day passes', async () => {
+    await guess(3);
+    clock += 24 * 60 * MINUTE;
+    expect((await server.signInFrom('127.0.16.50', 'crew01')).code).toBe(200);
+  });
+
+  test('a restart keeps the day of failures', async () => {
+    await guess(3);
+    server = await server.restart();
+    expect(await server.signInFrom('127.0.16.60', 'crew01')).toEqual(closed);
+  });
+});
+
 describe('password checks', () => {
   test('a sign-in that would wait too long for its hash is refused at once as busy', async () => {
     const server = await TestServer.start({ passwordHashing: { threads: 1, busyAfterMs: 1 } });
@@ -172,18 +267,41 @@ describe('password checks', () => {
     }
   });
 
+  test('busy answers alone never shut an address out: a crew whose first tries meet a full queue may try again', async () => {
+    // Never a thread free in time: every sign-in is answered busy.
+    const server = await TestServer.start({
+      passwordHashing: { threads: 1, busyAfterMs: -1 },
+      signInLimit: { ...defaultConfig.signInLimit, perAddress: 3 },
+    });
+    try {
+      const codes: (number | string)[] = [];
+      for (let i = 0; i < 5; i += 1) codes.push((await server.signInFrom('127.0.5.10', 'crew01')).code);
+      expect(codes).toEqual(Array(5).fill(503));
+    } finally {
+      await server.close();
+    }
+  });
+
   test('addresses take turns: one sign-in is checked after a flood of another address has started, not after all of it', async () => {
     const server = await TestServer.start({ passwordHashing: { threads: 1, busyAfterMs: 60_000 } });
     try {
+      const FLOOD = 40;
       const order: string[] = [];
-      const flood = Array.from({ length: 20 }, (_, i) =>
-        server.signInFrom('127.0.6.1', `guess${i}`, 'x').then(() => order.push('flood')),
+      let floodReplied: () => void = () => undefined;
+      const floodStarted = new Promise<void>((resolve) => (floodReplied = resolve));
+      const flood = Array.from({ length: FLOOD }, (_, i) =>
+        server.signInFrom('127.0.6.1', `guess${i}`, 'x').then(() => {
+          order.push('flood');
+          floodReplied();
+        }),
       );
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // Once a flood hash is done the rest of the flood waits in its lane: however fast a hash is, a sign-in
+      // sent now is checked after a turn of it, far before its end.
+      await floodStarted;
       const mine = server.signInFrom('127.0.6.2', 'crew01').then((reply) => order.push(`mine ${reply.code}`));
       await Promise.all([...flood, mine]);
       expect(order.indexOf('mine 200')).toBeGreaterThanOrEqual(0);
-      expect(order.indexOf('mine 200')).toBeLessThan(10);
+      expect(order.indexOf('mine 200')).toBeLessThan(FLOOD / 2);
     } finally {
       await server.close();
     }

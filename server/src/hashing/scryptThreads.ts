@@ -18,19 +18,29 @@ interface Reply {
   error?: string;
 }
 
+export interface ScryptThreads {
+  /** Derives a key on an idle thread, starting one when none is idle; callers bound how many run at once. */
+  derive(password: string, salt: Buffer, keyLength: number): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
 /**
  * Threads of our own that run scrypt (node's default cost), one derivation each at a time. Node's own
  * scrypt would run in libuv's thread pool, which file reads and writes share and whose size is fixed once
- * the process has started; these leave that pool to the files.
+ * the process has started; these leave that pool to the files. A thread that errors or exits fails the
+ * derivation it held and is never used again; the next derivation starts a new one. `source` is the
+ * worker's code (tests give one that fails).
  */
-export function createScryptThreads() {
+export function createScryptThreads(source = WORKER_SOURCE): ScryptThreads {
   const idle: Worker[] = [];
   const all = new Set<Worker>();
 
   const start = (): Worker => {
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    const worker = new Worker(source, { eval: true });
     worker.unref();
     all.add(worker);
+    // An error is followed by its exit; neither leaves a worker in the idle list.
+    worker.on('error', () => undefined);
     worker.once('exit', () => {
       all.delete(worker);
       const at = idle.indexOf(worker);
@@ -40,27 +50,37 @@ export function createScryptThreads() {
   };
 
   return {
-    /** Derives a key on an idle thread, starting one when none is idle; callers bound how many run at once. */
-    derive(password: string, salt: Buffer, keyLength: number): Promise<Buffer> {
+    derive(password, salt, keyLength) {
       const worker = idle.pop() ?? start();
       return new Promise((resolve, reject) => {
-        const settle = (reply: Reply) => {
+        const stop = () => {
+          worker.off('message', settle);
           worker.off('error', fail);
+          worker.off('exit', exited);
+        };
+        const settle = (reply: Reply) => {
+          stop();
           idle.push(worker);
           if (reply.key) resolve(Buffer.from(reply.key));
           else reject(new Error(reply.error ?? 'scrypt gave no key'));
         };
         const fail = (error: Error) => {
-          worker.off('message', settle);
+          stop();
+          void worker.terminate();
           reject(error);
+        };
+        const exited = (code: number) => {
+          stop();
+          reject(new Error(`the hashing thread exited (${code})`));
         };
         worker.once('message', settle);
         worker.once('error', fail);
+        worker.once('exit', exited);
         worker.postMessage({ password, salt, keyLength });
       });
     },
 
-    async close(): Promise<void> {
+    async close() {
       await Promise.all([...all].map((worker) => worker.terminate()));
     },
   };

@@ -20,13 +20,38 @@ export interface Credentials {
   acctNo: string;
 }
 
+/** Live sessions kept per account; a sign-in beyond them ends the oldest. */
+export const SESSIONS_PER_ACCOUNT = 20;
+
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
 
-export function createAccountStore(db: Database, now: () => number) {
+export interface AccountStore {
+  add(account: Omit<Account, 'userId'>): void;
+  find(acctNo: string): Account | undefined;
+  byLoginName(loginName: string): Account | undefined;
+  /** A new session; beyond `SESSIONS_PER_ACCOUNT` live ones the oldest ends. */
+  openSession(acctNo: string, ttlSeconds: number): Credentials;
+  /** The account a live session belongs to, when both token and key match. */
+  sessionAccount(token: string, tokenKey: string): string | undefined;
+  /** Deletes the sessions that have expired; gives how many. */
+  removeExpiredSessions(): number;
+  /** Ends the sessions of one account, or of all. */
+  expireSessions(acctNo?: string): void;
+}
+
+export function createAccountStore(db: Database, now: () => number): AccountStore {
   const byLogin = db.prepare<[string], Account>('SELECT * FROM accounts WHERE loginName = ?');
   const byAcctNo = db.prepare<[string], Account>('SELECT * FROM accounts WHERE acctNo = ?');
   const insertSession = db.prepare('INSERT INTO sessions (tokenHash, keyHash, acctNo, expiresAt) VALUES (?, ?, ?, ?)');
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expiresAt <= ?');
+  const dropOldest = db.prepare(
+    `DELETE FROM sessions WHERE acctNo = @acctNo AND rowid NOT IN (
+       SELECT rowid FROM sessions WHERE acctNo = @acctNo ORDER BY rowid DESC LIMIT @keep)`,
+  );
+  const addSession = db.transaction((tokenHash: string, keyHash: string, acctNo: string, expiresAt: number) => {
+    insertSession.run(tokenHash, keyHash, acctNo, expiresAt);
+    dropOldest.run({ acctNo, keep: SESSIONS_PER_ACCOUNT });
+  });
   const sessionByToken = db.prepare<[string], { keyHash: string; acctNo: string; expiresAt: number }>(
     'SELECT keyHash, acctNo, expiresAt FROM sessions WHERE tokenHash = ?',
   );
@@ -38,43 +63,37 @@ export function createAccountStore(db: Database, now: () => number) {
   );
 
   return {
-    add(account: Omit<Account, 'userId'>): void {
+    add(account) {
       insertAccount.run(account);
     },
 
-    find(acctNo: string): Account | undefined {
-      return byAcctNo.get(acctNo);
-    },
+    find: (acctNo) => byAcctNo.get(acctNo),
 
-    byLoginName: (loginName: string): Account | undefined => byLogin.get(loginName),
+    byLoginName: (loginName) => byLogin.get(loginName),
 
-    openSession(acctNo: string, ttlSeconds: number): Credentials {
+    openSession(acctNo, ttlSeconds) {
       const token = randomBytes(32).toString('base64url');
       const tokenKey = randomBytes(16).toString('hex');
       const expiresAt = now() + ttlSeconds * 1000;
-      insertSession.run(digest(token).toString('hex'), digest(tokenKey).toString('hex'), acctNo, expiresAt);
+      addSession(digest(token).toString('hex'), digest(tokenKey).toString('hex'), acctNo, expiresAt);
       return { token, tokenKey, acctNo };
     },
 
-    /** The account a live session belongs to, when both token and key match. */
-    sessionAccount(token: string, tokenKey: string): string | undefined {
+    sessionAccount(token, tokenKey) {
       const session = sessionByToken.get(digest(token).toString('hex'));
       if (!session || session.expiresAt <= now()) return undefined;
       const keyMatches = timingSafeEqual(digest(tokenKey), Buffer.from(session.keyHash, 'hex'));
       return keyMatches ? session.acctNo : undefined;
     },
 
-    /** Deletes the sessions that have expired; gives how many. */
-    removeExpiredSessions: (): number => dropExpired.run(now()).changes,
+    removeExpiredSessions: () => dropExpired.run(now()).changes,
 
-    expireSessions(acctNo?: string): void {
+    expireSessions(acctNo) {
       if (acctNo === undefined) expireAll.run();
       else expireAccount.run(acctNo);
     },
   };
 }
-
-export type AccountStore = ReturnType<typeof createAccountStore>;
 
 export function userRecord(account: Account): JsonObject {
   const record: JsonObject = {

@@ -3,13 +3,14 @@ import { Code, Refusal, type Json } from '../envelope';
 
 const FAULT_KINDS = ['delay', 'code', 'drop', 'body', 'status'] as const;
 
-interface Target {
+/** A type, not an interface, so an armed fault can be answered as JSON. */
+type Target = {
   /** Exact path, or a prefix when it ends in "*". */
   path: string;
   method?: 'GET' | 'POST';
   /** Remaining uses; undefined: until cleared. */
   times?: number;
-}
+};
 
 export type Fault = Target &
   (
@@ -71,6 +72,11 @@ export class FaultTable {
 
   clear(): void {
     this.faults = [];
+  }
+
+  /** The faults still armed, with the uses they have left: a test sees that a request has reached one. */
+  list(): Fault[] {
+    return this.faults.map((fault) => ({ ...fault }));
   }
 
   /** The first fault that matches, counting one use of it. */

@@ -106,6 +106,7 @@ export function installTestMode(app: FastifyInstance, ctx: ApiContext): void {
     faults.add(parseFault(request.body));
     return ok(null);
   });
+  app.get('/__test/fault', async () => ok(faults.list()));
   app.delete('/__test/fault', async () => {
     faults.clear();
     return ok(null);

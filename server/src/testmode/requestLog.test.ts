@@ -23,7 +23,8 @@ test.each([
   ['token=abc&x=1', 'token=***&x=1'],
   ['a=1;tokenKey=k', 'a=1;tokenKey=***'],
   ['pass%77ord=secret', 'pass%77ord=***'],
-  ['password=a\nname=b', 'password=***\nname=b'],
+  ['password=a;SECRET&x=1', 'password=***&x=1'],
+  ['password=a,SECRET%0Aname=b', 'password=***'],
   ['%zz=1&password', '%zz=1&password'],
   ['nothing secret', 'nothing secret'],
   ['password[]=a&password[]=b&x=1', 'password[]=***&password[]=***&x=1'],
@@ -42,9 +43,18 @@ test.each([
   ['JSON with a fault after the secret', '{"password": "se\\"cret", "x": }', '{"password": "***", "x": }'],
   ['a member name with a space', "{'password ' : 'secret', x: 1", "{'password ' : '***', x: 1"],
   ['name: value lines', 'username: crew01\npassword: my secret\nPWD:x', 'username: crew01\npassword: ***\nPWD:***'],
-  ['name=value pairs', 'user=crew01&password=secret&passwd[]=s', 'user=crew01&password=***&passwd[]=***'],
+  ['name=value pairs', 'user=crew01&passwd[]=s\npassword=secret', 'user=crew01&passwd[]=***\npassword=***'],
+  ...[',', ';', '&', ' '].map((mark): [string, string, string] => [
+    `a bare value holding "${mark}"`,
+    `password=a${mark}SECRET101X\nx: 1`,
+    'password=***\nx: 1',
+  ]),
+  ['a bare value up to a quote', 'password: se,cret"tail', 'password: ***"tail'],
+  ['a member after another on its line', 'hello: world, password=abc', 'hello: world, password=***'],
+  ['a JSON string', '"password=secret&x=1"', 'password=***'],
+  ['a JSON array of texts and members', '["token: abc", {"pwd": "x"}, 3]', ['token: ***', { pwd: '***' }, 3]],
   ['a header-like line', 'Authorization: Bearer abc.def', 'Authorization: ***'],
   ['nothing secret', 'hello: world, tokenish=1', 'hello: world, tokenish=1'],
-])('masks a text body that is not JSON: %s', (_case, text, masked) => {
-  expect(maskText(text)).toBe(masked);
+])('masks a text body: %s', (_case, text, masked) => {
+  expect(maskText(text)).toEqual(masked);
 });

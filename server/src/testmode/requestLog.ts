@@ -40,15 +40,20 @@ function setMember(into: Container, key: string | number, value: Json): void {
   Object.defineProperty(into, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** A copy of a JSON value with secret members masked; walked with a stack, so no depth can overflow it. */
-export function maskSecrets(value: Json): Json {
+/**
+ * A copy of a JSON value with secret members masked; walked with a stack, so no depth can overflow it.
+ * `text` turns each string in it (the secrets a string may hold masked, say); by default kept as it is.
+ */
+export function maskSecrets(value: Json, text: (value: string) => Json = (kept) => kept): Json {
   const root: Json[] = [];
   const stack: { from: Json; into: Container; key: string | number; depth: number }[] = [
     { from: value, into: root, key: 0, depth: 0 },
   ];
   for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
     const { from, into, key, depth } = item;
-    if (typeof from !== 'object' || from === null) {
+    if (typeof from === 'string') {
+      setMember(into, key, text(from));
+    } else if (typeof from !== 'object' || from === null) {
       setMember(into, key, from);
     } else if (depth >= MAX_LOGGED_DEPTH) {
       setMember(into, key, TOO_DEEP);
@@ -67,11 +72,22 @@ export function maskSecrets(value: Json): Json {
   return root[0];
 }
 
-/** "name=value" pairs (a query string, a form or a line-per-pair text) with secret values masked. */
+/**
+ * A query string with secret values masked. Names are looked for after ";" too, but a secret's value runs
+ * to the next "&", as the query parser reads it, whatever else it holds.
+ */
 export function maskPairs(text: string): string {
-  return text.replace(/(^|[&;\n?])([^=&;\n]*)=([^&;\n]*)/g, (pair, start: string, name: string) =>
-    isSecret(decodedName(name).trim()) ? `${start}${name}=${MASK}` : pair,
-  );
+  return text.split('&').map(maskPair).join('&');
+}
+
+function maskPair(pair: string): string {
+  const parts = pair.split(';');
+  const nameOf = (part: string): string | undefined => (part.includes('=') ? part.slice(0, part.indexOf('=')) : undefined);
+  const at = parts.findIndex((part) => {
+    const name = nameOf(part);
+    return name !== undefined && isSecret(decodedName(name));
+  });
+  return at < 0 ? pair : [...parts.slice(0, at), `${nameOf(parts[at])}=${MASK}`].join(';');
 }
 
 function decodedName(name: string): string {
@@ -82,31 +98,58 @@ function decodedName(name: string): string {
   }
 }
 
+/** A member's name in a text that is not JSON, bare or quoted, and its ":" or "=". */
+const MEMBER_NAME = /("([^"\n]*)"|'([^'\n]*)'|([\w.%[\]-]+))(\s*[:=]\s*)/g;
+
 /**
- * A member in a text that is not JSON: a name, bare or quoted, then ":" or "=", then a value, quoted (to its
- * closing quote, or the end of the line when it has none) or bare (to the end of the member).
+ * Where a value that starts at `from` ends: a quoted one at its closing quote (or the end of the line when
+ * it has none), a bare one at the next quote or the end of the line, whatever it holds (a secret may
+ * contain "," ";" or "&").
  */
-const MEMBER = /("([^"\n]*)"|'([^'\n]*)'|([\w.%[\]-]+))(\s*[:=]\s*)("(?:[^"\\\n]|\\.)*"?|'(?:[^'\\\n]|\\.)*'?|[^\n,;&}\]]*)/g;
+function valueEnd(text: string, from: number): number {
+  const quote = text[from];
+  const lineEnd = text.indexOf('\n', from) < 0 ? text.length : text.indexOf('\n', from);
+  if (quote !== '"' && quote !== "'") {
+    const next = text.slice(from, lineEnd).search(/["']/);
+    return next < 0 ? lineEnd : from + next;
+  }
+  for (let at = from + 1; at < lineEnd; at += 1) {
+    if (text[at] === '\\') at += 1;
+    else if (text[at] === quote) return at + 1;
+  }
+  return lineEnd;
+}
 
 /** Every member of a text with a secret name gets its value masked ("password": …, password: …, password=…). */
 export function maskMembers(text: string): string {
-  return text.replace(
-    MEMBER,
-    (member, name: string, doubleQuoted?: string, singleQuoted?: string, bare?: string, separator = '', value = '') => {
-      if (!isSecret(decodedName(doubleQuoted ?? singleQuoted ?? bare ?? ''))) return member;
-      const quote = value.startsWith('"') || value.startsWith("'") ? value[0] : '';
-      return `${name}${separator}${quote}${MASK}${quote}`;
-    },
-  );
+  let masked = '';
+  let copied = 0;
+  MEMBER_NAME.lastIndex = 0;
+  for (let match = MEMBER_NAME.exec(text); match !== null; match = MEMBER_NAME.exec(text)) {
+    const [, , doubleQuoted, singleQuoted, bare] = match;
+    if (!isSecret(decodedName(doubleQuoted ?? singleQuoted ?? bare ?? ''))) continue;
+    const start = match.index + match[0].length;
+    const end = valueEnd(text, start);
+    const quote = text[start] === '"' || text[start] === "'" ? text[start] : '';
+    masked += `${text.slice(copied, start)}${quote}${MASK}${quote}`;
+    copied = end;
+    MEMBER_NAME.lastIndex = Math.max(end, start + 1);
+  }
+  return masked + text.slice(copied);
 }
 
-/** A text body: JSON in it is masked as JSON, anything else member by member. */
+/**
+ * A text body: JSON in it is masked as JSON, and the texts in that JSON (a body that is one string, or an
+ * array of them) member by member; anything else member by member.
+ */
 export function maskText(text: string): Json {
+  let parsed: Json;
   try {
-    return maskSecrets(JSON.parse(text) as Json);
+    parsed = JSON.parse(text) as Json;
   } catch {
     return maskMembers(text);
   }
+  return maskSecrets(parsed, maskMembers);
 }
 
 export function loggedHeaders(headers: IncomingHttpHeaders): Record<string, string> {

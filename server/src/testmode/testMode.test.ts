@@ -63,6 +63,19 @@ describe('faults', () => {
     expect(await codes()).toBe(200);
   });
 
+  test('lists the faults still armed, with the uses they have left', async () => {
+    const armed = async () => (await server.get('/__test/fault')).data;
+    await fault({ path: COUNT, kind: 'code', code: 501, times: 2 });
+    await fault({ path: '/login', kind: 'drop' });
+    await count();
+    expect(await armed()).toEqual([
+      { path: COUNT, kind: 'code', code: 501, times: 1, data: null },
+      { path: '/login', kind: 'drop' },
+    ]);
+    await count();
+    expect(await armed()).toEqual([{ path: '/login', kind: 'drop' }]);
+  });
+
   test.each([
     [{ path: 'login', kind: 'code', code: 1 }],
     [{ path: '/login', kind: 'explode' }],

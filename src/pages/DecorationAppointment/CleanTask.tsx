@@ -2,9 +2,9 @@ import { memo, type ReactElement, type ReactNode, useEffect, useMemo, useState }
 import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Global } from '../../common/Global';
-import { type Json, type JsonObject, textOf } from '../../common/json';
-import { orderKeyOf } from '../../common/orderKey';
+import type { Json, JsonObject } from '../../common/json';
 import { usePageState } from '../../common/PageState';
+import { shownText } from '../../common/serverText';
 import { pushNamed } from '../../platform/pageStack';
 import { Screen } from '../../platform/screen';
 import { TabPager } from '../../platform/tabPager';
@@ -42,8 +42,6 @@ export const SliverHeaderDelegate = {
   },
 };
 
-const orderKey = (record: JsonObject, position: number): string => orderKeyOf(record.id) || `#${position}`;
-
 interface OrderCardProps {
   record: JsonObject;
   tab: TabNumber;
@@ -53,8 +51,13 @@ interface OrderCardProps {
 /** One order's card, drawn again only when its record changes: the list redraws its rows with every page. */
 const OrderCard = memo(function OrderCard({ record, tab, state }: OrderCardProps): ReactElement {
   const { title, buttonText } = TAB_SETTINGS[tab];
-  return Common.oneCardWidget(record, title, () => void state.openTask(tab, record), buttonText);
+  return Common.oneCardWidget(record, title, () => void state.openTask(tab, record), buttonText, state.tabs[tab].orderOf(record));
 });
+
+/** Names the cells of one tab's list by their orders' keys. */
+function cellKeyer(state: CleanTaskState, tab: TabNumber): (record: JsonObject, position: number) => string {
+  return (record, position) => state.tabs[tab].orderOf(record).key || `#${position}`;
+}
 
 /** Draws the cards of one tab; made once, so the list does not redraw its rows on every page redraw. */
 function cardRenderer(state: CleanTaskState, tab: TabNumber): (record: JsonObject) => ReactElement {
@@ -138,6 +141,7 @@ export function CleanTask(): ReactElement {
   const { width } = useWindowDimensions();
   const [collapsing] = useState(() => new CollapsingTabs(TAB_NUMBERS.length));
   const [renderCards] = useState(() => TAB_NUMBERS.map((tab) => cardRenderer(state, tab)));
+  const [cellKeys] = useState(() => TAB_NUMBERS.map((tab) => cellKeyer(state, tab)));
   // Stable, so that a tab's list is drawn again only when its own records or settings change.
   const [offsetListeners] = useState(() =>
     TAB_NUMBERS.map((_, index) => (offset: number) => collapsing.offsetChanged(index, offset)),
@@ -193,7 +197,7 @@ export function CleanTask(): ReactElement {
   const header = (
     <View onLayout={onHeaderLayout}>
       <View style={{ paddingHorizontal: DialogWidget.adaptW(50), paddingTop: statusBarHeight + DialogWidget.adaptW(50) }}>
-        {DialogWidget.normalText(`Hi，${textOf(Global.profile?.userName)}`, 35, palette.text)}
+        {DialogWidget.normalText(`Hi，${shownText(Global.profile?.userName)}`, 35, palette.text)}
       </View>
       <View style={[styles.welcomeRow, { paddingHorizontal: DialogWidget.adaptW(50) }]}>
         {/* Wraps beside the avatar when a large text size leaves no room. */}
@@ -226,7 +230,7 @@ export function CleanTask(): ReactElement {
         {...loaders[tab]}
         header={tab === 1 ? 'classic' : 'standard'}
         renderItem={renderCards[index]}
-        keyExtractor={orderKey}
+        keyExtractor={cellKeys[index]}
         topInset={overlayHeight}
         minScrollRange={collapseRange}
         scrollOffset={collapsing.scrollOffsets[index]}

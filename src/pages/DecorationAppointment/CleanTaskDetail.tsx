@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { JsonObject } from '../../common/json';
+import { type JsonObject, textOf } from '../../common/json';
 import { usePageState } from '../../common/PageState';
 import { usePageClose } from '../../platform/pageStack';
 import { Screen } from '../../platform/screen';
@@ -41,7 +41,7 @@ function RecordedStagePhoto({ order, update }: { order: JsonObject; update: Stag
   return (
     <>
       {Common.pictureInfoWidget(update.heading)}
-      <RecordedPhoto address={plain(order[update.recordedField])} label={update.viewLabel} />
+      <RecordedPhoto address={textOf(order[update.recordedField])} label={update.viewLabel} />
     </>
   );
 }
@@ -126,7 +126,7 @@ export function CleanTaskDetail({ arguments: args }: { arguments: CleanTaskDetai
       <CustomAppbar height={44} backgroundColor={palette.surface} title="清运任务" color={palette.text} />
       <ScrollView style={styles.body}>
         <SplitLine />
-        {Common.infoWidget('订单号', plain(page.orderInfo.orderNum))}
+        {Common.infoWidget('订单号', plain(page.orderIdentity?.number))}
         <StageSection page={page} />
         <OrderDetails order={page.orderInfo} player={page.playerController} videoFailed={page.videoFailed} />
       </ScrollView>

@@ -3,8 +3,9 @@ import { debugLog } from '../../common/debugLog';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
-import { orderKeyOf } from '../../common/orderKey';
+import { identifyOrder, type OrderIdentity } from '../../common/orderIdentity';
 import { PageState } from '../../common/PageState';
+import { type TaskStage, taskStageOf } from '../../common/taskStages';
 import type { PhotoSource } from '../../platform/photoCapture';
 import { NetworkVideo, VideoPlayerController } from '../../platform/videoPlayer';
 import { Common } from '../../widgets/Common';
@@ -14,7 +15,7 @@ import { siteVideoAddress } from './orderDisplay';
 import { PhotoUploads } from './photoUpload';
 import { TaskEvidence } from './taskEvidence';
 import { KeptOnPage } from './keptOnPage';
-import { STAGE_RULES, type StageRules, type TaskStage, taskStageOf, updateOfList } from './taskStage';
+import { STAGE_RULES, type StageRules, updateOfList } from './taskStage';
 import { TaskSubmission } from './taskUpdate';
 
 export type { CleanTaskDetailArguments, PhotoReference, SlotPhoto } from './detailPage';
@@ -27,6 +28,7 @@ function isVehicleOption(option: Json): option is JsonObject {
 /** The state of one dispatch order's detail page. */
 export class CleanTaskDetailState extends PageState implements SubmissionPage {
   orderInfo: JsonObject = {};
+  orderIdentity: OrderIdentity | undefined;
   startPhotoList: SlotPhoto[] = [];
   endPhotoList: SlotPhoto[] = [];
   tonnageId = '';
@@ -95,14 +97,14 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
 
   /** Loads the order, then its vehicle options and its site video side by side. */
   async initAllInfo(id: Json): Promise<void> {
-    const orderKey = orderKeyOf(id);
-    const record = asJsonObject(asJsonArray(await Api.requestGet(endpoints.order + orderKey))?.[0]);
+    const record = asJsonObject(asJsonArray(await Api.requestGet(endpoints.order + textOf(id)))?.[0]);
     if (record === undefined) {
       this.kept.nothingToRestore();
       return;
     }
     this.orderInfo = record;
-    this.evidence.orderLoaded(orderKey, textOf(record.orderNum));
+    this.orderIdentity = identifyOrder(id, record, this.stage);
+    this.evidence.orderLoaded(this.orderIdentity);
     // The order is there as listed: evidence of the stages it has left is done with.
     void this.evidence.forgetStages(this.rules.past);
     const { clearUnitId, estateType } = record;

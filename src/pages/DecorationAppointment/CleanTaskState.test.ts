@@ -27,6 +27,8 @@ const marks = (state: CleanTaskState, tab: TabNumber): [HeaderState, FooterState
 };
 const logged = async (path: string): Promise<LoggedRequest[]> => (await server.requests()).filter((r) => r.path === path);
 const bodies = async (path: string): Promise<JsonObject[]> => (await logged(path)).map((r) => r.body as JsonObject);
+/** The request sent last has reached the server and taken the one fault armed. */
+const faultTaken = () => waitFor(async () => expect(await server.armedFaults()).toEqual([]));
 
 beforeAll(async () => {
   await signIn('crew01', 'crew01pass');
@@ -284,8 +286,8 @@ describe('two loads of one tab at once', () => {
     await server.fault(once({ kind: 'delay', delayMs: 1500 }));
     // A refresh for today is slow; the filter changes meanwhile and tab 1 reloads for all dates.
     const older = state._onRefresh1();
-    // Give the older request time to reach the server first, so that it is the slow one.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The older request is the slow one.
+    await faultTaken();
     state.setToday(false);
     await waitFor(() => expect(marks(state, 1)[0]).toBe('completed'));
     const newer = state.tabs[1].records;
@@ -306,8 +308,8 @@ describe('two loads of one tab at once', () => {
     await state._onRefresh1();
     await server.fault(once({ kind: 'delay', delayMs: 1500 }));
     const loading = state._onLoading1();
-    // The load-more reaches the server first and is the slow one.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The load-more is the slow one.
+    await faultTaken();
     await server.fault(listReply(orders(7, 8)));
     await state._onRefresh1();
     await loading;

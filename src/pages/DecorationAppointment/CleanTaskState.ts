@@ -3,12 +3,12 @@ import { localDateText } from '../../common/dateText';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject } from '../../common/json';
-import { orderKeyOf } from '../../common/orderKey';
+import { identifyOrder, type OrderIdentity } from '../../common/orderIdentity';
 import { PageState } from '../../common/PageState';
 import type { Reply } from '../../common/reply';
 import { pushNamed } from '../../platform/pageStack';
 import { RefreshController } from '../../widgets/RefreshController';
-import { STAGE_CODES } from './taskStage';
+import { STAGE_CODES, type TaskStage, taskStageOf } from '../../common/taskStages';
 
 /** Orders asked for per page; a shorter page is the last one. */
 export const PAGE_SIZE = 5;
@@ -62,10 +62,25 @@ export class TaskTab {
   readonly controller = new RefreshController();
   /** Pages held: the next load-more asks for the one after. */
   pageNum = 0;
+  /** Which order each record is, made once as it arrives. */
+  private readonly identities = new WeakMap<JsonObject, OrderIdentity>();
+  private readonly stage: TaskStage;
   private latestLoad = 0;
   private refreshing = false;
 
-  constructor(readonly settings: TabSettings) {}
+  constructor(readonly settings: TabSettings) {
+    this.stage = taskStageOf(settings.statusId);
+  }
+
+  /** Which order a record of this tab is. */
+  orderOf(record: JsonObject): OrderIdentity {
+    let order = this.identities.get(record);
+    if (order === undefined) {
+      order = identifyOrder(record.id, record, this.stage);
+      this.identities.set(record, order);
+    }
+    return order;
+  }
 
   /**
    * Starts a load; a newer load of this tab supersedes it. A reload empties the tab at once, a
@@ -131,12 +146,12 @@ export class TaskTab {
 
   private append(records: JsonObject[]): void {
     // Pages shift when orders are added meanwhile: an order already shown is not shown twice.
-    const shown = new Set(this.records.map((record) => orderKeyOf(record.id)));
+    const shown = new Set<string>(this.records.map((record) => this.orderOf(record).key));
     const fresh = records.filter((record) => {
-      const id = orderKeyOf(record.id);
-      if (id === '') return true;
-      if (shown.has(id)) return false;
-      shown.add(id);
+      const { key } = this.orderOf(record);
+      if (key === '') return true;
+      if (shown.has(key)) return false;
+      shown.add(key);
       return true;
     });
     this.records = [...this.records, ...fresh];

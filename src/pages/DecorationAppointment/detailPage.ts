@@ -1,3 +1,4 @@
+import type { OrderIdentity } from '../../common/orderIdentity';
 import type { Json, JsonObject } from '../../common/json';
 
 /** The tonnage row until a vehicle is chosen. */
@@ -37,8 +38,10 @@ export interface EvidencePage {
   setState(change?: () => void): void;
   readonly startPhotoList: SlotPhoto[];
   readonly endPhotoList: SlotPhoto[];
-  /** The order whose number and address each photo is stamped with. */
+  /** The order whose address each photo is stamped with. */
   readonly orderInfo: JsonObject;
+  /** Which order it is, once its record has arrived: its number goes on each photo's stamp. */
+  readonly orderIdentity: OrderIdentity | undefined;
 }
 
 /** What the start and the end of the work read of the detail page. */

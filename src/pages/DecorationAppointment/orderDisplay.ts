@@ -1,14 +1,15 @@
 import type { Json, JsonObject } from '../../common/json';
 import { textOf } from '../../common/json';
+import { shownText } from '../../common/serverText';
 
-/** Absent and null read as nothing; anything else as its text. */
+/** Absent and null read as nothing; anything else as its text, as the page shows server text. */
 export function plain(value: Json | undefined): string {
-  return textOf(value);
+  return shownText(value);
 }
 
 /** Absent, null and the empty text read as "无". */
 export function placeholder(value: Json | undefined): string {
-  const text = textOf(value);
+  const text = shownText(value);
   return text === '' ? '无' : text;
 }
 

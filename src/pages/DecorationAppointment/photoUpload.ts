@@ -55,7 +55,14 @@ export class PhotoUploads {
 
   /** The stamp of a photo of the stage: how and where it was taken, the order and the crew member. */
   private stampOf(stage: EvidenceStage, origin: PhotoOrigin): StampLines {
-    return stampLines({ order: this.page.orderInfo, profile: Global.profile, stage, origin });
+    const { orderInfo, orderIdentity } = this.page;
+    return stampLines({
+      order: orderInfo,
+      orderNumber: orderIdentity?.number ?? '',
+      profile: Global.profile,
+      stage,
+      origin,
+    });
   }
 
   /** The choice sheet of the add tile: the camera, the library, or nothing. */

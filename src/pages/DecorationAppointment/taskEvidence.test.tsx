@@ -8,6 +8,8 @@ import { Platform } from 'react-native';
 import { endpoints } from '../../common/endpoints';
 import { tidyEvidenceAtStart } from '../../common/evidenceAtStart';
 import { Global } from '../../common/Global';
+import * as keptEvidence from '../../common/keptEvidence';
+import { identifyOrder } from '../../common/orderIdentity';
 import type { Json, JsonObject } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
 import * as serverClock from '../../common/serverClock';
@@ -20,6 +22,7 @@ import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 import { clearPhoneStores, keptFiles, keyValueRecords, setAvailableSpace } from '../../test/stores';
 import { CleanTaskDetailState } from './CleanTaskDetailState';
+import { KeptOnPage } from './keptOnPage';
 import { TaskEvidence } from './taskEvidence';
 
 // The camera and the compressor need a phone: stand-ins at the adapter. The key-value store and
@@ -50,6 +53,8 @@ beforeEach(async () => {
   for (const action of ['initAllInfo', 'appendPhoto', 'retryUpload', 'startTask', 'endTask'] as const) {
     jest.spyOn(CleanTaskDetailState.prototype, action);
   }
+  jest.spyOn(keptEvidence, 'hasKeptPhoto');
+  jest.spyOn(KeptOnPage.prototype, 'restore');
   jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
   jest.spyOn(Global, 'showError').mockImplementation((text) => void messages.push(String(text)));
 });
@@ -141,9 +146,17 @@ async function nothingKept(): Promise<void> {
   });
 }
 
-/** Gives the page's own store reads a moment, then checks what it must not have done meanwhile. */
+/**
+ * Waits until every look at the phone's kept evidence that the shown pages started has answered (the
+ * cards' marks, the detail page's restore), then checks what they must not have shown.
+ */
 async function settled(check: () => void): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  const looks = () => [
+    ...jest.mocked(keptEvidence.hasKeptPhoto).mock.results,
+    ...jest.mocked(KeptOnPage.prototype.restore).mock.results,
+  ];
+  await waitFor(() => expect(looks().length).toBeGreaterThan(0));
+  await act(() => Promise.allSettled(looks().map(({ value }) => value as Promise<unknown>)));
   check();
 }
 
@@ -549,21 +562,30 @@ describe('an update the server did not accept', () => {
   );
 });
 
-test('a photo uploaded more than 6 hours ago by the server’s clock is uploaded again before the update', async () => {
+const HOUR = 60 * 60 * 1000;
+
+test.each([
+  { age: 'more than 6 hours', sinceUpload: 6 * HOUR + 60 * 1000, uploadedAgain: true, outcome: 'is uploaded again' },
+  { age: 'less than 6 hours', sinceUpload: 6 * HOUR - 60 * 1000, uploadedAgain: false, outcome: 'is sent as it is' },
+])('a photo uploaded $age ago by the server’s clock $outcome before the update', async ({ sinceUpload, uploadedAgain }) => {
   const id = await newOrder(acctNo, 1);
   const { closed } = await openOrder(id, 1);
   await takePhoto();
   await photoShown(true);
-  const firstPictureId = shownPage().startPhotoList[0].reference?.id;
-  jest.spyOn(serverClock, 'serverNow').mockReturnValue(Date.now() + 6 * 60 * 60 * 1000 + 60 * 1000);
+  const [{ reference, uploadedAt }] = shownPage().startPhotoList;
+  jest.spyOn(serverClock, 'serverNow').mockReturnValue(Number(uploadedAt) + sinceUpload);
 
   await server.clearRequests();
   fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
   await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
   await expect(closed).resolves.toBe(true);
-  const [upload, update] = await server.requests();
-  expect([upload.path, upload.code, update.path, update.code]).toEqual([UPLOAD_PATH, 200, UPDATE_PATH, 200]);
-  expect((update.body as JsonObject).workStartPictureId).not.toEqual(firstPictureId);
+  const requests = await server.requests();
+  expect(requests.map(({ path, code }) => [path, code])).toEqual([
+    ...(uploadedAgain ? [[UPLOAD_PATH, 200]] : []),
+    [UPDATE_PATH, 200],
+  ]);
+  const update = requests.at(-1)?.body as JsonObject;
+  expect(update.workStartPictureId === reference?.id).toBe(!uploadedAgain);
 });
 
 describe('evidence stays with the order it was taken for', () => {
@@ -660,7 +682,8 @@ describe('two pages of one order', () => {
 
   test('a page changes and removes only its own photo, never one another page kept since', async () => {
     const [first, second] = [new TaskEvidence(acctNo), new TaskEvidence(acctNo)];
-    for (const evidence of [first, second]) evidence.orderLoaded('77', 'PD-77');
+    const order = identifyOrder(77, { orderNum: 'PD-77' }, 'notStarted');
+    for (const evidence of [first, second]) evidence.orderLoaded(order);
     const own = await first.keepPhoto('start', COMPRESSED.uri);
     const newer = await second.keepPhoto('start', COMPRESSED.uri);
     expect(keptFiles().size).toBe(2);

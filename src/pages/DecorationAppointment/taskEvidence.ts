@@ -17,6 +17,7 @@ import {
   readEvidence,
   sameKey,
 } from '../../common/keptEvidence';
+import type { OrderIdentity } from '../../common/orderIdentity';
 import type { StampLines } from '../../platform/photoFile';
 import { StorageFull } from '../../platform/storageFull';
 import type { SlotPhoto } from './detailPage';
@@ -39,20 +40,20 @@ export interface RestoredEvidence {
  */
 export class TaskEvidence {
   private writes: Promise<void> = Promise.resolve();
-  private order: { id: string; num: string } | undefined;
+  private order: OrderIdentity | undefined;
 
   constructor(private readonly account: string) {}
 
-  /** The order's record has arrived: its id's text form and its number name what is kept for it. */
-  orderLoaded(id: string, num: string): void {
-    this.order = { id, num };
+  /** The order's record has arrived: its key and its number name what is kept for it. */
+  orderLoaded(order: OrderIdentity): void {
+    this.order = order;
   }
 
   private key(stage: EvidenceStage): EvidenceKey | undefined {
     const { account, order } = this;
-    return account === '' || order === undefined || order.id === ''
+    return account === '' || order === undefined || order.key === ''
       ? undefined
-      : { account, orderId: order.id, orderNum: order.num, stage };
+      : { account, orderId: order.key, orderNum: order.number, stage };
   }
 
   /** Changes what is kept for the stage once the writes before it are done; rejects as the write does. */

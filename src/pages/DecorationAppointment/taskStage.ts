@@ -1,17 +1,4 @@
-import type { EvidenceStage } from '../../common/keptEvidence';
-
-/** What the route's "statusId" says of an order; `other` is any code the list never sends. */
-export type TaskStage = 'notStarted' | 'inProgress' | 'completed' | 'other';
-type CodedStage = Exclude<TaskStage, 'other'>;
-
-/** The code of each stage: the list's "orderStatus" filter (as text) and the detail page's "statusId". */
-export const STAGE_CODES: Record<CodedStage, number> = { notStarted: 1, inProgress: 3, completed: 2 };
-const CODED_STAGES: readonly CodedStage[] = ['notStarted', 'inProgress', 'completed'];
-
-/** Decodes the route's "statusId", once, where the page is made. */
-export function taskStageOf(statusId: number | undefined): TaskStage {
-  return CODED_STAGES.find((stage) => STAGE_CODES[stage] === statusId) ?? 'other';
-}
+import { AWAITED_EVIDENCE, type EvidenceStage, type TaskStage } from '../../common/taskStages';
 
 /** One of the two updates, start and end, with its photo. */
 export interface StageUpdate {
@@ -77,31 +64,37 @@ export interface StageRules {
   button: { text: string; action: StageAction };
 }
 
+/** The update whose photo a stage's slots collect: the one the stage waits for. */
+function collected(stage: TaskStage): StageUpdate | undefined {
+  const evidence = AWAITED_EVIDENCE[stage];
+  return evidence === undefined ? undefined : UPDATES[evidence];
+}
+
 export const STAGE_RULES: Record<TaskStage, StageRules> = {
   notStarted: {
     recorded: [],
-    collects: UPDATES.start,
+    collects: collected('notStarted'),
     past: [],
     vehicleRow: undefined,
     button: { text: '开始任务', action: 'startTask' },
   },
   inProgress: {
     recorded: ['start'],
-    collects: UPDATES.end,
+    collects: collected('inProgress'),
     past: ['start'],
     vehicleRow: 'choose',
     button: { text: '结束任务', action: 'endTask' },
   },
   completed: {
     recorded: ['start', 'end'],
-    collects: undefined,
+    collects: collected('completed'),
     past: ['start', 'end'],
     vehicleRow: 'used',
     button: { text: '返回', action: 'backPressButton' },
   },
   other: {
     recorded: [],
-    collects: undefined,
+    collects: collected('other'),
     past: [],
     vehicleRow: undefined,
     button: { text: '结束任务', action: 'endTask' },

@@ -5,7 +5,6 @@ import { join } from 'path';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
 import { type Json, type JsonObject, textOf } from '../../common/json';
-import { orderKeyOf } from '../../common/orderKey';
 import { Storage } from '../../common/Storage';
 import { CleanTaskDetailState } from '../../pages/DecorationAppointment/CleanTaskDetailState';
 import { CleanTaskState } from '../../pages/DecorationAppointment/CleanTaskState';
@@ -234,7 +233,7 @@ export function orderFlow(ctx: FlowContext): Flow {
   let id: Json = null;
   let page: CleanTaskDetailState;
   return {
-    path: () => endpoints.order + orderKeyOf(id),
+    path: () => endpoints.order + textOf(id),
     async open() {
       await signIn('crew01', 'crew01pass');
       id = await orderOf(3);
