@@ -157,23 +157,27 @@ export async function addOrderPerStage(prefix, record = () => ({})) {
  * A reference server of the test's own, for settings the shared one does not have (`startServer`'s
  * options, such as a short `unattachedPhotos.ttlMs`), with a fresh database. The app in `context`
  * talks to it in place of the shared one: its API requests are passed on there. Answers its test API
- * (`addOrders`, `addFault`, `serverRequests`) and `close()`.
+ * (`addOrders`, `addFault`, `serverRequests`), its `api` address, `reset()` and `close()`.
  */
 export async function startOwnServer(context, options) {
   const { tsImport } = await import('tsx/esm/api');
   const { startServer } = await tsImport('../server/src/server.ts', import.meta.url);
+  const { rebuildData } = await tsImport('../server/src/db/data.ts', import.meta.url);
+  const { defaultConfig } = await tsImport('../server/src/config.ts', import.meta.url);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'crew-e2e-own-'));
-  const server = await startServer({
-    apiPort: 0,
-    resourcePort: OWN_RESOURCE_PORT,
-    policyPort: 0,
-    host: '127.0.0.1',
-    publicHost: '127.0.0.1',
-    dataDir,
-    testMode: true,
-    webOrigins: [new URL(APP_URL).origin],
-    ...options,
-  });
+  const start = () =>
+    startServer({
+      apiPort: 0,
+      resourcePort: OWN_RESOURCE_PORT,
+      policyPort: 0,
+      host: '127.0.0.1',
+      publicHost: '127.0.0.1',
+      dataDir,
+      testMode: true,
+      webOrigins: [new URL(APP_URL).origin],
+      ...options,
+    });
+  let server = await start();
   await context.route(`${API_URL}/**`, async (route) => {
     let response;
     try {
@@ -186,9 +190,18 @@ export async function startOwnServer(context, options) {
     await route.fulfill({ response });
   });
   return {
+    get api() {
+      return server.api;
+    },
     addOrders: (order) => testApi('POST', 'orders', order, server.api),
     addFault: (fault) => testApi('POST', 'fault', fault, server.api),
     serverRequests: () => testApi('GET', 'log', undefined, server.api),
+    /** As `npm run server:reset` does: the server stopped, its database deleted and seeded anew, and started again. */
+    async reset() {
+      await server.close();
+      await rebuildData(dataDir, { logins: defaultConfig.demoLogins, timeZone: defaultConfig.businessTimeZone });
+      server = await start();
+    },
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

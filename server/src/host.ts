@@ -1,6 +1,6 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { gateConnections, hasPartialRequest } from './connections';
@@ -50,10 +50,12 @@ export function createHost(
   limits: HostLimits,
   answer: (refusal: FrameworkRefusal) => Answer,
   bodyLimit?: number,
+  ajv?: FastifyServerOptions['ajv'],
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit,
+    ajv,
     forceCloseConnections: true,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,

@@ -13,9 +13,13 @@ import { buildResourceApp } from './resource/app';
 import { createSignInFailureStore } from './store/signInFailures';
 import { createSignInPlaceStore } from './store/signInPlaces';
 import { startSweeper } from './sweeper';
+import { installTestMode } from './testmode/install';
 
-/** Settings, and a clock to read time from instead of the system's (tests move it on). */
-export type ServerOptions = Partial<ServerConfig> & { now?: () => number };
+/**
+ * Settings, a clock to read time from instead of the system's (tests move it on), and a function told
+ * after each clean-up (tests wait for one).
+ */
+export type ServerOptions = Partial<ServerConfig> & { now?: () => number; swept?: () => void };
 
 export interface RunningServer {
   api: string;
@@ -37,7 +41,7 @@ function localName(host: string): string {
 
 /** Starts the API, resource and policy hosts on one database; options override the defaults. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { now = () => Date.now(), ...settings } = options;
+  const { now = () => Date.now(), swept, ...settings } = options;
   const config: ServerConfig = { ...defaultConfig, ...settings };
   const hasher = createPasswordHasher(config.passwordHashing);
   const data = openData(config.dataDir, {
@@ -54,6 +58,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await data.uploads.removeUnattachedBefore(now() - config.unattachedPhotos.ttlMs);
     places.removeStale();
     signInLimit.sweep();
+    swept?.();
   });
   const started: FastifyInstance[] = [];
   const close = async (): Promise<void> => {
@@ -73,7 +78,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const resource = `http://${publicName}:${await start(resourceApp, config.resourcePort)}`;
     const policy = `http://${publicName}:${await start(buildPolicyApp(config, config.webOrigins), config.policyPort)}`;
     const requireSession = sessionCheck(data.accounts);
-    const apiApp = buildApiApp({ config, data, resourceBase: resource, requireSession, signIn, signInLimit });
+    const ctx = { config, data, resourceBase: resource, requireSession, signIn, signInLimit };
+    const apiApp = buildApiApp(ctx, config.testMode ? (app) => installTestMode(app, ctx) : undefined);
     const api = `http://${localName(config.host)}:${await start(apiApp, config.apiPort)}`;
     return { api, resource, policy, close };
   } catch (error) {

@@ -9,9 +9,17 @@ let server: TestServer;
 let clock: number;
 let crew01: Session;
 
+/** Told when the next clean-up has ended. */
+let waiting: (() => void)[] = [];
+
 beforeAll(async () => {
   clock = Date.now();
-  server = await TestServer.start({ now: () => clock, sweepIntervalMs: 20, tokenTtlSeconds: 3600 });
+  const swept = () => {
+    const told = waiting;
+    waiting = [];
+    told.forEach((resolve) => resolve());
+  };
+  server = await TestServer.start({ now: () => clock, sweepIntervalMs: 20, tokenTtlSeconds: 3600, swept });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -19,8 +27,13 @@ beforeEach(async () => {
   crew01 = await server.login();
 });
 
-/** Waits for the clean-up timer to have run at least twice more. */
-const sweeps = () => new Promise((resolve) => setTimeout(resolve, 100));
+const nextSweepEnded = () => new Promise<void>((resolve) => waiting.push(resolve));
+
+/** Waits for a whole clean-up that began after the caller's changes: the one under way may have begun before. */
+const sweeps = async () => {
+  await nextSweepEnded();
+  await nextSweepEnded();
+};
 
 function count(table: 'sessions' | 'uploads'): number {
   const db = new Database(path.join(server.dataDir, 'crew.db'), { readonly: true });

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
@@ -5,7 +6,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { corsOptions } from '../cors';
 import { Code, failure, Refusal, type Envelope } from '../envelope';
 import { createHost, type Answer, type FrameworkRefusal } from '../host';
-import { installTestMode } from '../testmode/install';
+import { AJV_OPTIONS } from './bodySchema';
 import type { ApiContext } from './context';
 import { accountRoutes } from './routes/account';
 import { dispatchUpdateRoute } from './routes/dispatchUpdate';
@@ -13,6 +14,28 @@ import { orderRoutes } from './routes/orders';
 import { UPLOAD_LIMIT_BYTES, uploadRoute } from './routes/upload';
 
 export const JSON_LIMIT_BYTES = 100 * 1024;
+
+/** How long the rest of a body may keep coming after a reply sent before it was read. */
+export const EARLY_REPLY_LINGER_MS = 2000;
+
+/**
+ * Closes the request's connection unless its body ends within `ms`. A browser reads a reply only once
+ * it has sent the whole body, and shows none (only a failed upload) when the connection closes first.
+ */
+function closeUnlessBodyEnds(request: IncomingMessage, ms: number): void {
+  const { socket } = request;
+  const done = () => {
+    clearTimeout(timer);
+    request.off('end', done);
+    socket.off('close', done);
+  };
+  const timer = setTimeout(() => {
+    done();
+    socket.destroy();
+  }, ms);
+  request.once('end', done);
+  socket.once('close', done);
+}
 
 function envelopeFor(error: FastifyError | Refusal): Envelope {
   if (error instanceof Refusal) return failure(error.code, error.message);
@@ -42,8 +65,12 @@ const envelopeAnswer = (refusal: FrameworkRefusal): Answer => ({
   body: JSON.stringify(FRAMEWORK_REFUSALS[refusal]),
 });
 
-export function buildApiApp(ctx: ApiContext): FastifyInstance {
-  const app = createHost(ctx.config, envelopeAnswer, JSON_LIMIT_BYTES);
+/**
+ * The API host; `extend` adds what the caller wants beside the endpoints (the test mode), after the
+ * envelope's handlers and before the endpoints, so its hooks see every request.
+ */
+export function buildApiApp(ctx: ApiContext, extend?: (app: FastifyInstance) => void): FastifyInstance {
+  const app = createHost(ctx.config, envelopeAnswer, JSON_LIMIT_BYTES, AJV_OPTIONS);
   app.decorateRequest('acctNo', null);
   app.decorateRequest('uploadParts', null);
   // Replies carry account data: never stored by a cache, never read as anything but JSON.
@@ -54,6 +81,12 @@ export function buildApiApp(ctx: ApiContext): FastifyInstance {
     if (request.method === 'OPTIONS' && (origin === undefined || method === undefined)) {
       return reply.send(failure(Code.badRequest, '请求格式错误'));
     }
+  });
+  // A reply sent before the body was read (a refused upload): a client on a fast link sends the rest
+  // within moments and reads the reply as usual; a slow one would send it all first, so its connection
+  // is closed and it stops.
+  app.addHook('onResponse', async (request) => {
+    if (!request.raw.complete) closeUnlessBodyEnds(request.raw, EARLY_REPLY_LINGER_MS);
   });
   app.register(cors, corsOptions(ctx.config.webOrigins));
   app.register(multipart, {
@@ -67,7 +100,7 @@ export function buildApiApp(ctx: ApiContext): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => {
     reply.code(200).send(failure(Code.notFound, '接口不存在'));
   });
-  if (ctx.config.testMode) installTestMode(app, ctx);
+  extend?.(app);
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);
   dispatchUpdateRoute(app, ctx);

@@ -1,4 +1,4 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { preValidationAsyncHookHandler } from 'fastify';
 
 import type { ServerConfig } from '../config';
 import type { Data } from '../db/data';
@@ -10,7 +10,7 @@ export interface ApiContext {
   data: Data;
   /** "http://<public host>:<resource port>", put before stored paths. */
   resourceBase: string;
-  requireSession: preHandlerAsyncHookHandler;
+  requireSession: preValidationAsyncHookHandler;
   signIn: SignIn;
   /** Cleared by the test mode's reset. */
   signInLimit: SignInLimit;

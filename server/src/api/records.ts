@@ -1,4 +1,4 @@
-import { ADDRESS_FIELDS, ORDER_TEXT_FIELDS } from '../db/orderFields';
+import { ADDRESS_FIELDS, ORDER_TEXT_FIELDS } from '../model/orderFields';
 import type { JsonObject } from '../envelope';
 import type { OrderRow, RecordOverrides } from '../store/orders';
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -6,9 +6,9 @@ import { Readable } from 'node:stream';
 import { defaultConfig } from '../config';
 import { addDays, dateTextIn } from '../dates';
 import { createPasswordHasher } from '../hashing/passwordHasher';
-import { openData, type Data } from './data';
-import { DEMO_PROFILES, demoOrders } from './demoData';
-import { STAGE } from './orderFields';
+import { openData, rebuildData, type Data } from './data';
+import { DEMO_PROFILES, demoOrders } from '../model/demoData';
+import { STAGE } from '../model/orderFields';
 import { SCHEMA_VERSION } from './schema';
 import { JPEG } from '../../test/harness';
 
@@ -91,6 +91,49 @@ describe('photo numbers', () => {
     await data.prepare();
   };
 
+  const removeDatabase = () => {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(dir, `crew.db${suffix}`), { force: true });
+  };
+
+  test.each([
+    ['a reset', () => rebuildData(dir, options)],
+    [
+      'a reset of a folder kept before its mark was',
+      () => {
+        rmSync(path.join(dir, 'highest-photo-number'));
+        return rebuildData(dir, options);
+      },
+    ],
+    [
+      'a reset of a database that is no database',
+      () => {
+        removeDatabase();
+        writeFileSync(path.join(dir, 'crew.db'), 'not a database');
+        return rebuildData(dir, options);
+      },
+    ],
+    ['the database deleted by hand', async () => removeDatabase()],
+  ])('go on past the highest ever given after %s', async (_, reset) => {
+    await keepPhoto();
+    const newest = await keepPhoto();
+    expect(await data.uploads.removeUnattachedBefore(Date.now())).toBe(2);
+    data.close();
+    await reset();
+    data = openData(dir, options);
+    await data.prepare();
+    expect(await keepPhoto()).toBe(newest + 1);
+  });
+
+  test('an upload whose number the folder cannot note is not kept', async () => {
+    const kept = await keepPhoto();
+    // A folder in place of the mark's file: the mark cannot be replaced.
+    rmSync(path.join(dir, 'highest-photo-number'));
+    mkdirSync(path.join(dir, 'highest-photo-number.tmp'));
+    await expect(keepPhoto()).rejects.toThrow();
+    expect(data.db.prepare('SELECT id FROM uploads').pluck().all()).toEqual([kept]);
+    expect(readdirSync(data.uploads.directory)).toHaveLength(1);
+  });
+
   test('go on past a removed newest photo after a restart', async () => {
     const newest = await keepPhoto();
     expect(await data.uploads.removeUnattachedBefore(Date.now())).toBe(1);
@@ -98,8 +141,10 @@ describe('photo numbers', () => {
     expect(await keepPhoto()).toBeGreaterThan(newest);
   });
 
-  test('a database of the first schema keeps every photo and gives only new numbers after it', async () => {
+  test('a database of the first schema keeps every photo and gives no number its folder gave before', async () => {
     const ids = [await keepPhoto(), await keepPhoto()];
+    const removed = [await keepPhoto(), await keepPhoto()];
+    data.db.prepare('DELETE FROM uploads WHERE id >= ?').run(removed[0]);
     const order = data.orders.insert([{ acctNo: DEMO_PROFILES[0].acctNo, stage: STAGE.notStarted, texts: {} }])[0];
     data.db.prepare('UPDATE orders SET startUploadId = ? WHERE id = ?').run(ids[0], order);
     // The first schema's table: numbers without AUTOINCREMENT.
@@ -117,7 +162,50 @@ describe('photo numbers', () => {
     expect(data.db.prepare('SELECT * FROM uploads ORDER BY id').all()).toEqual(before);
     expect(data.orders.find(order, DEMO_PROFILES[0].acctNo)?.startUploadId).toBe(ids[0]);
     const next = await keepPhoto();
+    expect(next).toBe(removed[1] + 1);
     data.db.prepare('DELETE FROM uploads WHERE id = ?').run(next);
     expect(await keepPhoto()).toBeGreaterThan(next);
+  });
+});
+
+describe('vehicle option ids', () => {
+  const pair = ['101', '1'] as const;
+  const seeds = (tonnages: string[]) =>
+    tonnages.map((tonnage) => ({ clearUnitId: pair[0], residenceFlag: pair[1], residenceFlagName: '住宅', tonnage }));
+  const highestId = (): number => Number(data.db.prepare('SELECT MAX(id) FROM vehicle_options').pluck().get());
+
+  test.each([
+    ['replaced', () => data.options.replacePair(...pair, seeds(['6']))],
+    ['reseeded', () => data.reseed()],
+  ])('are never given again once their options are %s', async (_, replace) => {
+    const highest = highestId();
+    await replace();
+    const after = data.options.forPair(...pair).map((option) => option.id);
+    expect(after.length).toBeGreaterThan(0);
+    expect(Math.min(...after)).toBeGreaterThan(highest);
+  });
+
+  test('a database of the second schema keeps every option and gives no id an order still names', async () => {
+    const [account] = DEMO_PROFILES;
+    const [named] = data.options.replacePair(...pair, seeds(['9']));
+    const order = data.orders.insert([{ acctNo: account.acctNo, stage: STAGE.completed, texts: {} }])[0];
+    data.db.prepare('UPDATE orders SET vehicleOptionId = ? WHERE id = ?').run(named.id, order);
+    data.options.replacePair(...pair, []);
+    // The second schema's table: ids without AUTOINCREMENT.
+    data.db.exec(`
+      CREATE TABLE old_options (id INTEGER PRIMARY KEY, clearUnitId TEXT NOT NULL, residenceFlag TEXT NOT NULL,
+        residenceFlagName TEXT NOT NULL, tonnage TEXT NOT NULL);
+      INSERT INTO old_options SELECT * FROM vehicle_options;
+      DROP TABLE vehicle_options;
+      ALTER TABLE old_options RENAME TO vehicle_options;
+      PRAGMA user_version = 2;`);
+    const before = data.db.prepare('SELECT * FROM vehicle_options ORDER BY id').all();
+    data.close();
+    data = openData(dir, options);
+    await data.prepare();
+    expect(data.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(data.db.prepare('SELECT * FROM vehicle_options ORDER BY id').all()).toEqual(before);
+    const [fresh] = data.options.replacePair(...pair, seeds(['3']));
+    expect(fresh.id).toBe(named.id + 1);
   });
 });

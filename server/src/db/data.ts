@@ -9,8 +9,9 @@ import { createAccountStore } from '../store/accounts';
 import { createOptionStore } from '../store/options';
 import { createOrderStore } from '../store/orders';
 import { createUploadStore } from '../store/uploads';
-import { DEMO_PROFILES, demoOrders, VEHICLE_OPTIONS } from './demoData';
+import { DEMO_PROFILES, demoOrders, VEHICLE_OPTIONS } from '../model/demoData';
 import { ADDITIONS, MIGRATIONS, SCHEMA, SCHEMA_VERSION } from './schema';
+import { highestPhotoNumberIn, raiseSequence, readPhotoMark, sequenceOf, writePhotoMark } from './sequences';
 
 const TABLES_IN_DELETE_ORDER = ['orders', 'sessions', 'uploads', 'vehicle_options', 'accounts', 'sign_in_places', 'meta'];
 
@@ -47,6 +48,25 @@ function connect(file: string): Connection {
 
 const databaseFile = (dataDir: string): string => path.join(dataDir, 'crew.db');
 
+/**
+ * Numbers photos after the highest the folder or the database ever gave, and answers a function that
+ * keeps the folder's mark ahead of each number given from then on.
+ */
+function carryPhotoNumbers(db: Connection, dataDir: string): (id: number) => void {
+  let mark = readPhotoMark(dataDir);
+  const given = sequenceOf(db, 'uploads');
+  raiseSequence(db, 'uploads', mark);
+  if (given > mark) {
+    mark = given;
+    writePhotoMark(dataDir, mark);
+  }
+  return (id) => {
+    if (id <= mark) return;
+    writePhotoMark(dataDir, id);
+    mark = id;
+  };
+}
+
 export interface DataOptions {
   /** Sign-in names and passwords of the seeded accounts, in seeding order. */
   logins: readonly DemoLogin[];
@@ -61,10 +81,17 @@ export function openData(dataDir: string, { logins, timeZone, hashPassword, now 
   mkdirSync(dataDir, { recursive: true });
   const today = (): string => dateTextIn(timeZone, now());
   const db = connect(databaseFile(dataDir));
+  let numberGiven: (id: number) => void;
+  try {
+    numberGiven = carryPhotoNumbers(db, dataDir);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const accounts = createAccountStore(db, now);
   const orders = createOrderStore(db);
   const options = createOptionStore(db);
-  const uploads = createUploadStore(db, path.join(dataDir, 'uploads'), now);
+  const uploads = createUploadStore(db, path.join(dataDir, 'uploads'), now, numberGiven);
   const readSeedDate = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seedDate'");
   const writeSeedDate = db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seedDate', ?)");
 
@@ -119,8 +146,14 @@ export function openData(dataDir: string, { logins, timeZone, hashPassword, now 
 
 export type Data = ReturnType<typeof openData>;
 
-/** Deletes the database outright (whatever its schema) and seeds a new one. */
+/**
+ * Deletes the database outright (whatever its schema) and seeds a new one; the folder's mark keeps the
+ * highest photo number the old one gave, so the new one starts after it.
+ */
 export async function rebuildData(dataDir: string, options: Omit<DataOptions, 'hashPassword'>): Promise<void> {
+  mkdirSync(dataDir, { recursive: true });
+  const highest = highestPhotoNumberIn(databaseFile(dataDir));
+  if (highest > readPhotoMark(dataDir)) writePhotoMark(dataDir, highest);
   for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile(dataDir) + suffix, { force: true });
   const hasher = createPasswordHasher({ threads: 1, busyAfterMs: Infinity });
   const data = openData(dataDir, { ...options, hashPassword: hasher.hash });

@@ -1,8 +1,8 @@
-import { ORDER_TEXT_FIELDS } from './orderFields';
+import { ORDER_TEXT_FIELDS } from '../model/orderFields';
 
 const orderColumns = ORDER_TEXT_FIELDS.map((field) => `"${field}" TEXT`).join(',\n  ');
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -34,7 +34,8 @@ CREATE TABLE uploads (
   createdAt INTEGER NOT NULL
 );
 CREATE TABLE vehicle_options (
-  id INTEGER PRIMARY KEY,
+  -- AUTOINCREMENT: an option replaced by another never lends it its id, so a kept choice cannot change meaning.
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   clearUnitId TEXT NOT NULL,
   residenceFlag TEXT NOT NULL,
   residenceFlagName TEXT NOT NULL,
@@ -72,6 +73,25 @@ CREATE TABLE uploads_numbered (
 INSERT INTO uploads_numbered (id, acctNo, fileName, size, createdAt) SELECT id, acctNo, fileName, size, createdAt FROM uploads;
 DROP TABLE uploads;
 ALTER TABLE uploads_numbered RENAME TO uploads;
+`,
+  // Version 2 gave the ids of replaced vehicle options to their replacements; ids orders still name stay given.
+  2: `
+CREATE TABLE vehicle_options_numbered (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  clearUnitId TEXT NOT NULL,
+  residenceFlag TEXT NOT NULL,
+  residenceFlagName TEXT NOT NULL,
+  tonnage TEXT NOT NULL
+);
+INSERT INTO vehicle_options_numbered (id, clearUnitId, residenceFlag, residenceFlagName, tonnage)
+  SELECT id, clearUnitId, residenceFlag, residenceFlagName, tonnage FROM vehicle_options;
+DROP TABLE vehicle_options;
+ALTER TABLE vehicle_options_numbered RENAME TO vehicle_options;
+CREATE INDEX vehicle_options_by_pair ON vehicle_options (clearUnitId, residenceFlag);
+DELETE FROM sqlite_sequence WHERE name = 'vehicle_options';
+INSERT INTO sqlite_sequence (name, seq)
+  SELECT 'vehicle_options', MAX(id) FROM (SELECT id FROM vehicle_options UNION ALL SELECT vehicleOptionId FROM orders)
+  HAVING MAX(id) IS NOT NULL;
 `,
 };
 

@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 
+// Sizes in rem and em follow the reader's text size; colours reach 4.5:1 on white (the heading's teal is
+// the app's accent darkened for text).
 const STYLE = `
-  body { margin: 0; padding: 16px 18px 32px; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; line-height: 1.7; font-size: 15px; }
-  h1 { font-size: 20px; text-align: center; margin: 8px 0 16px; }
-  h2 { font-size: 16px; margin: 20px 0 6px; color: #01B7B1; }
-  p { margin: 0 0 8px; }
-  .note { color: #999; font-size: 13px; text-align: center; margin-top: 24px; }
+  body { margin: 0; padding: 1em 1.2em 2em; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; background: #fff; line-height: 1.7; font-size: 0.9375rem; }
+  h1 { font-size: 1.25rem; text-align: center; margin: 0.4em 0 0.8em; }
+  h2 { font-size: 1rem; margin: 1.25em 0 0.4em; color: #007A76; }
+  p { margin: 0 0 0.5em; }
+  .note { color: #6B6B6B; font-size: 0.8125rem; text-align: center; margin-top: 1.8em; }
 `;
 
 /** The one style block's hash, so a content security policy can let exactly it apply. */
@@ -15,7 +17,7 @@ const page = (title: string, sections: readonly (readonly [string, string])[]): 
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>${STYLE}</style>
 </head>
@@ -33,9 +35,13 @@ export const POLICY_HTML = page('隐私政策', [
     '为完成清运任务，我们会收集您的账号、姓名、所属单位与部门、联系电话，以及您在作业中拍摄并上传的现场照片。',
   ],
   ['二、信息的使用', '上述信息仅用于派单、作业记录与结算核对，不会用于与清运服务无关的用途。'],
-  ['三、设备信息', '为保障服务稳定，应用会向服务器发送手机系统类型、系统版本、设备型号及应用版本号。'],
-  ['四、信息的保存与保护', '您的登录凭证仅保存在手机的安全存储区中；服务器对密码进行不可逆加密保存。'],
-  ['五、联系我们', '如对本政策有任何疑问，请联系您所在单位的管理人员。'],
+  [
+    '三、位置信息',
+    '打开相机拍摄现场照片时，应用会在您允许后获取一次手机的位置，并将拍摄位置（经纬度及精度）与拍摄时间、订单号一起印在照片上，用于证明照片拍摄于作业现场，便于调度人员核对作业记录。您可以拒绝位置权限，拍照与上传不受影响，照片上将注明“未获取到位置”。从相册选择的照片印上照片自带的位置（如有）。应用仅在拍照时获取位置，不会在后台持续获取。',
+  ],
+  ['四、设备信息', '为保障服务稳定，应用会向服务器发送手机系统类型、系统版本、设备型号及应用版本号。'],
+  ['五、信息的保存与保护', '您的登录凭证仅保存在手机的安全存储区中；服务器对密码进行不可逆加密保存。'],
+  ['六、联系我们', '如对本政策有任何疑问，请联系您所在单位的管理人员。'],
 ]);
 
 export const AGREEMENT_HTML = page('用户协议', [

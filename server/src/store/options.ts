@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import type { VehicleOptionSeed } from '../db/demoData';
+import type { VehicleOptionSeed } from '../model/demoData';
 
 export interface VehicleOption extends VehicleOptionSeed {
   id: number;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { JsonObject } from '../envelope';
-import { ORDER_TEXT_FIELDS, STAGE, type OrderTextField, type OrderTexts, type Stage } from '../db/orderFields';
+import { ORDER_TEXT_FIELDS, STAGE, type OrderTextField, type OrderTexts, type Stage } from '../model/orderFields';
 
 /** Raw fields laid over a record in every reply (test mode only). */
 export interface RecordOverrides {

@@ -36,7 +36,10 @@ const UNUSED = 'NOT EXISTS (SELECT 1 FROM orders o WHERE o.startUploadId = u.id 
 
 const randomName = (): string => randomBytes(16).toString('hex');
 
-export function createUploadStore(db: Database, directory: string, now: () => number) {
+/**
+ * `numberGiven` is told each photo number before its row is kept; when it throws, the photo is not kept.
+ */
+export function createUploadStore(db: Database, directory: string, now: () => number, numberGiven: (id: number) => void) {
   mkdirSync(directory, { recursive: true });
   // Files half received when the server last stopped.
   for (const name of readdirSync(directory).filter((n) => n.endsWith(PARTIAL))) {
@@ -52,6 +55,11 @@ export function createUploadStore(db: Database, directory: string, now: () => nu
   const unusedBefore = db.prepare<[number], { id: number; fileName: string }>(
     `SELECT id, fileName FROM uploads u WHERE createdAt <= ? AND ${UNUSED}`,
   );
+  const insertNumbered = db.transaction((acctNo: string, fileName: string, size: number): number => {
+    const id = Number(insert.run(acctNo, fileName, size, now()).lastInsertRowid);
+    numberGiven(id);
+    return id;
+  });
   const drop = db.prepare('DELETE FROM uploads WHERE id = ?');
   const dropAll = db.transaction((ids: readonly number[]) => ids.forEach((id) => drop.run(id)));
   const toUpload = (id: number, fileName: string): Upload => ({ id, path: `/uploads/${fileName}` });
@@ -88,9 +96,14 @@ export function createUploadStore(db: Database, directory: string, now: () => nu
     /** Keeps a received file under a name of our own; the client's file name never reaches the disk. */
     async keep(acctNo: string, kind: ImageKind, received: Received): Promise<Upload> {
       const fileName = `${randomName()}.${EXTENSION[kind]}`;
-      await rename(received.file, path.join(directory, fileName));
-      const result = insert.run(acctNo, fileName, received.size, now());
-      return toUpload(Number(result.lastInsertRowid), fileName);
+      const file = path.join(directory, fileName);
+      await rename(received.file, file);
+      try {
+        return toUpload(insertNumbered(acctNo, fileName, received.size), fileName);
+      } catch (error) {
+        await rm(file, { force: true });
+        throw error;
+      }
     },
 
     find(id: number, acctNo: string): Upload | undefined {

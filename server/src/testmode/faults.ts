@@ -1,5 +1,19 @@
-import { integer, members, oneOf, present, text, type Members } from '../api/validate';
-import { Code, Refusal, type Json } from '../envelope';
+import {
+  anyValue,
+  bodyChecked,
+  integer,
+  oneOf,
+  optional,
+  membersSchema,
+  text,
+  textLike,
+  type Checked,
+  type Member,
+  type Members,
+  type Part,
+  type Schema,
+} from '../api/bodySchema';
+import type { Json } from '../envelope';
 
 const FAULT_KINDS = ['delay', 'code', 'drop', 'body', 'status'] as const;
 
@@ -21,45 +35,76 @@ export type Fault = Target &
     | { kind: 'drop' }
   );
 
-const MEMBERS = ['path', 'method', 'kind', 'delayMs', 'code', 'message', 'data', 'body', 'status', 'times'];
+/** A fault as a test sends it: the reply's members may be left out. */
+export type FaultBody = Target &
+  (
+    | { kind: 'delay'; delayMs: number }
+    | { kind: 'code'; code: number | string; message?: Json; data?: Json }
+    | { kind: 'status'; status: number; code?: number | string; message?: Json; data?: Json }
+    | { kind: 'body'; body: string }
+    | { kind: 'drop' }
+  );
 
-function optional<T>(body: Members, name: string, read: (from: Members, name: string) => T): T | undefined {
-  return body[name] === undefined ? undefined : read(body, name);
-}
+const envelopeCode: Member = {
+  schema: { anyOf: [{ type: 'number' }, { type: 'string' }] },
+  message: (name) => `参数 ${name} 必须是数字或字符串`,
+};
 
-function envelopeCode(body: Members, name: string): number | string {
-  const code = present(body, name);
-  if (typeof code !== 'number' && typeof code !== 'string') {
-    throw new Refusal(Code.badRequest, `参数 ${name} 必须是数字或字符串`);
-  }
-  return code;
-}
+/** What every fault has, then what each kind adds. */
+const TARGET: Members = {
+  path: textLike('^/', '参数 path 必须以 / 开头'),
+  method: optional(oneOf(['GET', 'POST'])),
+  times: optional(integer(1, 1_000_000)),
+  kind: oneOf(FAULT_KINDS),
+};
+const KIND_MEMBERS: Record<Fault['kind'], Members> = {
+  delay: { delayMs: integer(0, 120_000) },
+  code: { code: envelopeCode },
+  status: { status: integer(200, 599), code: optional(envelopeCode) },
+  body: { body: text },
+  drop: {},
+};
+const REPLY: Members = { message: optional(anyValue), data: optional(anyValue) };
 
-export function parseFault(raw: unknown): Fault {
-  const body = members(raw, MEMBERS);
-  const path = text(body, 'path');
-  if (!path.startsWith('/')) throw new Refusal(Code.badRequest, '参数 path 必须以 / 开头');
-  const target: Target = {
-    path,
-    method: optional(body, 'method', (from, name) => oneOf(from, name, ['GET', 'POST'] as const)),
-    times: optional(body, 'times', (from, name) => integer(from, name, 1, 1_000_000)),
-  };
-  const reply = { message: body.message as Json | undefined, data: (body.data ?? null) as Json };
-  const kind = oneOf(body, 'kind', FAULT_KINDS);
-  switch (kind) {
+const kinds = Object.entries(KIND_MEMBERS);
+const names = [
+  ...new Set([...Object.keys(TARGET), ...kinds.flatMap(([, members]) => Object.keys(members)), ...Object.keys(REPLY)]),
+];
+
+const FAULT_SCHEMA: Schema = {
+  type: 'object',
+  properties: Object.fromEntries(names.map((name) => [name, name in TARGET ? TARGET[name].schema : {}])),
+  required: membersSchema(TARGET).required,
+  additionalProperties: false,
+  allOf: kinds.map(([kind, members]) => ({
+    if: { properties: { kind: { const: kind } }, required: ['kind'] },
+    then: membersSchema(members),
+  })),
+};
+const FAULT_PARTS: Part[] = [
+  { members: TARGET, owns: (path) => !path.startsWith('#/allOf/') },
+  ...kinds.map(([, members], i): Part => ({ members, owns: (path) => path.startsWith(`#/allOf/${i}/then/`) })),
+];
+
+/** The route options that check a fault as it is sent. */
+export const FAULT_BODY: Checked = bodyChecked(FAULT_SCHEMA, FAULT_PARTS);
+
+/** A checked fault as the table keeps it. */
+export function faultOf(body: FaultBody): Fault {
+  const target: Target = { path: body.path, method: body.method, times: body.times };
+  switch (body.kind) {
     case 'delay':
-      return { ...target, kind, delayMs: integer(body, 'delayMs', 0, 120_000) };
+      return { ...target, kind: body.kind, delayMs: body.delayMs };
     case 'code':
-      return { ...target, kind, code: envelopeCode(body, 'code'), ...reply };
+      return { ...target, kind: body.kind, code: body.code, message: body.message, data: body.data ?? null };
     case 'status': {
-      const status = integer(body, 'status', 200, 599);
-      const code = body.code === undefined ? status : envelopeCode(body, 'code');
-      return { ...target, kind, status, code, ...reply };
+      const { status, code = status, message, data = null } = body;
+      return { ...target, kind: body.kind, status, code, message, data };
     }
     case 'body':
-      return { ...target, kind, body: text(body, 'body') };
+      return { ...target, kind: body.kind, body: body.body };
     case 'drop':
-      return { ...target, kind };
+      return { ...target, kind: body.kind };
   }
 }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ApiContext } from '../api/context';
 import { ok, type Json } from '../envelope';
-import { FaultTable, parseFault, type Fault } from './faults';
+import { FAULT_BODY, FaultTable, faultOf, type Fault, type FaultBody } from './faults';
 import { loggedHeaders, maskPairs, maskSecrets, maskText, replyCode, RequestLog } from './requestLog';
 import { testDataRoutes } from './testData';
 
@@ -72,7 +72,8 @@ export function installTestMode(app: FastifyInstance, ctx: ApiContext): void {
     if (!request.url.startsWith(TEST_PREFIX)) pending.set(request, { receivedAt: Date.now(), code: null });
   });
 
-  app.addHook('preHandler', async (request, reply) => {
+  // Before the session check and the body's schema, as a fault of the network would be.
+  app.addHook('preValidation', async (request, reply) => {
     const entry = pending.get(request);
     if (!entry) return;
     const fault = faults.take(request.method, split(request.url).path);
@@ -102,8 +103,8 @@ export function installTestMode(app: FastifyInstance, ctx: ApiContext): void {
     log.clear();
     return ok(null);
   });
-  app.post('/__test/fault', async (request) => {
-    faults.add(parseFault(request.body));
+  app.post<{ Body: FaultBody }>('/__test/fault', FAULT_BODY, async (request) => {
+    faults.add(faultOf(request.body));
     return ok(null);
   });
   app.get('/__test/fault', async () => ok(faults.list()));

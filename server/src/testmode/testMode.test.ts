@@ -46,6 +46,11 @@ describe('faults', () => {
     expect(await response.text()).toMatch(expected);
   });
 
+  test('answers before the session and the body are checked, as a fault of the network would', async () => {
+    await fault({ path: COUNT, kind: 'code', code: 500, message: '服务繁忙' });
+    expect(await server.post(COUNT, { wrong: true })).toEqual({ code: 500, message: '服务繁忙', data: null });
+  });
+
   test('drops the connection without a reply', async () => {
     await fault({ path: COUNT, kind: 'drop' });
     await expect(count()).rejects.toThrow();

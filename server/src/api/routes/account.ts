@@ -4,14 +4,12 @@ import { Code, ok, Refusal } from '../../envelope';
 import { userRecord } from '../../store/accounts';
 import type { ApiContext } from '../context';
 import { signedIn } from '../session';
-import { members, oneOf, text } from '../validate';
+import { bodyOf, oneOf, text } from '../bodySchema';
 
 export function accountRoutes(app: FastifyInstance, { config, data, requireSession, signIn }: ApiContext): void {
-  app.post('/login', async (request) => {
-    const body = members(request.body, ['username', 'password', 'loginType']);
-    const username = text(body, 'username');
-    const password = text(body, 'password');
-    oneOf(body, 'loginType', [0]);
+  const login = bodyOf({ username: text, password: text, loginType: oneOf([0]) });
+  app.post<{ Body: { username: string; password: string } }>('/login', login, async (request) => {
+    const { username, password } = request.body;
     // The socket's address, never a forwarded header a client could set.
     const account = await signIn(username, password, request.socket.remoteAddress);
     const { token, tokenKey, acctNo } = data.accounts.openSession(account.acctNo, config.tokenTtlSeconds);
@@ -20,7 +18,7 @@ export function accountRoutes(app: FastifyInstance, { config, data, requireSessi
 
   app.get<{ Params: { acctNo: string } }>(
     '/api-user/cm-user-info/info/:acctNo',
-    { preHandler: requireSession },
+    { preValidation: requireSession },
     async (request) => {
       const acctNo = signedIn(request);
       if (request.params.acctNo !== acctNo) throw new Refusal(Code.forbidden, '无权查看其他账号的信息');

@@ -1,20 +1,46 @@
 import type { FastifyInstance } from 'fastify';
 
-import { STAGE } from '../../db/orderFields';
+import { STAGE } from '../../model/orderFields';
 import { Code, ok, Refusal } from '../../envelope';
 import type { OrderRow } from '../../store/orders';
 import type { Upload } from '../../store/uploads';
 import type { ApiContext } from '../context';
 import { orderRecord } from '../records';
 import { signedIn } from '../session';
-import { asIdentifier, identifier, members, oneOf, present, text, type Members } from '../validate';
+import { anyValue, bodyChecked, identifier, identifierText, objectOf, oneOf, type Members, type Part } from '../bodySchema';
 
 /** The update's own values: 2 starts a task, 3 ends it. */
 const START = 2;
 const END = 3;
-const START_MEMBERS = ['id', 'orderNum', 'orderStatus', 'workStartPictureId'];
-const END_MEMBERS = ['id', 'orderNum', 'orderStatus', 'workEndPictureId', 'actualityWeight'];
-const ANY_MEMBERS = [...new Set([...START_MEMBERS, ...END_MEMBERS])];
+const STAGE_MEMBERS: Members = { orderStatus: oneOf([START, END]) };
+const START_MEMBERS: Members = { id: identifier, orderNum: anyValue, orderStatus: anyValue, workStartPictureId: identifier };
+const END_MEMBERS: Members = {
+  id: identifier,
+  orderNum: anyValue,
+  orderStatus: anyValue,
+  workEndPictureId: identifier,
+  actualityWeight: identifierText('参数 actualityWeight 必须是车辆选项编号'),
+};
+
+/** Any update's members and its stage first; then the members of the start, or of the end. */
+const UPDATE_SCHEMA = {
+  type: 'object',
+  properties: Object.fromEntries(
+    Object.keys({ ...START_MEMBERS, ...END_MEMBERS }).map((name) => [name, STAGE_MEMBERS[name]?.schema ?? {}]),
+  ),
+  required: Object.keys(STAGE_MEMBERS),
+  additionalProperties: false,
+  if: { properties: { orderStatus: { const: START } } },
+  then: objectOf(START_MEMBERS),
+  else: objectOf(END_MEMBERS),
+};
+const UPDATE_PARTS: Part[] = [
+  { members: STAGE_MEMBERS, owns: (path) => !/^#\/(if|then|else)\//.test(path) },
+  { members: START_MEMBERS, owns: (path) => path.startsWith('#/then/') },
+  { members: END_MEMBERS, owns: (path) => path.startsWith('#/else/') },
+];
+
+type UpdateBody = Record<string, unknown> & { id: number | string; orderNum: unknown; orderStatus: 2 | 3 };
 
 const conflict = (message: string) => new Refusal(Code.conflict, message);
 
@@ -27,8 +53,8 @@ export function dispatchUpdateRoute(app: FastifyInstance, { data, resourceBase, 
     return upload;
   }
 
-  function start(row: OrderRow, body: Members): void {
-    const pictureId = identifier(body, 'workStartPictureId');
+  function start(row: OrderRow, body: UpdateBody): void {
+    const pictureId = Number(body.workStartPictureId);
     // A retried start that already took effect succeeds and changes nothing.
     if (row.stage === STAGE.inProgress && row.startUploadId === pictureId) return;
     if (row.stage === STAGE.inProgress) throw conflict('任务已开始，不能重复开始');
@@ -37,10 +63,9 @@ export function dispatchUpdateRoute(app: FastifyInstance, { data, resourceBase, 
     data.orders.start(row.id, { uploadId: upload.id, path: upload.path });
   }
 
-  function end(row: OrderRow, body: Members): void {
-    const pictureId = identifier(body, 'workEndPictureId');
-    const optionId = asIdentifier(text(body, 'actualityWeight'));
-    if (optionId === undefined) throw new Refusal(Code.badRequest, '参数 actualityWeight 必须是车辆选项编号');
+  function end(row: OrderRow, body: UpdateBody): void {
+    const pictureId = Number(body.workEndPictureId);
+    const optionId = Number(body.actualityWeight);
     const repeated = row.endUploadId === pictureId && row.vehicleOptionId === optionId;
     if (row.stage === STAGE.completed && repeated) return; // a retried end, as for the start
     if (row.stage === STAGE.completed) throw conflict('任务已完成，不能重复结束');
@@ -54,17 +79,17 @@ export function dispatchUpdateRoute(app: FastifyInstance, { data, resourceBase, 
   }
 
   const updatePath = '/api-integrated/order-dispatch-info/update-dispatch-info';
-  app.post(updatePath, { preHandler: requireSession }, async (request) => {
+  const checked = bodyChecked(UPDATE_SCHEMA, UPDATE_PARTS);
+  app.post<{ Body: UpdateBody }>(updatePath, { preValidation: requireSession, ...checked }, async (request) => {
     const acctNo = signedIn(request);
-    const move = oneOf(members(request.body, ANY_MEMBERS), 'orderStatus', [START, END]);
-    const body = members(request.body, move === START ? START_MEMBERS : END_MEMBERS);
-    const row = data.orders.find(identifier(body, 'id'), acctNo);
+    const { body } = request;
+    const row = data.orders.find(Number(body.id), acctNo);
     if (!row) throw new Refusal(Code.notFound, '派单不存在');
     // The app echoes the order number as it was shown, null when the order showed none.
-    if (present(body, 'orderNum') !== (orderRecord(row, resourceBase).orderNum ?? null)) {
+    if (body.orderNum !== (orderRecord(row, resourceBase).orderNum ?? null)) {
       throw new Refusal(Code.badRequest, '订单号与派单不符');
     }
-    if (move === START) start(row, body);
+    if (body.orderStatus === START) start(row, body);
     else end(row, body);
     return ok(null);
   });

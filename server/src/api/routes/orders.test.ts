@@ -1,7 +1,7 @@
 import { OPTIONS_PATH, ORDERS, TestServer, type OrderRecord, type Session } from '../../../test/harness';
 import { defaultConfig } from '../../config';
 import { dateTextIn } from '../../dates';
-import { ORDER_TEXT_FIELDS } from '../../db/orderFields';
+import { ORDER_TEXT_FIELDS } from '../../model/orderFields';
 import { MAX_PAGE_SIZE } from './orders';
 
 let server: TestServer;

@@ -177,7 +177,8 @@ describe('uploads under way', () => {
   }
 
   /** Files still being received: an upload has its place once its file has begun. */
-  const receiving = () => readdirSync(path.join(server2.dataDir, 'uploads')).filter((name) => name.endsWith('.part')).length;
+  const receiving = (target = server2) =>
+    readdirSync(path.join(target.dataDir, 'uploads')).filter((name) => name.endsWith('.part')).length;
 
   let server2: TestServer;
   let session: Session;
@@ -210,5 +211,59 @@ describe('uploads under way', () => {
     await until(() => ended(held));
     expect((await server2.upload(session, [{ bytes: JPEG }])).code).toBe(200);
     held.forEach(({ socket }) => socket.destroy());
+  });
+
+  /** An upload that announces 10 MB and sends its head and 64 KB of them; answers the reply once the server closes the connection. */
+  function bigUpload(target: TestServer, headers: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(new URL(target.api).port), '127.0.0.1', () => {
+        socket.write(
+          `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: x\r\n${headers}Content-Type: multipart/form-data; boundary=b\r\n` +
+            `Content-Length: ${UPLOAD_LIMIT_BYTES}\r\n\r\n`,
+        );
+        socket.write(Buffer.alloc(64 * 1024, 'x'));
+      });
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => (reply === '' ? reject(new Error('closed without a reply')) : resolve(reply)));
+    });
+  }
+  const bearer = (session: Session) => `Authorization: Bearer ${session.token}\r\ntokenKey: ${session.tokenKey}\r\n`;
+
+  // Else a client still sending would send the whole body before it reads the refusal.
+  test.each([
+    ['signed out', 0, () => 'Authorization: Bearer unknown\r\n', 100403],
+    ['a third at once', 2, () => bearer(session), 429],
+  ])(
+    'a refusal before the body is read (%s) closes the connection of a client still sending',
+    async (_case, under, headers, code) => {
+      const held = Array.from({ length: under }, () => heldUpload(server2, session));
+      await until(() => receiving() === under);
+      const reply = await bigUpload(server2, headers());
+      expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toMatchObject({ code });
+      held.forEach(({ socket }) => socket.destroy());
+    },
+  );
+
+  // The request never ends by itself once its connection is gone: the place must not wait for it.
+  test.each([
+    ['the client half-closes it', {}, (upload: Held) => upload.socket.end()],
+    ['the body is too slow', { slowBody: { minBytesPerSecond: 1_000_000, graceMs: 300 } }, () => undefined],
+    ['the request takes too long', { requestTimeoutMs: 800, headersTimeoutMs: 500 }, () => undefined],
+  ])('an upload cut off mid-body because %s gives its place back at once', async (_case, options, cut) => {
+    const limited = await TestServer.start(options);
+    try {
+      const crew01 = await limited.login();
+      const held = [heldUpload(limited, crew01), heldUpload(limited, crew01)];
+      await until(() => receiving(limited) === 2);
+      held.forEach(cut);
+      // The half-received files leave the disk only once the place has been given back.
+      await until(() => receiving(limited) === 0);
+      expect((await limited.upload(crew01, [{ bytes: JPEG }])).code).toBe(200);
+      held.forEach(({ socket }) => socket.destroy());
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Code, ok, Refusal } from '../../envelope';
 import { imageKind } from '../../store/imageKind';
@@ -6,7 +6,7 @@ import type { Received } from '../../store/uploads';
 import type { ApiContext } from '../context';
 import { createUploadQuota, type Reservation } from '../uploadQuota';
 import { signedIn } from '../session';
-import { text, type Members } from '../validate';
+import { queryOf, text } from '../bodySchema';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -36,6 +36,25 @@ declare module 'fastify' {
 function mostBytes(request: FastifyRequest): number {
   const announced = Number(request.headers['content-length']);
   return Number.isFinite(announced) ? Math.min(announced, UPLOAD_LIMIT_BYTES) : UPLOAD_LIMIT_BYTES;
+}
+
+/**
+ * Runs `lost` once the connection closes before the whole body came: the client gave up (its time-out, a
+ * dropped network, a closed page) or a time-out here cut it off. The request then never ends by itself.
+ */
+function whenCutOff(request: FastifyRequest, reply: FastifyReply, lost: () => void): void {
+  const { socket } = request.raw;
+  let checked = false;
+  // The reply's end or the socket's, whichever comes first: a time-out here may end the socket alone.
+  const check = () => {
+    if (checked) return;
+    checked = true;
+    socket.off('close', check).off('finish', check);
+    if (!request.raw.complete) lost();
+  };
+  if (socket.destroyed || socket.writableEnded) return check();
+  socket.once('close', check).once('finish', check);
+  reply.raw.once('close', check);
 }
 
 export function uploadRoute(app: FastifyInstance, { config, data, resourceBase, requireSession }: ApiContext): void {
@@ -71,14 +90,17 @@ export function uploadRoute(app: FastifyInstance, { config, data, resourceBase, 
     return data.uploads.keep(acctNo, kind, part.received);
   }
 
-  app.post('/api-user/cm-file-upload/upload-multi', { preHandler: requireSession }, async (request) => {
+  const query = queryOf({ model: text, referenceNo: text });
+  app.post('/api-user/cm-file-upload/upload-multi', { preValidation: requireSession, ...query }, async (request, reply) => {
     const acctNo = signedIn(request);
-    const query = request.query as Members;
-    text(query, 'model');
-    text(query, 'referenceNo');
     if (!request.isMultipart()) throw new Refusal(Code.badRequest, '请以 multipart/form-data 格式上传图片');
     // Before anything is awaited, so uploads sent at once are counted against each other.
     const reservation = quota.reserve(acctNo, mostBytes(request));
+    // Its place is free at once, and the parts waiting for the rest fail, so their files leave the disk.
+    whenCutOff(request, reply, () => {
+      reservation.release();
+      request.raw.destroy(new Error('the connection closed before the whole upload came'));
+    });
     const parts: ReceivedPart[] = [];
     try {
       await receiveParts(request, parts).catch(() => {
