@@ -1,6 +1,9 @@
 // The phone's file system cannot run here: an in-memory one stands in, shared by every render of
 // the app in a test file, so it outlives a simulated restart as the phone's storage would.
 const files = new Map<string, Uint8Array>();
+/** The cache folder's files, apart: a test counting the documents the app kept does not count these. */
+const cacheFiles = new Map<string, Uint8Array>();
+const CACHE = 'file:///cache';
 const directories = new Set<string>();
 let availableSpace = 64 * 1024 * 1024 * 1024;
 
@@ -12,10 +15,12 @@ function join(parts: Part[]): string {
     .reduce((path, part) => `${path.replace(/\/+$/, '')}/${part.replace(/^\/+/, '')}`);
 }
 
+const filesOf = (uri: string): Map<string, Uint8Array> => (uri.startsWith(`${CACHE}/`) ? cacheFiles : files);
+
 /** The bytes behind an address: a data address as written, or a file of this store. */
 function bytesAt(uri: string): Uint8Array | undefined {
   const data = /^data:[^,]*;base64,(.*)$/.exec(uri);
-  return data ? new Uint8Array(Buffer.from(data[1], 'base64')) : files.get(uri);
+  return data ? new Uint8Array(Buffer.from(data[1], 'base64')) : filesOf(uri).get(uri);
 }
 
 export class File {
@@ -43,16 +48,27 @@ export class File {
     return bytes;
   }
 
+  async text(): Promise<string> {
+    return new TextDecoder().decode(await this.bytes());
+  }
+
+  /** Like the module's, makes the file when it is not there and replaces what it held. */
+  write(content: string | Uint8Array): void {
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
+    if (bytes.length > availableSpace) throw new Error('ENOSPC: no space left on device');
+    filesOf(this.uri).set(this.uri, bytes);
+  }
+
   /** Like the module's, refuses to overwrite a file unless told to. */
   async copy(destination: File, options: { overwrite?: boolean } = {}): Promise<void> {
     const bytes = await this.bytes();
     if (destination.exists && !options.overwrite) throw new Error(`destination ${destination.uri} already exists`);
     if (bytes.length > availableSpace) throw new Error('ENOSPC: no space left on device');
-    files.set(destination.uri, bytes);
+    filesOf(destination.uri).set(destination.uri, bytes);
   }
 
   delete(): void {
-    if (!files.delete(this.uri)) throw new Error(`no file at ${this.uri}`);
+    if (!filesOf(this.uri).delete(this.uri)) throw new Error(`no file at ${this.uri}`);
   }
 }
 
@@ -73,7 +89,7 @@ export class Directory {
 
   list(): (File | Directory)[] {
     const prefix = `${this.uri}/`;
-    return [...files.keys()]
+    return [...filesOf(prefix).keys()]
       .filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'))
       .map((uri) => new File(uri));
   }
@@ -83,6 +99,9 @@ export const Paths = {
   get document(): Directory {
     return new Directory('file:///document');
   },
+  get cache(): Directory {
+    return new Directory(CACHE);
+  },
   get availableDiskSpace(): number {
     return availableSpace;
   },
@@ -90,6 +109,7 @@ export const Paths = {
 
 /** Test helpers: the files kept, and a disk with only so much room. */
 export const __files = files;
+export const __cacheFiles = cacheFiles;
 export function __setAvailableSpace(bytes: number): void {
   availableSpace = bytes;
 }

@@ -4,13 +4,14 @@ import { describeMachine } from './lib/machine.mjs';
 import { printResult, writeFigures } from './lib/report.mjs';
 import * as floods from './floods.mjs';
 import * as longlist from './longlist.mjs';
+import * as offline from './offline.mjs';
 import * as photo from './photo.mjs';
 import * as requests from './requests.mjs';
 import * as signin from './signin.mjs';
 import * as size from './size.mjs';
 import * as start from './start.mjs';
 
-const BENCHMARKS = { size, start, signin, longlist, photo, requests, floods };
+const BENCHMARKS = { size, start, signin, longlist, photo, requests, floods, offline };
 const ORDER = Object.keys(BENCHMARKS);
 
 const asked = process.argv.slice(2);

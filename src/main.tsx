@@ -10,6 +10,7 @@ import { Api } from './common/Api';
 import { Global } from './common/Global';
 import { isJsonObject } from './common/json';
 import { LazyModule, useLazyModule } from './common/LazyModule';
+import { requestGate } from './common/offlineSession';
 import { Storage } from './common/Storage';
 import { type LaterPages, loadLaterPages } from './loadLaterPages';
 import { PrivacyPage } from './Privacy/PrivacyPage';
@@ -43,6 +44,7 @@ Api.connect({
   profile: () => Global.profile,
   signOut: () => Global.logout(),
   showError: (message) => Global.showError(message),
+  requestGate,
 });
 
 const Stack = createNativeStackNavigator<StackParams>();

@@ -71,6 +71,9 @@ export const palette = {
   keptMark: '#BF360C',
   keptMarkGround: '#FFF3E0',
   keptBand: 'rgba(191, 54, 12, 0.9)',
+  /** The line over what is shown from the phone's copy without a network: deep orange on pale (5.1:1). */
+  offlineNotice: '#BF360C',
+  offlineNoticeGround: '#FFF3E0',
   /** The stamp on a photo: a dark band, light text. */
   stampBand: 'rgba(0, 0, 0, 0.55)',
   stampText: '#FFFFFF',

@@ -20,6 +20,8 @@ export interface ClientSession {
   signOut(): void;
   /** Shows the server's message to the user. */
   showError(message: string): void;
+  /** Asked before each request: absent when it may go at once, else whether it may go once that settles. */
+  requestGate?(path: string): Promise<boolean> | undefined;
 }
 
 let client: HttpClient | undefined;
@@ -34,6 +36,8 @@ function getClient(): HttpClient {
 }
 
 async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, onProgress?: UploadProgress): Promise<Transport> {
+  const gate = session?.requestGate?.(path);
+  if (gate !== undefined && !(await gate)) return { delivered: false };
   try {
     const reply = await getClient().send({
       method,

@@ -2,7 +2,8 @@ import { navigatorKey, pushNamedAndRemoveAll } from '../platform/pageStack';
 import { showToast } from '../platform/toast';
 import { Api } from './Api';
 import { type EnvironmentName, environments, type EnvironmentSettings, selectedEnvironment } from './environments';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, type JsonObject, textOf } from './json';
+import { closeReading, openReading } from './keptReading';
 import { Storage } from './Storage';
 
 export interface LastLogin {
@@ -11,6 +12,8 @@ export interface LastLogin {
 }
 
 const EMPTY_LOGIN: LastLogin = { username: '', password: '' };
+
+const logoutListeners = new Set<() => void>();
 
 function isLastLogin(value: unknown): value is LastLogin {
   return isJsonObject(value) && typeof value.username === 'string' && typeof value.password === 'string';
@@ -41,6 +44,7 @@ export class Global {
   /** Keeps the profile in memory and starts writing it. */
   static saveProfile(profile: JsonObject): void {
     Global.profile = profile;
+    openReading(textOf(profile.acctNo));
     void Storage.setString('profile', JSON.stringify(profile));
   }
 
@@ -61,10 +65,18 @@ export class Global {
     }
   }
 
-  /** Clears the authorisation and leaves the login page as the only page. */
+  /** Clears the authorisation, removes what was kept for reading and leaves the login page as the only page. */
   static logout(): void {
     Api.endSession();
+    void closeReading();
+    for (const listener of [...logoutListeners]) listener();
     pushNamedAndRemoveAll('Login');
+  }
+
+  /** Tells the listener at every sign-out; answers how to stop. */
+  static onLogout(listener: () => void): () => void {
+    logoutListeners.add(listener);
+    return () => logoutListeners.delete(listener);
   }
 
   /** The app's own short messages. */

@@ -41,7 +41,7 @@ const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000;
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
 /** "yyyy-MM-dd HH:mm:ss" in Beijing time. */
-function beijingTimeText(ms: number): string {
+export function beijingTimeText(ms: number): string {
   const t = new Date(ms + BEIJING_OFFSET_MS);
   const date = `${t.getUTCFullYear()}-${twoDigits(t.getUTCMonth() + 1)}-${twoDigits(t.getUTCDate())}`;
   return `${date} ${twoDigits(t.getUTCHours())}:${twoDigits(t.getUTCMinutes())}:${twoDigits(t.getUTCSeconds())}`;

@@ -2,8 +2,10 @@ import { Api } from '../common/Api';
 import { debugLog } from '../common/debugLog';
 import { endpoints } from '../common/endpoints';
 import { Global } from '../common/Global';
-import { asJsonObject } from '../common/json';
+import { beginOffline } from '../common/offlineSession';
 import { PageState } from '../common/PageState';
+import { dataOf } from '../common/reply';
+import { completeSignIn, grantOf, signInBody } from '../common/signIn';
 import { Storage } from '../common/Storage';
 import { replaceNamed } from '../platform/pageStack';
 
@@ -66,39 +68,28 @@ export class LoginState extends PageState {
 
     const username = this.account.trim();
     const password = this.password.trim();
-    const login = await Api.requestPost(endpoints.login, { username, password, loginType: 0 });
+    const reply = await Api.requestPostReply(endpoints.login, signInBody(username, password));
     debugLog('登录失败——————debug---begin');
+    // No reply at all (never a refusal): the last sign-in's own name and password open what was kept.
+    if (reply.kind === 'noReply' && (await beginOffline(username, password))) {
+      this.signedIn = true;
+      replaceNamed('CleanTaskAPP');
+      return;
+    }
+    const login = dataOf(reply);
     if (login === undefined) {
       Global.showMsg('登录失败');
       return;
     }
     debugLog('登录失败——————debug---end');
-    const reply = asJsonObject(login);
-    const token = reply?.token;
-    const tokenKey = reply?.tokenKey;
-    const acctNo = reply?.acctNo;
-    if (typeof token !== 'string' || typeof tokenKey !== 'string' || typeof acctNo !== 'string') return;
+    const grant = grantOf(login);
+    if (grant === undefined) return;
 
-    Api.setAuthorization(token, tokenKey);
     this.tokensHeld += 1;
-    debugLog(`---username${username}`);
-    const info = asJsonObject(await Api.requestGet(endpoints.userInfo + acctNo));
+    const user = await completeSignIn(grant, username, password);
     this.tokensHeld -= 1;
-    const user = asJsonObject(info?.User);
     if (user === undefined) return;
     this.signedIn = true;
-    const device = Api.deviceTexts;
-    Object.assign(user, {
-      token,
-      tokenKey,
-      'device-os-title': device?.osTitle ?? null,
-      'device-os-version': device?.osVersion ?? null,
-      'device-model': device?.model ?? null,
-      'app-version': device?.appVersion ?? null,
-      'app-build-number': device?.buildNumber ?? null,
-    });
-    Global.saveProfile(user);
-    Global.saveLastLogin(username, password);
     replaceNamed('CleanTaskAPP');
   }
 }

@@ -5,7 +5,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { captureRef } from 'react-native-view-shot';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { keptFiles } from '../test/stores';
+import { cacheFiles } from '../test/stores';
 import { compressPhoto } from './photoCompressor';
 import { stampBand } from './stampBand';
 
@@ -31,7 +31,7 @@ function mockContext(): object {
     saveAsync: async (options: SaveOptions) => {
       mockSaves.push(options);
       const uri = options.format === 'png' ? SCALED_PNG : PLAIN_JPEG;
-      keptFiles().set(uri, new Uint8Array([1]));
+      cacheFiles().set(uri, new Uint8Array([1]));
       return { uri, ...size };
     },
   });
@@ -55,7 +55,7 @@ jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 beforeEach(() => {
   mockSaves = [];
   jest.mocked(captureRef).mockReset();
-  keptFiles().clear();
+  cacheFiles().clear();
   render(
     <RootSiblingParent>
       <View />
@@ -119,7 +119,7 @@ test.each([
     expect(captureRef).toHaveBeenCalledTimes(1);
     expect(jest.mocked(captureRef).mock.calls[0][1]).toEqual(options);
     await waitFor(() => expect(stampedView()).toBeNull());
-    expect(keptFiles().has(SCALED_PNG)).toBe(false);
+    expect(cacheFiles().has(SCALED_PNG)).toBe(false);
   },
 );
 
@@ -145,5 +145,5 @@ test.each([
   fail(stampedView()!);
   expect(await outcome).toBeInstanceOf(Error);
   await waitFor(() => expect(stampedView()).toBeNull());
-  expect(keptFiles().has(SCALED_PNG)).toBe(false);
+  expect(cacheFiles().has(SCALED_PNG)).toBe(false);
 });

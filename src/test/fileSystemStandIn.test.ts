@@ -151,6 +151,28 @@ const cases: Case[] = [
     },
   },
   {
+    case: 'writing text makes the file, a second write replaces it, and it reads back as written',
+    source:
+      'android/.../FileSystemFile.kt, write: "if (!exists) { create() }"; ios/FileSystemFile.swift, write: content.write(to: url); src/internal/NativeFileSystem.types.ts, File.text',
+    check: async (fs) => {
+      const { folder, name } = evidenceFolder(fs);
+      const file = new fs.File(folder, name);
+      file.write('{"a":"长"}');
+      file.write('{"b":1}');
+      expect(file.exists).toBe(true);
+      expect(await new fs.File(folder, name).text()).toBe('{"b":1}');
+    },
+  },
+  {
+    case: 'reading the text of a file that is not there rejects',
+    source:
+      'mocks/FileSystem.ts, readBytesOrThrow: "File does not exist"; ios/FileSystemFile.swift, text: String(contentsOf:) throws',
+    check: async (fs) => {
+      const { folder, name } = evidenceFolder(fs);
+      await expect(new fs.File(folder, name).text()).rejects.toThrow();
+    },
+  },
+  {
     case: 'the free space is a number of bytes',
     source: 'src/Paths.ts, availableDiskSpace: "the available space on device\'s internal storage, represented in bytes"',
     check: async (fs) => {
@@ -211,5 +233,42 @@ describe.each(implementations)('the evidence store over $name', ({ fs, put }) =>
     // The store runs in a registry of its own here: its StorageFull is told by name.
     expect(refused).not.toHaveProperty('name', new StorageFull().name);
     expect(await new fs.File(String(await store.fileAddress(name))).bytes()).toEqual(BYTES);
+  });
+});
+
+type ReadingStore = (typeof import('../platform/readingStore'))['readingStore'];
+
+function readingStoreOver(fs: FileSystem): ReadingStore {
+  let store: ReadingStore | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('expo-file-system', () => fs);
+    store = jest.requireActual<typeof import('../platform/readingStore')>('../platform/readingStore').readingStore;
+  });
+  if (store === undefined) throw new Error('no reading store');
+  return store;
+}
+
+describe.each(implementations)('the reading store over $name', ({ fs }) => {
+  const store = readingStoreOver(fs);
+
+  test.each([['["list","LX10001","today","1"]'], ['../../document/evidence/x'], ['账号 ~7e~ 长.json']])(
+    'a record kept under %j reads back, is listed under its own key, and once removed is gone',
+    async (key) => {
+      await store.write(key, '{"a":1}');
+      await store.write(key, '{"b":"二"}');
+      expect(await store.read(key)).toBe('{"b":"二"}');
+      expect(await store.keys()).toContain(key);
+      await store.remove(key);
+      await store.remove(key);
+      expect(await store.read(key)).toBeUndefined();
+      expect(await store.keys()).not.toContain(key);
+    },
+  );
+
+  test('every record stays inside its own folder', async () => {
+    await store.write('../escape', 'x');
+    const folder = new fs.Directory(fs.Paths.cache, 'reading');
+    expect(folder.list().map((entry) => entry.uri.startsWith(`${folder.uri.replace(/\/$/, '')}/`))).not.toContain(false);
+    await store.remove('../escape');
   });
 });

@@ -9,12 +9,18 @@ export function secureRecords(): Map<string, string> {
 
 interface FileSystemStandIn {
   __files: Map<string, Uint8Array>;
+  __cacheFiles: Map<string, Uint8Array>;
   __setAvailableSpace: (bytes: number) => void;
 }
 
-/** The files the app kept in the in-memory file system of `__mocks__`, by address. */
+/** The files the app kept in the in-memory file system of `__mocks__`, by address; the cache folder's are apart. */
 export function keptFiles(): Map<string, Uint8Array> {
   return (fileSystem as unknown as FileSystemStandIn).__files;
+}
+
+/** The files the app keeps in the cache folder, by address. */
+export function cacheFiles(): Map<string, Uint8Array> {
+  return (fileSystem as unknown as FileSystemStandIn).__cacheFiles;
 }
 
 /** Leaves the stand-in disk only so much room. */
@@ -31,5 +37,6 @@ export async function keyValueRecords(): Promise<Map<string, string | null>> {
 export async function clearPhoneStores(): Promise<void> {
   await AsyncStorage.clear();
   keptFiles().clear();
+  cacheFiles().clear();
   setAvailableSpace(64 * 1024 * 1024 * 1024);
 }

@@ -5,6 +5,7 @@ import { PullGestureArea, scrollTouchStyle } from '../platform/pullGesture';
 import { showToast } from '../platform/toast';
 import { type ScrollableList, WindowedList } from '../platform/windowedList';
 import { type Edges, ListMotion, type MotionSettings } from './ListMotion';
+import { OfflineNotice } from './OfflineNotice';
 import type { RefreshController } from './RefreshController';
 import { CLASSIC_HEADER, type HeaderLook, LoadFooter, PushingHeader, SpinnerHeader, standardHeader } from './refreshIndicators';
 
@@ -29,6 +30,10 @@ export interface RefreshListProps<T> {
   onOffsetChange?: (offset: number) => void;
   listRef?: Ref<ScrollableList>;
   testID?: string;
+  /** When the items shown were loaded, if they are the phone's copy of a load that failed: a line above them says so. */
+  keptAt?: number;
+  /** A tap on that line; keep it the same function between redraws. */
+  onReloadKept?: () => void;
 }
 
 /**
@@ -37,7 +42,7 @@ export interface RefreshListProps<T> {
  * Items are mounted only near the screen.
  */
 function RefreshListView<T>(props: RefreshListProps<T>): ReactElement {
-  const { data, renderItem, keyExtractor, controller, header, topInset = 0, listRef, testID } = props;
+  const { data, renderItem, keyExtractor, controller, header, topInset = 0, listRef, testID, keptAt, onReloadKept } = props;
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const { headerState, footerState } = controller;
   const look = useMemo<HeaderLook>(() => (header === 'classic' ? CLASSIC_HEADER : standardHeader()), [header]);
@@ -78,6 +83,18 @@ function RefreshListView<T>(props: RefreshListProps<T>): ReactElement {
     ),
     [headerHidden, headerState, look, motion],
   );
+  const listTop = useMemo(
+    () =>
+      keptAt === undefined ? (
+        listHeader
+      ) : (
+        <>
+          {listHeader}
+          <OfflineNotice writtenAt={keptAt} onPress={onReloadKept ?? motion.refresh} />
+        </>
+      ),
+    [keptAt, listHeader, motion, onReloadKept],
+  );
   const listFooter = useMemo(
     () => (
       <>
@@ -114,7 +131,7 @@ function RefreshListView<T>(props: RefreshListProps<T>): ReactElement {
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         topInset={topInset}
-        header={listHeader}
+        header={listTop}
         footer={listFooter}
         onScroll={onScroll}
         onViewportHeight={motion.viewportResized}

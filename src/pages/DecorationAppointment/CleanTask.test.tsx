@@ -12,6 +12,7 @@ import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
 import { dragList } from '../../test/dragList';
 import { listsSettled, refreshesEnded } from '../../test/lists';
+import { closeReading, openReading } from '../../common/keptReading';
 
 // The detail page closes with true only after a task has been started or ended there; this
 // stand-in closes with whichever result a test taps.
@@ -219,6 +220,9 @@ describe('a reload that fails shows nothing of another filter or an earlier load
   /** Where the failure is said: tab 1's own header, iOS's standard header, or a message. */
   const failureText = (tabNumber: number, os: Os): string => (tabNumber === 1 || os !== 'ios' ? '刷新失败' : 'Refresh failed');
   const cards = (tabNumber: number) => screen.queryAllByRole('button', { name: tabNumber === 3 ? '查看任务' : '进入任务' });
+  // With a copy kept for reading, no reply shows it instead (its own tests): here nothing is kept.
+  beforeEach(() => closeReading());
+  afterEach(() => openReading(ACCT_NO));
 
   test.each<[Os, number, Trigger, Omit<Fault, 'path'>]>([
     ['ios', 1, '全部', REFUSAL],
@@ -275,6 +279,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
     fireEvent.press(await screen.findByRole('button', { name: '加载失败！点击重试！' }));
     await waitFor(() => expect(cards(1).length).toBeGreaterThan(0));
     expect(screen.queryByText('加载失败！点击重试！')).toBeNull();
+    await refreshesEnded();
   });
 });
 

@@ -146,6 +146,7 @@ export function CleanTask(): ReactElement {
   const [offsetListeners] = useState(() =>
     TAB_NUMBERS.map((_, index) => (offset: number) => collapsing.offsetChanged(index, offset)),
   );
+  const [keptReloads] = useState(() => TAB_NUMBERS.map((tab) => () => state.reloadKept(tab)));
   const [headerHeight, setHeaderHeight] = useState(0);
   // The header and the tab bar, which grows with the text size: the lists start below both.
   const [overlayHeight, setOverlayHeight] = useState(0);
@@ -237,6 +238,8 @@ export function CleanTask(): ReactElement {
         onOffsetChange={offsetListeners[index]}
         active={selected === index}
         listRef={collapsing.listRefs[index]}
+        keptAt={state.tabs[tab].keptAt}
+        onReloadKept={keptReloads[index]}
       />
     );
   };

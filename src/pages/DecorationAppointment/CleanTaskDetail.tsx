@@ -8,6 +8,7 @@ import { Screen } from '../../platform/screen';
 import { Common } from '../../widgets/Common';
 import { CustomAppbar } from '../../widgets/CustomAppBar';
 import { DialogWidget } from '../../widgets/DialogWidget';
+import { OfflineNotice } from '../../widgets/OfflineNotice';
 import { openPreview } from '../../widgets/PreviewImagesWidget';
 import { SplitLine } from '../../widgets/SplitLine';
 import { type CleanTaskDetailArguments, CleanTaskDetailState, type SlotPhoto } from './CleanTaskDetailState';
@@ -125,6 +126,7 @@ export function CleanTaskDetail({ arguments: args }: { arguments: CleanTaskDetai
     <View style={styles.page}>
       <CustomAppbar height={44} backgroundColor={palette.surface} title="清运任务" color={palette.text} />
       <ScrollView style={styles.body}>
+        {page.keptAt !== undefined && <OfflineNotice writtenAt={page.keptAt} onPress={() => void page.reloadKept()} />}
         <SplitLine />
         {Common.infoWidget('订单号', plain(page.orderIdentity?.number))}
         <StageSection page={page} />

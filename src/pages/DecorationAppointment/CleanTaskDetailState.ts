@@ -2,7 +2,9 @@ import { Api } from '../../common/Api';
 import { debugLog } from '../../common/debugLog';
 import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
-import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
+import { asJsonArray, isJsonObject, type Json, type JsonObject, textOf } from '../../common/json';
+import { keepOrder } from '../../common/keptReading';
+import { onSignedInAgain } from '../../common/offlineSession';
 import { identifyOrder, type OrderIdentity } from '../../common/orderIdentity';
 import { PageState } from '../../common/PageState';
 import { type TaskStage, taskStageOf } from '../../common/taskStages';
@@ -12,6 +14,7 @@ import { Common } from '../../widgets/Common';
 import { tonnageLabel } from '../../widgets/TonnagePicker';
 import { type CleanTaskDetailArguments, type SlotPhoto, type SlotTile, type SubmissionPage, TONNAGE_PROMPT } from './detailPage';
 import { siteVideoAddress } from './orderDisplay';
+import { loadOrder } from './orderSource';
 import { PhotoUploads } from './photoUpload';
 import { TaskEvidence } from './taskEvidence';
 import { KeptOnPage } from './keptOnPage';
@@ -42,6 +45,10 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
   playerController: VideoPlayerController | undefined;
   /** The site video could not be loaded: the page says so instead of waiting for it. */
   videoFailed = false;
+  /** When the order shown was loaded, if it is the phone's copy because no reply came. */
+  keptAt: number | undefined;
+  private reloadingKept = false;
+  private stopFollowingSession: () => void = () => undefined;
   /** The stage the order was opened in, decoded once from the route's "statusId", and all it decides. */
   readonly stage: TaskStage;
   readonly rules: StageRules;
@@ -69,6 +76,10 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
 
   protected didMount(): void {
     this.kept.follow();
+    // A session opened from what was kept has signed in again: the copy shown gives way to the order itself.
+    this.stopFollowingSession = onSignedInAgain(() => {
+      if (this.keptAt !== undefined) void this.reloadKept();
+    });
     const id = this.args?.id;
     if (id !== undefined && id !== null) void this.initAllInfo(id);
     else this.kept.nothingToRestore();
@@ -90,6 +101,7 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
 
   protected willUnmount(): void {
     this.kept.stop();
+    this.stopFollowingSession();
     if (siteVideoAddress(this.orderInfo) === undefined) return;
     this._controller?.release();
     this.playerController?.release();
@@ -97,23 +109,20 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
 
   /** Loads the order, then its vehicle options and its site video side by side. */
   async initAllInfo(id: Json): Promise<void> {
-    const record = asJsonObject(asJsonArray(await Api.requestGet(endpoints.order + textOf(id)))?.[0]);
-    if (record === undefined) {
+    const orderKey = textOf(id);
+    const loaded = await loadOrder(orderKey, false);
+    if (loaded === undefined) {
       this.kept.nothingToRestore();
       return;
     }
+    const record = loaded.record;
     this.orderInfo = record;
+    this.keptAt = loaded.kept === undefined ? undefined : loaded.keptAt;
     this.orderIdentity = identifyOrder(id, record, this.stage);
     this.evidence.orderLoaded(this.orderIdentity);
     // The order is there as listed: evidence of the stages it has left is done with.
     void this.evidence.forgetStages(this.rules.past);
-    const { clearUnitId, estateType } = record;
-    let options = Promise.resolve();
-    if (clearUnitId !== undefined && clearUnitId !== null && estateType !== undefined && estateType !== null) {
-      this.clearUnitId = textOf(clearUnitId);
-      this.estateType = textOf(estateType);
-      options = this.getInitInfo(this.clearUnitId, this.estateType);
-    }
+    const options = loaded.kept === undefined ? this.loadOptions(orderKey, record) : this.showKeptOptions(loaded.kept.options);
     void this.restoreEvidence(options);
     const address = siteVideoAddress(record);
     // A page already closed would never release a video prepared now.
@@ -132,6 +141,40 @@ export class CleanTaskDetailState extends PageState implements SubmissionPage {
     this.setState(() => {
       this.playerController = new VideoPlayerController(video, { aspectRatio: 1.5, looping: true, autoPlay: false });
     });
+  }
+
+  /** The order's vehicle options, loaded when it names its company and estate type; then the order is kept with them. */
+  private async loadOptions(orderKey: string, record: JsonObject): Promise<void> {
+    const { clearUnitId, estateType } = record;
+    if (clearUnitId !== undefined && clearUnitId !== null && estateType !== undefined && estateType !== null) {
+      this.clearUnitId = textOf(clearUnitId);
+      this.estateType = textOf(estateType);
+      await this.getInitInfo(this.clearUnitId, this.estateType);
+    }
+    keepOrder(orderKey, { record, options: this.estimateWeightList });
+  }
+
+  private showKeptOptions(options: Json[]): Promise<void> {
+    this.estimateWeightList = options.filter(isVehicleOption);
+    return Promise.resolve();
+  }
+
+  /** A tap on the line over the phone's copy: the order and its options load again, and replace the copy. */
+  async reloadKept(): Promise<void> {
+    const id = this.args?.id;
+    if (this.reloadingKept || id === undefined || id === null) return;
+    this.reloadingKept = true;
+    const orderKey = textOf(id);
+    const loaded = await loadOrder(orderKey, true).finally(() => (this.reloadingKept = false));
+    if (loaded === undefined || loaded.kept !== undefined) {
+      if (this.mounted) Global.showMsg('刷新失败');
+      return;
+    }
+    this.setState(() => {
+      this.orderInfo = loaded.record;
+      this.keptAt = undefined;
+    });
+    await this.loadOptions(orderKey, loaded.record);
   }
 
   /** Loads the vehicles that a clearing company offers for an estate type. */

@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { Api } from '../../common/Api';
 import { localDateText } from '../../common/dateText';
 import { endpoints } from '../../common/endpoints';
+import { closeReading } from '../../common/keptReading';
 import { asJsonArray, asJsonObject, type Json, type JsonObject } from '../../common/json';
 import { type Fault, type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { signIn } from '../../test/session';
@@ -32,6 +33,8 @@ const faultTaken = () => waitFor(async () => expect(await server.armedFaults()).
 
 beforeAll(async () => {
   await signIn('crew01', 'crew01pass');
+  // The copy kept for reading has tests of its own: here nothing is kept, so no reply is the failed state.
+  await closeReading();
 });
 
 beforeEach(async () => {

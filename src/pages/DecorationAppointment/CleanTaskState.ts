@@ -5,6 +5,8 @@ import { Global } from '../../common/Global';
 import { asJsonArray, asJsonObject, isJsonObject, type Json, type JsonObject } from '../../common/json';
 import { identifyOrder, type OrderIdentity } from '../../common/orderIdentity';
 import { PageState } from '../../common/PageState';
+import { keepCounts, keepList, readCounts, readList } from '../../common/keptReading';
+import { isOffline, onSignedInAgain } from '../../common/offlineSession';
 import type { Reply } from '../../common/reply';
 import { pushNamed } from '../../platform/pageStack';
 import { RefreshController } from '../../widgets/RefreshController';
@@ -50,6 +52,9 @@ export const TAB_NUMBERS: readonly TabNumber[] = [1, 2, 3];
  */
 type LoadMode = 'reload' | 'pull' | 'more';
 
+/** In a session opened from what was kept, loads the app starts itself are not sent: there is no token. */
+const NOT_SENT: Reply = { kind: 'noReply' };
+
 /** The records a list reply delivers; absent when the reply is not a usable list. */
 function recordsOf(reply: Reply): JsonObject[] | undefined {
   if (reply.kind !== 'ok') return undefined;
@@ -62,6 +67,8 @@ export class TaskTab {
   readonly controller = new RefreshController();
   /** Pages held: the next load-more asks for the one after. */
   pageNum = 0;
+  /** When the records shown were loaded, if they are the kept copy of a load that cannot be made now. */
+  keptAt: number | undefined;
   /** Which order each record is, made once as it arrives. */
   private readonly identities = new WeakMap<JsonObject, OrderIdentity>();
   private readonly stage: TaskStage;
@@ -99,6 +106,7 @@ export class TaskTab {
       if (mode === 'reload') {
         this.records = [];
         this.pageNum = 0;
+        this.keptAt = undefined;
       }
       this.controller.requestRefresh();
       // A load-more it supersedes will not settle the footer.
@@ -126,8 +134,19 @@ export class TaskTab {
     }
     this.records = [];
     this.pageNum = 1;
+    this.keptAt = undefined;
     this.append(records);
     this.controller.refreshCompleted();
+  }
+
+  /** The refresh got no reply: the kept copy is shown instead, as it was, and nothing more is loaded onto it. */
+  applyKept(records: JsonObject[], writtenAt: number): void {
+    this.refreshing = false;
+    this.records = records;
+    this.pageNum = 0;
+    this.keptAt = writtenAt;
+    this.controller.refreshFailed();
+    this.controller.loadNoData();
   }
 
   /** Appends the next page; a failed load-more keeps the records and offers a retry. */
@@ -181,6 +200,7 @@ export class CleanTaskState extends PageState {
   /** The counts of the selected filter could not be loaded and none are held: each number shows "-", never 0. */
   countsUnknown = false;
   private latestCount = 0;
+  private stopFollowing: (() => void) | undefined;
 
   /**
    * The page's start: tab 1 from the start, then the counts. The page runs it when it creates its state,
@@ -203,10 +223,11 @@ export class CleanTaskState extends PageState {
   async getCount(): Promise<void> {
     const load = ++this.latestCount;
     const today = this.today;
-    const body: JsonObject = { dealPer: Global.profile?.acctNo ?? null, clearDate: this.clearDate() };
-    const reply = await Api.requestPostReply(endpoints.counts, body);
+    const clearDate = this.clearDate();
+    const body: JsonObject = { dealPer: Global.profile?.acctNo ?? null, clearDate };
+    const reply = isOffline() ? NOT_SENT : await Api.requestPostReply(endpoints.counts, body);
+    const data = await this.countsOf(reply, clearDate);
     if (load !== this.latestCount) return;
-    const data = reply.kind === 'ok' ? asJsonObject(reply.data) : undefined;
     const counts = [data?.unfinishCount, data?.inProgressCount, data?.finishCount];
     // Counts that are not all numbers are no usable reply: the page keeps the counts it had, but
     // only if they were loaded for this filter.
@@ -220,6 +241,14 @@ export class CleanTaskState extends PageState {
       this.countsToday = today;
       this.countsUnknown = false;
     });
+  }
+
+  /** The counts a reply delivers, kept for reading; without a reply, the kept ones. */
+  private async countsOf(reply: Reply, clearDate: string): Promise<JsonObject | undefined> {
+    if (reply.kind === 'noReply') return (await readCounts(clearDate))?.value;
+    const data = reply.kind === 'ok' ? asJsonObject(reply.data) : undefined;
+    if (data !== undefined) keepCounts(clearDate, data);
+    return data;
   }
 
   /** No counts held, because they could not be loaded for the filter shown. */
@@ -254,15 +283,39 @@ export class CleanTaskState extends PageState {
     if (load === undefined) return;
     // A reload shows its empty tab at once.
     if (mode === 'reload') this.setState();
+    const clearDate = this.clearDate();
     const body: JsonObject = {
       orderStatus: tab.settings.orderStatus,
       pageNum: refresh ? 1 : tab.pageNum + 1,
       pageSize: PAGE_SIZE,
-      clearDate: this.clearDate(),
+      clearDate,
     };
-    const records = recordsOf(await Api.requestPostReply(endpoints.list, body));
+    // A pull is the user's: in a kept session it waits for a sign-in, as every request the user makes.
+    const reply = isOffline() && mode !== 'pull' ? NOT_SENT : await Api.requestPostReply(endpoints.list, body);
+    const records = recordsOf(reply);
+    const kept = refresh && reply.kind === 'noReply' ? await readList(clearDate, String(number)) : undefined;
     if (!tab.isLatest(load)) return;
-    this.setState(() => (refresh ? tab.applyRefresh(records) : tab.applyMore(records)));
+    this.setState(() => {
+      if (kept !== undefined) tab.applyKept(kept.value, kept.writtenAt);
+      else if (refresh) tab.applyRefresh(records);
+      else tab.applyMore(records);
+    });
+    if (records !== undefined) keepList(clearDate, String(number), tab.records);
+  }
+
+  /** A tap on the line over a kept list: the tab and the counts load again. */
+  reloadKept(number: TabNumber): void {
+    void this.loadTab(number, 'pull');
+    void this.getCount();
+  }
+
+  /** A session opened from what was kept has signed in again: the list and the counts load as after a sign-in. */
+  protected didMount(): void {
+    this.stopFollowing = onSignedInAgain(() => this.reloadKept(this.selectedTab));
+  }
+
+  protected willUnmount(): void {
+    this.stopFollowing?.();
   }
 
   /** A tap on a tab, a swipe or a count column: the newly selected tab loads from the start. */
