@@ -14,9 +14,14 @@ const CPU_SLOWDOWN = 4;
 const LOAD_LIMIT_MS = 60_000;
 const MOUNTED_LIMIT = 40;
 const HEAP_LIMIT = 3;
-/** The steady scroll: this fast, this long, from the top of the loaded list. */
-const SCROLL_SPEED = 1500;
-const SCROLL_MS = 15_000;
+/** The scroll over the whole list: drags (or wheel turns) of this length, from top to end; the wheel at this speed. */
+const GESTURE_PX = 400;
+const DRAG_STEPS = 16;
+const WHEEL_SPEED = 3000;
+const INPUTS = [
+  ['touch', 'touch drags'],
+  ['mouse', 'mouse wheel'],
+];
 const FRAME_BUDGET_MS = 33;
 /** Of the scrolling time, the share spent in frames within the budget: one long stall weighs what it lasts. */
 const SMOOTH_TIME_SHARE = 0.9;
@@ -73,28 +78,70 @@ function scrollUntilLoaded(limit) {
   });
 }
 
-/** Scrolls the list from its top at a steady speed; answers the frame intervals and the window it ran in. */
-function scrollSteadily([speed, duration]) {
-  const list = window.__benchList();
-  list.scrollTop = 0;
-  return new Promise((resolve) => {
-    const frames = [];
-    let started;
-    let last;
-    const step = (now) => {
-      started ??= now;
-      if (last !== undefined) frames.push(now - last);
-      last = now;
-      if (now - started >= duration) {
-        resolve({ frames, from: started, to: now, reached: list.scrollTop });
-        return;
-      }
-      list.scrollTop = ((now - started) / 1000) * speed;
-      requestAnimationFrame(step);
-    };
-    // Settle after the jump to the top before the clock starts.
-    setTimeout(() => requestAnimationFrame(step), 1000);
+/** From now on, the intervals between animation frames, until `window.__benchStopFrames()` answers them. */
+function recordFrames() {
+  const frames = [];
+  let last;
+  let stopped = false;
+  const step = (now) => {
+    if (stopped) return;
+    if (last !== undefined) frames.push(now - last);
+    last = now;
+    requestAnimationFrame(step);
+  };
+  window.__benchStopFrames = () => {
+    stopped = true;
+    return { frames, to: performance.now(), reached: window.__benchList().scrollTop };
+  };
+  requestAnimationFrame(step);
+  return performance.now();
+}
+
+/** One upward drag of a finger, as the touch screen reports it: down, moves along the way, up (a fling follows). */
+async function drag(cdp, x, fromY) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let step = 1; step <= DRAG_STEPS; step += 1) {
+    const y = fromY - (GESTURE_PX * step) / DRAG_STEPS;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Scrolls the whole loaded list from its top to its end with real input: finger drags on the touch screen
+ * (CDP Input.dispatchTouchEvent), or the mouse wheel through the browser's input pipeline (CDP
+ * Input.synthesizeScrollGesture). Answers the frame intervals, the window they ran in and the distance covered.
+ */
+async function scrollWholeList(page, cdp, source) {
+  const { height, top } = await page.evaluate(() => {
+    const list = window.__benchList();
+    list.scrollTop = 0;
+    return { height: list.scrollHeight - list.clientHeight, top: list.getBoundingClientRect().top };
   });
+  // Settle after the jump to the top before the clock starts.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+  const from = await page.evaluate(recordFrames);
+  const startY = Math.max(top + GESTURE_PX + 20, 560);
+  if (source === 'touch') {
+    // Each drag is followed by its fling; a drag that moved nothing ends the scroll.
+    for (let reached = 0, before = -1; reached < height - 1 && reached > before;) {
+      before = reached;
+      await drag(cdp, 180, startY);
+      reached = await page.evaluate(() => window.__benchList().scrollTop);
+    }
+  } else {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: startY,
+      yDistance: -GESTURE_PX,
+      speed: WHEEL_SPEED,
+      gestureSourceType: 'mouse',
+      repeatCount: Math.ceil(height / GESTURE_PX) + 1,
+      repeatDelayMs: 0,
+    });
+  }
+  const { frames, to, reached } = await page.evaluate(() => window.__benchStopFrames());
+  return { frames, from, to, reached, height };
 }
 
 const longTasksIn = (tasks, from, to) =>
@@ -108,7 +155,7 @@ function countMountedCards(button) {
 }
 
 /** crew01 with `orders` in progress today, CPU slowed: signs in, loads the whole first tab, then scrolls it steadily. */
-async function measureList(browser, site, orders, { steadyScroll }) {
+async function measureList(browser, site, orders, { scrollWhole }) {
   await site.server.reset();
   await site.server.addOrders({ acctNo: CREW01, stage: 3, count: orders - SEEDED_IN_PROGRESS_TODAY, sureDate: today() });
   const { page, cdp, close } = await openPage(browser, { cpuSlowdown: CPU_SLOWDOWN });
@@ -118,14 +165,16 @@ async function measureList(browser, site, orders, { steadyScroll }) {
     await page.evaluate(installListHelpers);
     const load = await page.evaluate(scrollUntilLoaded, LOAD_LIMIT_MS);
     const loadEnd = load.from + load.time;
-    let scroll;
-    if (steadyScroll && load.total !== undefined) scroll = await page.evaluate(scrollSteadily, [SCROLL_SPEED, SCROLL_MS]);
+    const scrolls = [];
+    if (scrollWhole && load.total !== undefined) {
+      for (const [source] of INPUTS) scrolls.push(await scrollWholeList(page, cdp, source));
+    }
     const tasks = await page.evaluate(() => window.__benchLongTasks);
     return {
       loaded: load.total,
       loadTime: load.time,
       loadLongTasks: longTasksIn(tasks, load.from, loadEnd),
-      scroll: scroll && { ...scroll, longTasks: longTasksIn(tasks, scroll.from, scroll.to) },
+      scrolls: scrolls.map((scroll) => ({ ...scroll, longTasks: longTasksIn(tasks, scroll.from, scroll.to) })),
       cards: await page.evaluate(countMountedCards, CARD_BUTTON),
       heap: await usedHeapAfterGc(page, cdp),
     };
@@ -136,42 +185,42 @@ async function measureList(browser, site, orders, { steadyScroll }) {
 
 const longest = (durations) => (durations.length === 0 ? 0 : Math.max(...durations));
 
-function scrollRows(scroll) {
-  if (scroll === undefined) return [row(`${LONG} orders: steady scroll`, 'not run: the list never held them all')];
+function scrollRows(scroll, input) {
+  if (scroll === undefined) return [row(`${LONG} orders: ${input}`, 'not run: the list never held them all')];
   const smoothFrames = scroll.frames.filter((frame) => frame <= FRAME_BUDGET_MS);
   const sum = (frames) => frames.reduce((total, frame) => total + frame, 0);
   const smoothTime = sum(smoothFrames) / sum(scroll.frames);
   const worst = longest(scroll.longTasks);
   return [
     row(
-      `${LONG} orders, steady scroll: scrolling time in frames within ${FRAME_BUDGET_MS} ms`,
+      `${LONG} orders, ${input}: scrolling time in frames within ${FRAME_BUDGET_MS} ms`,
       percent(smoothTime),
       `≥ ${percent(SMOOTH_TIME_SHARE)}`,
       smoothTime >= SMOOTH_TIME_SHARE,
     ),
     row(
-      `  ${LONG} orders, steady scroll: frames within ${FRAME_BUDGET_MS} ms, by count`,
+      `  ${LONG} orders, ${input}: frames within ${FRAME_BUDGET_MS} ms, by count`,
       percent(smoothFrames.length / scroll.frames.length),
     ),
     row(
-      `${LONG} orders, steady scroll: longest task`,
+      `${LONG} orders, ${input}: longest task`,
       `${Math.round(worst)} ms`,
       `≤ ${LONG_TASK_LIMIT_MS} ms`,
       worst <= LONG_TASK_LIMIT_MS,
     ),
-    row(`  ${LONG} orders, steady scroll: frames, long tasks (> 50 ms)`, `${scroll.frames.length}, ${scroll.longTasks.length}`),
-    row(`  ${LONG} orders, steady scroll: distance covered`, `${Math.round(scroll.reached)} px`),
+    row(`  ${LONG} orders, ${input}: frames, long tasks (> 50 ms)`, `${scroll.frames.length}, ${scroll.longTasks.length}`),
+    row(`  ${LONG} orders, ${input}: distance covered`, `${Math.round(scroll.reached)} of ${Math.round(scroll.height)} px`),
   ];
 }
 
-export const title = `a list of ${LONG} orders against one of ${SHORT}, CPU slowed ${CPU_SLOWDOWN} ×: loading by scrolling, a steady scroll, mounted cards and JS heap`;
+export const title = `a list of ${LONG} orders against one of ${SHORT}, CPU slowed ${CPU_SLOWDOWN} ×: loading by scrolling, the whole list scrolled by touch and by wheel, mounted cards and JS heap`;
 
 export async function run() {
   const site = await appSite();
   const browser = await launchBrowser();
   try {
-    const long = await measureList(browser, site, LONG, { steadyScroll: true });
-    const short = await measureList(browser, site, SHORT, { steadyScroll: false });
+    const long = await measureList(browser, site, LONG, { scrollWhole: true });
+    const short = await measureList(browser, site, SHORT, { scrollWhole: false });
     const loadedText = (list) => (list.loaded === undefined ? 'not all loaded' : `共${list.loaded}条`);
     const heapRatio = long.heap / short.heap;
     const complete = long.loaded >= LONG && long.loadTime <= LOAD_LIMIT_MS;
@@ -184,7 +233,7 @@ export async function run() {
           long.loaded === undefined ? `over ${seconds(LOAD_LIMIT_MS)}` : seconds(long.loadTime),
         ),
         row(`  ${LONG} orders: longest task while loading`, `${Math.round(longest(long.loadLongTasks))} ms`),
-        ...scrollRows(long.scroll),
+        ...INPUTS.flatMap(([, input], i) => scrollRows(long.scrolls[i], input)),
         row(`${LONG} orders: cards mounted`, String(long.cards), `< ${MOUNTED_LIMIT}`, long.cards < MOUNTED_LIMIT),
         row(`${LONG} orders: JS heap after GC`, mib(long.heap)),
         row(`${SHORT} orders: footer after scrolling`, loadedText(short)),
@@ -194,7 +243,7 @@ export async function run() {
       ],
       notes: [
         `crew01 with ${LONG} (and ${SHORT}) orders in progress today, tab "进行中", pages of 5: ${LONG / 5} load-more requests. Loading: the list scrolled to its end in every animation frame until its footer reads 共N条 (at most ${seconds(LOAD_LIMIT_MS)}).`,
-        `Steady scroll: once all are loaded, the list scrolled from its top at ${SCROLL_SPEED} px/s for ${seconds(SCROLL_MS)}, the offset set in every animation frame; frame times are the intervals between animation frames, long tasks those the browser reports (over 50 ms). The target weighs each frame by how long it lasted: the share of the scrolling time spent in frames within ${FRAME_BUDGET_MS} ms; the share by count is shown beside it.`,
+        `Scrolls: once all are loaded, the whole list from its top to its end, first by finger drags of ${GESTURE_PX} px in ${DRAG_STEPS} moves each, one after another with the fling each leaves (CDP Input.dispatchTouchEvent, as a touch screen reports them), then by the mouse wheel (CDP Input.synthesizeScrollGesture, ${GESTURE_PX} px turns at ${WHEEL_SPEED} px/s); frame times are the intervals between animation frames, long tasks those the browser reports (over 50 ms). The target weighs each frame by how long it lasted: the share of the scrolling time spent in frames within ${FRAME_BUDGET_MS} ms; the share by count is shown beside it.`,
         'Cards mounted: "进入任务" buttons in the DOM. Heap: performance.memory.usedJSHeapSize after HeapProfiler.collectGarbage.',
       ],
     };

@@ -1,121 +1,140 @@
 import { appSite } from './lib/appSite.mjs';
 import { CARD_BUTTON, signInButton, toFilledLogin } from './lib/appFlow.mjs';
+import { armBarePage, barePageUrl, recordApiRequests, writeBarePage } from './lib/barePage.mjs';
 import { launchBrowser, openPage } from './lib/browser.mjs';
-import { MOBILE, NETWORKS } from './lib/networks.mjs';
+import { CHEAP_PHONE, MOBILE } from './lib/networks.mjs';
 import { marksOnce } from './lib/pageMarks.mjs';
 import { row } from './lib/report.mjs';
-import { median, ms, percent, repeat } from './lib/stats.mjs';
-import { apiRequestsSince, coveredTime, markNextTap } from './lib/timing.mjs';
+import { median, ms, percent, ratio } from './lib/stats.mjs';
+import { apiRequestsSince, coveredTime } from './lib/timing.mjs';
 
-const RUNS = 11;
-const CPU_SLOWDOWN = 4;
-/** On the mobile network: the app's own time against the round trips. */
-const SHARE_LIMIT = 0.5;
+const RUNS = 7;
 /** On loopback, where the round trips are next to nothing: the app's own time. */
 const OWN_TIME_LIMIT_MS = 300;
 
-/** Where the app's own time goes: the gaps around the four requests, in the order the sign-in makes them. */
-const STEPS = [
-  { name: 'tap → sign-in request sent', from: 'tap', to: ['/login', 'start'] },
-  { name: 'sign-in reply → user request sent', from: ['/login', 'end'], to: ['/cm-user-info/info/', 'start'] },
-  { name: 'user reply → list request sent (page switch)', from: ['/cm-user-info/info/', 'end'], to: ['/dispatch-list', 'start'] },
-  { name: 'list reply → first card drawn', from: ['/dispatch-list', 'end'], to: 'firstCard' },
+/** Where a sign-in is timed, and the most the app may take against the bare page there. */
+const PROFILES = [
+  { name: 'loopback', cpuSlowdown: 4, network: undefined, limits: {} },
+  { name: 'mobile network', cpuSlowdown: 4, network: MOBILE, limits: { afterFill: 1.3, chunksLoaded: 1.15 } },
+  { name: 'cheap phone', cpuSlowdown: 6, network: CHEAP_PHONE, limits: { afterFill: 1.6 } },
 ];
 
-function stepTimes(marks, requests) {
-  const at = (point) => {
-    if (typeof point === 'string') return marks[point];
-    const [path, edge] = point;
-    return requests.find((request) => new URL(request.url).pathname.includes(path))?.[edge];
-  };
-  return STEPS.map((step) => at(step.to) - at(step.from));
+/** When the finger lifts: at once after the fields are filled, or once the later pages' code has arrived. */
+const TAPS = [
+  { key: 'afterFill', name: 'tap right after the fill', settle: async () => {} },
+  {
+    key: 'chunksLoaded',
+    name: 'tap once the chunks have loaded',
+    settle: (page) =>
+      page.waitForFunction(
+        () => performance.getEntriesByType('resource').some((entry) => /\/laterPages-[^/]*\.js$/.test(entry.name)),
+        undefined,
+        { timeout: 120_000, polling: 100 },
+      ),
+  },
+];
+
+/** A finger down on the element's centre and up again, as the phone's touch screen sends it. */
+async function touch(cdp, box) {
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Records the CORS preflights the browser sends from now on, with how long each took to answer (ms). */
-async function watchPreflights(cdp) {
-  const preflights = [];
-  await cdp.send('Network.enable');
-  cdp.on('Network.responseReceived', ({ type, response }) => {
-    if (type !== 'Preflight') return;
-    preflights.push({ path: new URL(response.url).pathname, ms: response.timing?.receiveHeadersEnd ?? 0 });
-  });
-  return preflights;
-}
+/** Records the finger's next lift under the mark `lift`. */
+const markNextLift = (page) =>
+  page.evaluate(() =>
+    addEventListener('touchend', (event) => (window.__benchMarks.lift ??= event.timeStamp), { capture: true, once: true }),
+  );
 
-/** One sign-in on a fresh first start: from the tap on "登录" to the first task card on screen. */
-async function measure(browser, site, network) {
+/** One sign-in of the app on a fresh first start: from the lift on "登录" to the first task card drawn. */
+async function measureApp(browser, site, profile, tap) {
   await site.server.reset();
-  const { page, cdp, close } = await openPage(browser, { cpuSlowdown: CPU_SLOWDOWN, network });
+  const { page, cdp, close } = await openPage(browser, profile);
   try {
     await page.goto(site.url);
     await toFilledLogin(page);
-    await site.server.clearRequests();
-    const preflights = await watchPreflights(cdp);
-    // A bare touch where the button is: a locator's tap also runs its own checks in the page, inside the interval.
+    await tap.settle(page);
+    const requests = await recordApiRequests(cdp, site.server.api);
     const button = await signInButton(page).boundingBox();
-    await markNextTap(page, 'tap');
+    await markNextLift(page);
     await page.evaluate((text) => window.__benchFirstFrame('firstCard', () => window.__benchRendersText(text)), CARD_BUTTON);
-    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
-    const marks = await marksOnce(page, 'firstCard');
-    const { tap, firstCard } = marks;
-    const requests = await apiRequestsSince(page, site.server.api, tap);
-    const logged = await site.server.requests();
-    return {
-      wall: firstCard - tap,
-      roundTrips: coveredTime(
-        requests.map((r) => [r.start, r.end]),
-        tap,
-        firstCard,
-      ),
-      steps: stepTimes(marks, requests),
-      serverTime: logged.reduce((sum, entry) => sum + entry.durationMs, 0),
-      logged: logged.map((entry) => entry.path),
-      preflights,
-    };
+    await touch(cdp, button);
+    const { lift, firstCard } = await marksOnce(page, 'firstCard', 120_000);
+    const spans = (await apiRequestsSince(page, site.server.api, lift)).map((r) => [r.start, r.end]);
+    return { wall: firstCard - lift, roundTrips: coveredTime(spans, lift, firstCard), requests: [...requests] };
   } finally {
     await close();
   }
 }
 
-export const title = `sign-in to the first task card, CPU slowed ${CPU_SLOWDOWN} ×, median of ${RUNS}`;
+/** The same requests from the bare page, under the same conditions. */
+async function measureBare(browser, site, profile, requests) {
+  await site.server.reset();
+  const { page, cdp, close } = await openPage(browser, profile);
+  try {
+    await page.goto(barePageUrl(site.url));
+    await armBarePage(page, requests, CARD_BUTTON);
+    await touch(cdp, { x: 0, y: 0, width: 360, height: 640 });
+    await page.waitForFunction(() => window.__benchMarks.firstCard ?? window.__benchMarks.failed, undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    const { lift, firstCard, failed } = await page.evaluate(() => window.__benchMarks);
+    if (failed) throw new Error(`bare page: ${failed}`);
+    return { wall: firstCard - lift };
+  } finally {
+    await close();
+  }
+}
+
+export const title = `sign-in from the finger's lift on 登录 to the first task card, against a bare page sending the same requests, median of ${RUNS} paired runs`;
 
 export async function run() {
   const site = await appSite();
+  writeBarePage(site.root);
   const browser = await launchBrowser();
   try {
     const rows = [];
-    const notes = [];
-    for (const { name, conditions } of NETWORKS) {
-      const runs = await repeat(RUNS, () => measure(browser, site, conditions));
-      const figure = (key) => median(runs.map((r) => r[key]));
-      const share = median(runs.map((r) => (r.wall - r.roundTrips) / r.roundTrips));
-      const ownTime = median(runs.map((r) => r.wall - r.roundTrips));
-      // Each network is judged where its figure means something: the share on the mobile network, the time on loopback.
-      const onMobile = conditions === MOBILE;
-      const ownTimeJudged = onMobile ? [] : [`≤ ${ms(OWN_TIME_LIMIT_MS)}`, ownTime <= OWN_TIME_LIMIT_MS];
-      const shareJudged = onMobile ? [`≤ ${percent(SHARE_LIMIT)}`, share <= SHARE_LIMIT] : [];
-      rows.push(
-        row(`${name}: tap on 登录 → first card`, ms(figure('wall'))),
-        row(`${name}: client round trips of the requests`, ms(figure('roundTrips'))),
-        row(`${name}: server time on the requests`, ms(figure('serverTime'))),
-        row(`${name}: the app's own time (wall − round trips)`, ms(ownTime), ...ownTimeJudged),
-        row(`${name}: app's time / round trips`, percent(share), ...shareJudged),
-        ...STEPS.map((step, i) => row(`  ${name}: ${step.name}`, ms(median(runs.map((r) => r.steps[i]))))),
-        row(
-          `  ${name}: CORS preflights (web only), answered in`,
-          `${median(runs.map((r) => r.preflights.length))}, ${ms(median(runs.map((r) => r.preflights.reduce((sum, p) => sum + p.ms, 0))))} in all`,
-        ),
-      );
-      notes.push(
-        `${name}: requests seen by the server: ${runs[0].logged.join(', ')}; preflights the browser sent first: ${runs[0].preflights.map((p) => `${p.path} ${ms(p.ms)}`).join(', ') || 'none'}.`,
-      );
+    let sent = [];
+    for (const profile of PROFILES) {
+      for (const tap of TAPS) {
+        const pairs = [];
+        for (let tries = 0; pairs.length < RUNS; tries += 1) {
+          try {
+            const app = await measureApp(browser, site, profile, tap);
+            const bare = await measureBare(browser, site, profile, app.requests);
+            pairs.push({ app, bare, ratio: app.wall / bare.wall });
+            sent = app.requests;
+          } catch (error) {
+            // A refusal (the server busy under the machine's load, say) spoils the pair, not the run.
+            if (tries >= RUNS) throw error;
+            console.warn(`${profile.name}, ${tap.name}: pair measured again: ${error.message.split('\n')[0]}`);
+          }
+        }
+        const limit = profile.limits[tap.key];
+        const paired = median(pairs.map((p) => p.ratio));
+        const ownTime = median(pairs.map((p) => p.app.wall - p.app.roundTrips));
+        const label = `${profile.name}, ${tap.name}`;
+        rows.push(
+          row(`${label}: app`, ms(median(pairs.map((p) => p.app.wall)))),
+          row(`${label}: bare page`, ms(median(pairs.map((p) => p.bare.wall)))),
+          row(`${label}: app / bare page`, ratio(paired), ...(limit ? [`≤ ${ratio(limit)}`, paired <= limit] : [])),
+          row(
+            `  ${label}: app's own time (wall − round trips)`,
+            `${ms(ownTime)} (${percent(median(pairs.map((p) => (p.app.wall - p.app.roundTrips) / p.app.roundTrips)))} of them)`,
+            ...(profile.network === undefined ? [`≤ ${ms(OWN_TIME_LIMIT_MS)}`, ownTime <= OWN_TIME_LIMIT_MS] : []),
+          ),
+        );
+      }
     }
-    notes.push(
-      "Round trips: the union of the API requests' spans in the page's resource timing, clipped to the tap → first card interval, so requests in flight together count once.",
-      "Server time: the sum of durationMs in the server's request log.",
-      "The web build sends a CORS preflight (OPTIONS) before each cross-origin API request with the app's headers (their time to answer from the browser's network events); the phones send none. Chromium's network emulation does not delay preflights, so on a real mobile network the web would pay about one more latency per request than shown here, and the phones would not.",
-      `Mobile network: Chromium's network emulation with ${MOBILE.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up (Lighthouse's mobile profile).`,
-    );
+    const notes = [
+      `Requests the app sent, which the bare page sends too (the new token put in): ${sent.map((r) => `${r.method} ${new URL(r.url).pathname}`).join(', ')}. The bare page sends the first two in turn and the rest together, then draws one line per record with "${CARD_BUTTON}".`,
+      "The bare page is served on the app's origin (so the browser sends the same CORS preflights) and runs under the same CPU slowdown and network emulation; each app run is paired with a bare page run right after it, and the ratio is the median of the pairs' ratios.",
+      "The touch is sent as the phone's screen sends it (CDP Input.dispatchTouchEvent, down then up); the interval starts at the page's touchend and ends with the first animation frame that shows a card's button.",
+      "Tap once the chunks have loaded: after the later pages' chunk (laterPages-*.js) has been fetched. The app's own time is a secondary figure: the same requests take longer while the app's main thread is busy, which it does not see.",
+      `Mobile network: ${MOBILE.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up (Lighthouse's mobile profile), CPU slowed 4 ×. Cheap phone: ${CHEAP_PHONE.latency} ms latency, 400 kbit/s both ways, CPU slowed 6 ×.`,
+    ];
     return { title, rows, notes };
   } finally {
     await browser.close();

@@ -123,7 +123,7 @@ test('at 200 % text: the login page, the profile, the sheets and the consent dia
   await screenshot(page, 'text200-my');
   await page.getByRole('button', { name: '返回' }).tap();
   await openStage(page, 3);
-  await sheetClipsNothing(page, '选择实际使用车辆', '取消', 'tonnage');
+  await sheetClipsNothing(page, '实际使用车辆 吨位：', '取消', 'tonnage');
   await page.getByRole('button', { name: '取消' }).tap();
   await page.getByRole('button', { name: '取消' }).waitFor({ state: 'detached' });
   await sheetClipsNothing(page, '添加照片', '相册', 'photo-source');

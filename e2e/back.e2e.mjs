@@ -69,7 +69,7 @@ const SHEETS = [
   {
     name: 'the tonnage sheet',
     tab: '进行中',
-    open: (page) => page.getByRole('button', { name: '选择实际使用车辆' }).tap(),
+    open: (page) => page.getByRole('button', { name: '实际使用车辆 吨位：' }).tap(),
     shown: (page) => page.getByRole('button', { name: '取消' }),
   },
 ];
@@ -89,7 +89,7 @@ for (const sheet of SHEETS) {
     await sheet.shown(page).waitFor({ state: 'detached' });
     assert.equal(await detailTitle.isVisible(), true, 'the detail page stays');
     if (sheet.tab === '进行中') {
-      await page.getByRole('button', { name: '选择实际使用车辆' }).getByText('请选择吨位', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '实际使用车辆 吨位：' }).getByText('请选择吨位', { exact: true }).waitFor();
     }
     await screenshot(page, `back-closes-sheet-${sheet.tab === '进行中' ? 'tonnage' : 'photo'}-360x640`);
     await browserBack(page);

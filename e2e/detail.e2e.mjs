@@ -68,7 +68,7 @@ test('an order in progress: recorded start photo, end slot, tonnage row and its 
   await imagesLoaded(page);
   await screenshot(page, 'detail-stage3');
 
-  const row = page.getByRole('button', { name: '选择实际使用车辆' });
+  const row = page.getByRole('button', { name: '实际使用车辆 吨位：' });
   await row.tap();
   const cancel = page.getByRole('button', { name: '取消' });
   await cancel.waitFor();

@@ -56,7 +56,9 @@ async function takePhoto(page) {
   await page.getByRole('button', { name: '添加照片' }).tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '拍照' }).tap();
-  await (await chooser).setFiles(fixturePath('work-before.jpg'));
+  const picker = await chooser;
+  assert.equal(await picker.element().getAttribute('accept'), 'image/*');
+  await picker.setFiles(fixturePath('work-before.jpg'));
 }
 
 /** Waits for a transient message and keeps a screenshot of it. */

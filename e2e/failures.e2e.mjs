@@ -78,11 +78,11 @@ test('a pull-down refresh that fails says "刷新失败" on each tab and keeps t
   await page.close();
 });
 
-for (const [width, height] of [
-  [360, 640],
-  [412, 915],
+for (const [width, height, retryBy] of [
+  [360, 640, 'a tap on the retry'],
+  [412, 915, 'a pull-down'],
 ]) {
-  test(`a change of the date filter whose loads fail shows "-" for each count and a retry, never 0 or "暂无数据" (${width}x${height})`, async () => {
+  test(`a change of the date filter whose loads fail shows "-" for each count and a retry, never 0 or "暂无数据"; ${retryBy} brings the orders and the counts back (${width}x${height})`, async () => {
     const page = await openApp(browser(), { width, height });
     await signIn(page);
     const cards = page.getByRole('button', { name: '进入任务', exact: true });
@@ -90,7 +90,7 @@ for (const [width, height] of [
     await settled(page);
     await addFault({ path: endpoints.list, method: 'POST', kind: 'status', status: 502, times: 1 });
     await addFault({ path: endpoints.counts, method: 'POST', kind: 'status', status: 502, times: 1 });
-    await page.getByRole('button', { name: '全部', exact: true }).tap();
+    await page.getByRole('radio', { name: '全部', exact: true }).tap();
     const retry = page.getByRole('button', { name: '加载失败！点击重试！', exact: true });
     await retry.waitFor();
     await page.getByLabel('全部任务 -', { exact: true }).waitFor();
@@ -101,9 +101,14 @@ for (const [width, height] of [
     assert.equal(await cards.count(), 0);
     await settled(page);
     await screenshot(page, `load-failed-${width}x${height}`);
-    await retry.tap();
+    if (retryBy === 'a pull-down') await touchDrag(page, { x: width / 2, y: height * 0.6 }, { x: width / 2, y: height * 0.95 });
+    else await retry.tap();
     await cards.first().waitFor();
     assert.equal(await retry.count(), 0);
+    await page.getByLabel(/^全部任务 \d+$/).waitFor();
+    for (const stage of ['进行中', '未开始', '已完成']) {
+      await page.getByRole('button', { name: new RegExp(`^${stage} \\d+$`) }).waitFor();
+    }
     await page.close();
   });
 }

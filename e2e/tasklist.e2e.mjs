@@ -104,7 +104,7 @@ test('the task list of crew01: counts, today and all dates, three tabs', async (
   await page.waitForTimeout(500);
 
   await clearServerRequests();
-  await page.getByRole('button', { name: '全部', exact: true }).tap();
+  await page.getByRole('radio', { name: '全部', exact: true }).tap();
   await page.getByText('全部任务', { exact: true }).waitFor();
   await page.getByLabel(`全部任务 ${all.unfinishCount + all.inProgressCount + all.finishCount}`, { exact: true }).waitFor();
   await settled(page);
@@ -113,7 +113,7 @@ test('the task list of crew01: counts, today and all dates, three tabs', async (
     [endpoints.list, '', '3'],
     [endpoints.counts, '', undefined],
   ]);
-  await page.getByRole('button', { name: '今日', exact: true }).tap();
+  await page.getByRole('radio', { name: '今日', exact: true }).tap();
   await settled(page);
 
   await clearServerRequests();

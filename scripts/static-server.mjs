@@ -60,7 +60,7 @@ function resolve(root, pathname) {
 }
 
 /** Text files worth compressing, as a web server would. */
-const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg']);
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf']);
 
 /** On every reply: never sniffed into another type, and no address of the app sent to other sites. */
 const EVERY_REPLY = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };

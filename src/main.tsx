@@ -20,6 +20,7 @@ import { LoginPage } from './pages/Login';
 import { SplashScreen } from './pages/SplashScreen';
 import { afterPaint } from './platform/afterPaint';
 import { followBrowserBack } from './platform/browserHistory';
+import { preloadGestureHandler } from './platform/gestureHandler';
 import { GestureRoot } from './platform/gestureRoot';
 import {
   type ArgsParam,
@@ -83,6 +84,9 @@ declare module './platform/pageStack' {
 const laterPages = new LazyModule<LaterPages>(() =>
   loadLaterPages().then((pages) => {
     void pages.tidyEvidenceAtStart();
+    // The task list's gestures only after its code: on a slow link they would share its bandwidth, and the
+    // list draws without them until they come.
+    preloadGestureHandler();
     return pages;
   }),
 );

@@ -12,14 +12,15 @@ export function appSite() {
   site ??= (async () => {
     const server = await startBenchServer();
     try {
+      const root = await builds.appWebFor(server);
       const web = await startStaticServer({
-        root: await builds.appWebFor(server),
+        root,
         port: PORTS.web,
         host: HOST,
         gzip: true,
         origins: { api: server.api, resource: server.resource, policy: server.policy },
       });
-      return { server, url: web.url, close: async () => Promise.all([web.close(), server.stop()]) };
+      return { server, url: web.url, root, close: async () => Promise.all([web.close(), server.stop()]) };
     } catch (error) {
       await server.stop();
       throw error;

@@ -6,3 +6,6 @@ export const NETWORKS = [
   { name: 'loopback', conditions: undefined },
   { name: 'mobile network', conditions: MOBILE },
 ];
+
+/** A cheap phone on a poor link: 400 ms round trip, 400 kbit/s both ways (its CPU is slowed by the benchmark). */
+export const CHEAP_PHONE = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };

@@ -5,8 +5,12 @@ import path from 'node:path';
 import { startReferenceServer } from '../../scripts/reference-server.mjs';
 import { TIME_ZONE } from './clock.mjs';
 
-/** Fixed ports (beside the browser tests' 1608x) keep the app's build settings, and so Metro's cache, the same from run to run. */
-export const PORTS = { api: 17080, resource: 17085, policy: 17090, web: 17081 };
+/**
+ * Fixed ports (beside the browser tests' 1608x) keep the app's build settings, and so Metro's cache, the same
+ * from run to run; BENCH_PORT_BASE moves them for checkouts side by side.
+ */
+const BASE = Number(process.env.BENCH_PORT_BASE ?? 17080);
+export const PORTS = { api: BASE, web: BASE + 1, resource: BASE + 5, policy: BASE + 10 };
 export const HOST = '127.0.0.1';
 const WEB_ORIGIN = `http://${HOST}:${PORTS.web}`;
 

@@ -6,6 +6,7 @@ import { renderApp } from '../test/renderApp';
 import { signIn } from '../test/session';
 import { Common } from '../widgets/Common';
 import type { JsonObject } from './json';
+import * as keptEvidence from './keptEvidence';
 import { identifyOrder } from './orderIdentity';
 import { stampLines } from './photoStamp';
 
@@ -42,10 +43,14 @@ beforeAll(async () => {
 describe.each(CASES)('$case', ({ sent, shown }) => {
   const record: JsonObject = { id: 5, orderNum: sent, custLocal: sent, comLinkName: sent };
 
-  test('the card shows it drawn safely', () => {
+  test('the card shows it drawn safely', async () => {
+    const look = jest.spyOn(keptEvidence, 'hasKeptPhoto');
     render(Common.oneCardWidget(record, '未开始', jest.fn(), '进入任务', identifyOrder(record.id, record, 'notStarted')));
     // The band's number and two rows of the body.
     expect(screen.getAllByText(shown)).toHaveLength(3);
+    // The kept-photo mark's look has answered before the test ends.
+    await act(() => look.mock.results[0].value as Promise<boolean>);
+    look.mockRestore();
   });
 
   test('the detail page shows it drawn safely, and keeps the whole record', async () => {

@@ -1,18 +1,17 @@
-import { type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../common/Api';
 import { deploymentSettings } from '../common/deploymentSettings';
 import { usePageState } from '../common/PageState';
-import { afterPaint } from '../platform/afterPaint';
-import { preloadGestureHandler } from '../platform/gestureHandler';
 import { Screen } from '../platform/screen';
 import { fingerSlop, Tappable } from '../platform/tappable';
 import { MAX_TEXT_SCALE, ScaledText, scaledFontSize } from '../platform/textScale';
 import { pushPrivacyPage, pushUserAgreementPage } from '../Privacy/openPolicyPage';
 import { DialogWidget } from '../widgets/DialogWidget';
 import { type IoniconName, Ionicons } from '../widgets/Icons';
+import { useIconScale, useWideScreenScale } from '../widgets/ScaledImage';
 import { TickBox } from '../widgets/TickBox';
 import { LoginState } from './LoginState';
 import { palette } from '../theme';
@@ -45,10 +44,16 @@ function LoginField({ icon, placeholder, ...input }: LoginFieldProps): ReactElem
   );
 }
 
+const CONSENT_TEXT_SIZE = 14;
+const CHECKBOX_SIZE = 18;
 /** Around the consent row's small controls (14 high): up to the password field above, further below. */
 const CONSENT_SLOP = { top: 14, bottom: 18, left: 4, right: 4 };
 
+/** The consent row keeps its size on a phone and grows with the fields above it on a wider screen. */
 function ConsentRow({ state }: { state: LoginState }): ReactElement {
+  const wide = useWideScreenScale();
+  const box = useIconScale() * CHECKBOX_SIZE;
+  const text = { fontSize: CONSENT_TEXT_SIZE * wide };
   return (
     <View style={styles.consentRow}>
       {/* The box's text toggles it too, and both reach a finger's height; a screen reader meets the box alone. */}
@@ -63,16 +68,16 @@ function ConsentRow({ state }: { state: LoginState }): ReactElement {
           onValueChange={(agreed) => state.setAgreedToPolicy(agreed)}
           color={palette.accent}
           accessibilityLabel="同意隐私政策和用户协议"
-          style={styles.checkbox}
+          style={[styles.checkbox, { width: box, height: box }]}
         />
-        <ScaledText style={styles.consentText}>登录即表示您同意</ScaledText>
+        <ScaledText style={[styles.consentText, text]}>登录即表示您同意</ScaledText>
       </Tappable>
       <Tappable onPress={pushPrivacyPage} accessibilityRole="link" accessibilityLabel="隐私政策" slop={CONSENT_SLOP}>
-        <ScaledText style={styles.consentLink}>《隐私政策》</ScaledText>
+        <ScaledText style={[styles.consentLink, text]}>《隐私政策》</ScaledText>
       </Tappable>
-      <ScaledText style={styles.consentText}>和</ScaledText>
+      <ScaledText style={[styles.consentText, text]}>和</ScaledText>
       <Tappable onPress={pushUserAgreementPage} accessibilityRole="link" accessibilityLabel="用户协议" slop={CONSENT_SLOP}>
-        <ScaledText style={styles.consentLink}>《用户协议》</ScaledText>
+        <ScaledText style={[styles.consentLink, text]}>《用户协议》</ScaledText>
       </Tappable>
     </View>
   );
@@ -87,8 +92,6 @@ function Footer(): ReactElement {
 export function LoginPage(): ReactElement {
   const state = usePageState(() => new LoginState());
   const insets = useSafeAreaInsets();
-  // The task list's gestures load while the user types, not while the page is being drawn.
-  useEffect(() => afterPaint(preloadGestureHandler), []);
   // Every drawing: the adaptation for all later pages, and no credentials on unsigned requests.
   Screen.init();
   if (state.mayClearAuthorization) Api.setAuthorization('', undefined);
@@ -167,9 +170,9 @@ const styles = StyleSheet.create({
   input: { flex: 1, alignSelf: 'stretch', padding: 10, color: palette.text, outlineWidth: 0 },
   consentRow: { alignSelf: 'stretch', marginHorizontal: 20, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   consentToggle: { flexDirection: 'row', alignItems: 'center' },
-  checkbox: { width: 18, height: 18, marginRight: 6, borderRadius: 3 },
-  consentText: { fontSize: 14, color: palette.quietText },
-  consentLink: { fontSize: 14, color: palette.accent, textDecorationLine: 'underline' },
+  checkbox: { marginRight: 6, borderRadius: 3 },
+  consentText: { color: palette.quietText },
+  consentLink: { color: palette.accent, textDecorationLine: 'underline' },
   signIn: {
     alignSelf: 'stretch',
     marginHorizontal: 20,

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, type ImageSourcePropType, type Insets, ScrollView, StyleSheet, View } from 'react-native';
+import { type ImageSourcePropType, type Insets, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Global } from '../common/Global';
 import { PageState, usePageState } from '../common/PageState';
@@ -9,6 +9,7 @@ import { pushNamed } from '../platform/pageStack';
 import { fingerSlop, Tappable } from '../platform/tappable';
 import { CustomAppbar } from '../widgets/CustomAppBar';
 import { DialogWidget } from '../widgets/DialogWidget';
+import { ScaledImage, useWideScreenScale } from '../widgets/ScaledImage';
 import { palette } from '../theme';
 
 class MyState extends PageState {
@@ -34,11 +35,14 @@ export interface RowFlags {
   overflow?: boolean;
 }
 
+/** The avatar is drawn at scale 2: half its 156 pixels. */
+const AVATAR_SIZE = 78;
+
 /** A number or a version reads as one word: broken over two lines it would read as two. */
 const isOneWord = (value: string): boolean => /^[\x21-\x7E]+$/.test(value);
 
 function rowEnd(value: string, { isShow, overflow }: RowFlags): ReactElement {
-  if (isShow) return <Image source={require('../../images/my_arrow.png')} style={styles.arrow} />;
+  if (isShow) return <ScaledImage source={require('../../images/my_arrow.png')} width={10} height={10} />;
   if (overflow)
     return <View style={{ width: DialogWidget.adaptW(320) }}>{DialogWidget.normalOverflowText(value, 32, palette.text)}</View>;
   // Kept whole, it moves under the label when a large text size leaves no room beside it.
@@ -54,7 +58,7 @@ export function spaceBetweenRow(icon: ImageSourcePropType, label: string, value:
   const content = (
     <>
       <View style={styles.rowStart}>
-        <Image source={icon} style={styles.icon} />
+        <ScaledImage source={icon} width={18} height={20} />
         <View style={{ width: DialogWidget.adaptW(10) }} />
         {DialogWidget.normalText(label, 32, palette.text)}
       </View>
@@ -80,12 +84,13 @@ export function spaceBetweenRow(icon: ImageSourcePropType, label: string, value:
 export function MyPage(): ReactElement {
   const state = usePageState(() => new MyState());
   const profile = Global.profile ?? {};
+  const avatarSize = AVATAR_SIZE * useWideScreenScale();
   return (
     <View style={styles.page}>
       <CustomAppbar height={CustomAppbar.preferredHeight} backgroundColor="transparent" title="" color={palette.text} />
       <ScrollView contentContainerStyle={styles.column}>
-        <View style={styles.avatar}>
-          <Image source={require('../../images/img_head.png')} style={styles.avatarImage} />
+        <View style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}>
+          <ScaledImage source={require('../../images/img_head.png')} width={AVATAR_SIZE} height={AVATAR_SIZE} withText={false} />
         </View>
         <View style={styles.name}>{DialogWidget.normalText(shownText(profile.userName), 32, palette.text)}</View>
         {spaceBetweenRow(require('../../images/my_unit.png'), '所属单位', shownText(profile.companyName))}
@@ -111,21 +116,11 @@ export function MyPage(): ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGround },
   column: { paddingTop: 40, paddingBottom: 20 },
-  avatar: {
-    alignSelf: 'center',
-    width: 78,
-    height: 78,
-    borderRadius: 39,
-    backgroundColor: palette.avatarGround,
-    overflow: 'hidden',
-  },
-  avatarImage: { width: 78, height: 78 },
+  avatar: { alignSelf: 'center', backgroundColor: palette.avatarGround, overflow: 'hidden' },
   name: { alignItems: 'center', marginTop: 20, marginBottom: 40 },
   box: { backgroundColor: palette.surface, borderRadius: 5, padding: 15, marginHorizontal: 10, marginVertical: 5 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start' },
   rowStart: { flexDirection: 'row', alignItems: 'flex-start' },
-  icon: { width: 18, height: 20 },
-  arrow: { width: 10, height: 10 },
   // Takes the rest of the line, so a long text wraps there rather than moving under the label.
   value: { flexGrow: 1, flexBasis: 0, alignItems: 'flex-end' },
   wholeValue: { marginLeft: 'auto' },

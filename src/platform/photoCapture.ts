@@ -11,12 +11,18 @@ export type { PhotoFile } from './photoFile';
 
 export type PhotoSource = 'camera' | 'library';
 
+/**
+ * Pictures only. The web picker writes a list of types into its file input with a leading comma
+ * (",image/*"); given none it writes its default, "image/*".
+ */
+const PICTURES: ImagePicker.MediaType[] = Platform.OS === 'web' ? [] : ['images'];
+
 async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePickerResult> {
   // A library picture's stamp says when and where it was taken: its EXIF, which compression drops, is read now.
-  if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], exif: true });
+  if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: PICTURES, exif: true });
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) throw new CameraPermissionDenied();
-  return ImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
+  return ImagePicker.launchCameraAsync({ mediaTypes: PICTURES });
 }
 
 /** The picked asset of a picker's result; nothing when the user cancelled. */

@@ -65,6 +65,35 @@ export function PullGestureArea({
 }
 
 /**
+ * Follows a vertical drag that starts on `children` (a header over a list, say) while taps on its
+ * controls still go to them: `onMove` hears how far the finger has moved, downward positive.
+ */
+export function VerticalDragArea({
+  onStart,
+  onMove,
+  children,
+}: {
+  onStart: () => void;
+  onMove: (translationY: number) => void;
+  children: ReactElement;
+}): ReactNode {
+  const gestureHandler = useGestureHandler();
+  const drag = useMemo(
+    () =>
+      gestureHandler?.Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetY([-8, 8])
+        .failOffsetX([-24, 24])
+        .onStart(() => onStart())
+        .onUpdate((event) => onMove(event.translationY)),
+    [gestureHandler, onStart, onMove],
+  );
+  if (gestureHandler === undefined || drag === undefined) return children;
+  const { GestureDetector } = gestureHandler;
+  return <GestureDetector gesture={drag}>{children}</GestureDetector>;
+}
+
+/**
  * On the mobile web a touch that the browser scrolls never reaches the pull: at the top the
  * browser may only scroll down, at the end only up, so a pull past either edge comes to us.
  */

@@ -13,8 +13,8 @@ test("the browser's back dismisses the newest sheet with nothing, then the one b
   let lower: Promise<string | undefined> | undefined;
   let upper: Promise<string | undefined> | undefined;
   act(() => {
-    lower = showSheet<string>(() => <Text>下层</Text>);
-    upper = showSheet<string>(() => <Text>上层</Text>);
+    lower = showSheet<string>('下层', () => <Text>下层</Text>);
+    upper = showSheet<string>('上层', () => <Text>上层</Text>);
   });
   expect(await screen.findByText('上层')).toBeOnTheScreen();
   const dismissed: boolean[] = [];

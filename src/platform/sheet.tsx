@@ -5,7 +5,7 @@ import { palette } from '../theme';
 
 const DRAG_TO_CLOSE = 60;
 
-function Sheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }): ReactNode {
+function Sheet({ name, children, onDismiss }: { name: string; children: ReactNode; onDismiss: () => void }): ReactNode {
   const [drag] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
@@ -15,7 +15,7 @@ function Sheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => 
     }),
   );
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent aria-label={name}>
       <View style={styles.root}>
         <Pressable style={styles.barrier} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="关闭" />
         <View {...drag.panHandlers}>{children}</View>
@@ -29,9 +29,10 @@ const openSheets: (() => void)[] = [];
 
 /**
  * Shows a sheet from the bottom of the screen and completes with the value it is closed with;
- * a tap above it, a drag downwards or the back action complete with nothing.
+ * a tap above it, a drag downwards or the back action complete with nothing. `name` is what a screen
+ * reader calls the dialog.
  */
-export function showSheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+export function showSheet<T>(name: string, render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
     let closed = false;
     const close = (value?: T): void => {
@@ -43,7 +44,11 @@ export function showSheet<T>(render: (close: (value?: T) => void) => ReactNode):
     };
     const dismiss = (): void => close();
     openSheets.push(dismiss);
-    const sibling = new RootSiblings(<Sheet onDismiss={dismiss}>{render(close)}</Sheet>);
+    const sibling = new RootSiblings(
+      <Sheet name={name} onDismiss={dismiss}>
+        {render(close)}
+      </Sheet>,
+    );
   });
 }
 

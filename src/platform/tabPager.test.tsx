@@ -26,16 +26,17 @@ function renderPager(tabBarHeight: number, onIndexChange = jest.fn()): void {
 /** The row the tabs sit in, as drawn (a row, not one control, so no query by role finds it). */
 const tabRow = (): ViewStyle => StyleSheet.flatten(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).props.style);
 
-test('tabs drawn lower than a finger reach past the bar above and below, so the bar itself stays where it is', () => {
+test('tabs drawn lower than a finger reach past the bar upwards only, so the bar stays where it is and the page below keeps its taps', () => {
   renderPager(30);
-  expect(tabRow()).toMatchObject({ height: FINGER_SIZE, marginVertical: -9 });
+  expect(tabRow()).toMatchObject({ height: FINGER_SIZE, marginTop: -18 });
+  expect(tabRow().marginBottom).toBeUndefined();
 });
 
 test('a label taller than the bar at a large text size makes the bar as tall, and no reach is needed', () => {
   renderPager(30);
   fireEvent(screen.getByText('未开始'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 60 } } });
   expect(tabRow().height).toBe(60);
-  expect(tabRow().marginVertical).toBeCloseTo(0);
+  expect(tabRow().marginTop).toBeCloseTo(0);
 });
 
 test('the selected tab says so, and a tap on another asks for its page', () => {

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { type Route, TabView } from 'react-native-tab-view';
 
 import { FINGER_SIZE } from './tappable';
@@ -10,19 +10,29 @@ export interface TabPagerProps {
   /** Whether the next change of `index` from outside slides or jumps. */
   animated: boolean;
   onIndexChange: (index: number) => void;
-  /** A sideways swipe between the pages begins. */
-  onSwipeStart?: () => void;
   renderPage: (index: number) => ReactNode;
   renderLabel: (title: string) => ReactElement;
   /** The bar's height as drawn, least: a large text size makes it taller. Its host draws its background. */
   tabBarHeight: number;
   indicatorColor: string;
   initialWidth: number;
-  /** Places the tab bar: the host draws it over the pages, which fill the whole area. */
-  renderTabBarHost: (tabBar: ReactElement) => ReactNode;
+  /**
+   * Places the tab bar: the host draws it over the pages, which fill the whole area. `position` is where
+   * the pages stand, in pages from the first, fractional through a swipe or a slide.
+   */
+  renderTabBarHost: (tabBar: ReactElement, position: Animated.AnimatedInterpolation<number>) => ReactNode;
 }
 
 const INDICATOR_HEIGHT = 2;
+
+/**
+ * A page beside the one shown is hidden from screen readers by the pager; in the browser it is also
+ * taken out of the keyboard's reach, and a focus left in it is dropped, so no hidden element holds focus.
+ */
+function outOfReach(hidden: boolean): ViewProps {
+  // `inert` is a web attribute that React Native's types do not know.
+  return Platform.OS === 'web' ? ({ inert: hidden } as ViewProps) : {};
+}
 
 interface TabStripProps {
   titles: readonly string[];
@@ -57,21 +67,22 @@ function TabStrip({
         : old,
     );
   };
-  // The bar is drawn its given height (or as tall as a large text needs); the tabs reach past it above and
-  // below, transparent, so that a finger's height answers a tap while nothing drawn moves.
+  // The bar is drawn its given height (or as tall as a large text needs); the tabs reach past it,
+  // transparent, so that a finger's height answers a tap while nothing drawn moves. They reach upwards
+  // only: below the bar the pages begin, and a tap on the first thing they show is theirs.
   const barHeight = Math.max(height, label.height);
-  const reach = Math.max(0, Math.ceil((FINGER_SIZE - barHeight) / 2));
+  const reach = Math.max(0, FINGER_SIZE - barHeight);
   const tabWidth = width / titles.length;
   const pages = titles.map((_, page) => page);
   // A single page has nowhere to travel (and an interpolation needs two points).
   const travel =
     pages.length > 1 ? position.interpolate({ inputRange: pages, outputRange: pages.map((page) => page * tabWidth) }) : 0;
   return (
-    <View accessibilityRole="tablist" style={[styles.tabBar, { height: barHeight + 2 * reach, marginVertical: -reach }]}>
+    <View accessibilityRole="tablist" style={[styles.tabBar, { height: barHeight + reach, marginTop: -reach }]}>
       {titles.map((title, tab) => (
         <Pressable
           key={title}
-          style={styles.tab}
+          style={[styles.tab, { paddingTop: reach }]}
           accessibilityRole="tab"
           accessibilityLabel={title}
           aria-selected={tab === index}
@@ -86,7 +97,7 @@ function TabStrip({
           {
             width: label.width,
             left: (tabWidth - label.width) / 2,
-            bottom: reach,
+            bottom: 0,
             backgroundColor: indicatorColor,
             transform: [{ translateX: travel }],
           },
@@ -105,7 +116,6 @@ export function TabPager({
   index,
   animated,
   onIndexChange,
-  onSwipeStart,
   renderPage,
   renderLabel,
   tabBarHeight,
@@ -118,12 +128,15 @@ export function TabPager({
     <TabView
       navigationState={{ index, routes }}
       onIndexChange={onIndexChange}
-      onSwipeStart={onSwipeStart}
       animationEnabled={animated}
       // A page is first drawn when a swipe or a switch goes to it, not with the page shown first.
       lazy
       initialLayout={{ width: initialWidth }}
-      renderScene={({ route }) => renderPage(Number(route.key))}
+      renderScene={({ route }) => (
+        <View style={styles.page} {...outOfReach(Number(route.key) !== index)}>
+          {renderPage(Number(route.key))}
+        </View>
+      )}
       renderTabBar={({ position, layout, jumpTo }) =>
         renderTabBarHost(
           <TabStrip
@@ -136,6 +149,7 @@ export function TabPager({
             height={tabBarHeight}
             indicatorColor={indicatorColor}
           />,
+          position,
         )
       }
     />
@@ -147,4 +161,5 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { position: 'absolute', height: INDICATOR_HEIGHT },
+  page: { flex: 1 },
 });

@@ -46,7 +46,7 @@ function ToastView({ text, onFaded }: { text: string; onFaded: () => void }): Re
   return (
     <SafeAreaView style={styles.host} pointerEvents="box-none" accessible accessibilityRole="alert">
       <Pressable onPress={fadeNow}>
-        <Animated.View style={[styles.box, { marginHorizontal: width * 0.1, opacity }]} pointerEvents="none">
+        <Animated.View style={[styles.box, { marginHorizontal: width * 0.05, opacity }]} pointerEvents="none">
           <ScaledText style={styles.text}>{text}</ScaledText>
         </Animated.View>
       </Pressable>

@@ -30,9 +30,14 @@ describe('on the phones', () => {
     return screen.getByLabelText('隐私政策');
   }
 
-  test('loads the page with scripts off and no second windows', () => {
+  test('loads the page with its scripts on, and no second windows or windows opened by a script', () => {
     expect(originOf(PAGE)).toBe(OWN);
-    expect(view().props).toMatchObject({ source: { uri: PAGE }, javaScriptEnabled: false, setSupportMultipleWindows: false });
+    expect(view().props).toMatchObject({
+      source: { uri: PAGE },
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      setSupportMultipleWindows: false,
+    });
   });
 
   test.each([

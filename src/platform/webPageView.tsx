@@ -26,8 +26,9 @@ export function linkAction(url: string, ownOrigin: string | undefined): 'load' |
 const hasLeft = (url: string, ownOrigin: string | undefined): boolean => url !== 'about:blank' && originOf(url) !== ownOrigin;
 
 /**
- * A web page filling the rest of its page, with no scripts: only its own origin loads in it, other web
- * addresses open in the system browser, anything else (tel:, intent:, file:, ...) is refused.
+ * A web page filling the rest of its page: only its own origin loads in it, so only its own scripts run;
+ * other web addresses open in the system browser, anything else (tel:, intent:, file:, ...) is refused.
+ * The view hands the page nothing of the app (no message bridge, no injected script).
  */
 export function WebPageView({ uri, title }: WebPageViewProps): ReactElement {
   const ownOrigin = originOf(uri);
@@ -52,7 +53,9 @@ export function WebPageView({ uri, title }: WebPageViewProps): ReactElement {
       key={visit}
       ref={view}
       source={{ uri }}
-      javaScriptEnabled={false}
+      // The deployment's pages may need their scripts; the rules below keep the view on their origin.
+      javaScriptEnabled
+      javaScriptCanOpenWindowsAutomatically={false}
       // Every address reaches the rule below; for addresses off its list the library would call the system itself.
       originWhitelist={['*']}
       // Links that ask for a new window load here instead, so the rule below sees them too.

@@ -106,7 +106,8 @@ class ListWindow {
 
   /**
    * What to draw now: the items near the screen, and every cell with the item it shows, those waiting
-   * included (where their items are, off screen).
+   * included (where their items are, off screen). The cells come in their items' order: screen readers
+   * and the Tab key follow the document's order, not where a cell is drawn.
    */
   draw(): { range: IndexRange; cells: { cell: number; index: number }[] } {
     const range = this.wanted();
@@ -115,7 +116,7 @@ class ListWindow {
       const index = key === undefined ? undefined : this.layout.indexOf(key);
       return index === undefined ? [] : [{ cell, index }];
     });
-    return { range, cells };
+    return { range, cells: cells.sort((a, b) => a.index - b.index) };
   }
 
   wasDrawn(range: IndexRange): void {

@@ -73,7 +73,7 @@ test('the task list with its cards', async () => {
   await waitFor(() => expect(screen.getAllByRole('button', { name: '进入任务' }).length).toBeGreaterThan(0));
   await refreshesEnded();
   expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['进行中', '未开始', '已完成']);
-  expect(screen.getByRole('button', { name: '今日', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: '今日', checked: true })).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: '进行中', selected: true })).toBeOnTheScreen();
   expect(screen.getAllByRole('button', { name: /^拨打1\d{10}$/ }).length).toBeGreaterThan(0);
   expect(unnamedControls()).toEqual([]);
@@ -95,7 +95,7 @@ test.each([1, 2, 3] as const)('the detail page of stage %i, and its sheets', asy
     await screen.findByRole('button', { name: '相册' });
   }
   if (stage === 3) {
-    fireEvent.press(screen.getByRole('button', { name: '选择实际使用车辆' }));
+    fireEvent.press(screen.getByRole('button', { name: '实际使用车辆 吨位：' }));
     await screen.findByTestId('tonnage-sheet');
   }
   if (stage === 2) {

@@ -5,82 +5,68 @@ export interface ScrollableList {
   scrollToOffset(params: { offset: number; animated?: boolean | null }): void;
 }
 
-/** Offsets this close count as equal. */
-const TOLERANCE = 1;
+type HeaderShift = Animated.AnimatedInterpolation<number> | Animated.AnimatedAddition<number> | Animated.Value;
+
+/** A range this small still makes a valid interpolation. */
+const LEAST_RANGE = 1;
 
 /**
- * Several lists under one collapsing header: the selected list's scroll offset moves the header
- * up by at most `range`, and the other lists are kept level with it, so a swipe to a
- * neighbouring page shows its content right below the header.
+ * Several lists under one collapsing header. Each list keeps its own scroll position, and the header
+ * stands where the list shown puts it: moved up by that list's offset, at most `range`. Through a swipe
+ * or a tab's slide it passes between where the two lists put it, so no list ever shows a gap under it
+ * and a list at its top always shows the whole header.
  */
 export class CollapsingTabs {
   /** Fed by each list's scroll events. */
   readonly scrollOffsets: Animated.Value[];
-  /** 1 for the selected list, 0 for the others: the header follows the selected one only. */
-  private readonly weights: Animated.Value[];
-  private readonly positions: number[];
+  private readonly offsets: number[];
   private readonly lists: (ScrollableList | null)[];
   /** Ref callbacks, one per list. */
   readonly listRefs: ((list: ScrollableList | null) => void)[];
-  private readonly selectedOffset: Animated.AnimatedAddition<number> | Animated.Value;
   private selected = 0;
-  private range = 0;
+  private dragStart = 0;
 
   constructor(count: number) {
     this.scrollOffsets = Array.from({ length: count }, () => new Animated.Value(0));
-    this.weights = Array.from({ length: count }, (_, i) => new Animated.Value(i === 0 ? 1 : 0));
-    this.positions = Array.from({ length: count }, () => 0);
+    this.offsets = Array.from({ length: count }, () => 0);
     this.lists = Array.from({ length: count }, () => null);
     this.listRefs = this.lists.map((_, i) => (list) => {
       this.lists[i] = list;
     });
-    this.selectedOffset = this.scrollOffsets.reduce<Animated.AnimatedAddition<number> | Animated.Value>(
-      (sum, offset, i) => Animated.add(sum, Animated.multiply(offset, this.weights[i])),
-      new Animated.Value(0),
-    );
   }
 
-  /** How far the header moves up: 0 at the top, `-range` once collapsed. */
-  translateY(range: number): Animated.AnimatedInterpolation<number> {
-    const end = Math.max(range, TOLERANCE);
-    return this.selectedOffset.interpolate({ inputRange: [0, end], outputRange: [0, -end], extrapolate: 'clamp' });
-  }
-
-  setRange(range: number): void {
-    this.range = range;
+  /**
+   * How far the header moves up: 0 at the top, `-range` once collapsed. `position` is where the pages
+   * stand, in pages from the first (fractional through a swipe).
+   */
+  translateY(range: number, position: Animated.AnimatedInterpolation<number>): HeaderShift {
+    const end = Math.max(range, LEAST_RANGE);
+    const collapse = (offset: Animated.Value): Animated.AnimatedInterpolation<number> =>
+      offset.interpolate({ inputRange: [0, end], outputRange: [0, -end], extrapolate: 'clamp' });
+    if (this.scrollOffsets.length === 1) return collapse(this.scrollOffsets[0]);
+    return this.scrollOffsets.reduce<HeaderShift>((sum, offset, i) => {
+      // 1 while page i is shown, falling to 0 as the neighbouring page comes in.
+      const share = position.interpolate({ inputRange: [i - 1, i, i + 1], outputRange: [0, 1, 0], extrapolate: 'clamp' });
+      return Animated.add(sum, Animated.multiply(collapse(offset), share));
+    }, new Animated.Value(0));
   }
 
   offsetChanged(index: number, offset: number): void {
-    this.positions[index] = offset;
+    this.offsets[index] = offset;
   }
 
-  /** The header now follows list `index`, which first comes level with it. */
   select(index: number): void {
-    if (index === this.selected) return;
-    const collapsed = this.collapsed();
     this.selected = index;
-    this.level(index, collapsed);
-    this.weights.forEach((weight, i) => weight.setValue(i === index ? 1 : 0));
   }
 
-  /** Brings the lists the user does not see level with the header, before a swipe shows one. */
-  readonly levelOthers = (): void => {
-    const collapsed = this.collapsed();
-    this.positions.forEach((_, i) => {
-      if (i !== this.selected) this.level(i, collapsed);
-    });
+  // A drag that starts on the header scrolls the list shown.
+
+  readonly headerDragStart = (): void => {
+    this.dragStart = this.offsets[this.selected];
   };
 
-  private collapsed(): number {
-    return Math.min(this.positions[this.selected], this.range);
-  }
-
-  /** A list partly under the header scrolls to match it; once the header is collapsed, any list scrolled further stays. */
-  private level(index: number, collapsed: number): void {
-    const target = collapsed < this.range ? collapsed : Math.max(this.positions[index], this.range);
-    if (Math.abs(this.positions[index] - target) <= TOLERANCE) return;
-    this.positions[index] = target;
-    this.scrollOffsets[index].setValue(target);
-    this.lists[index]?.scrollToOffset({ offset: target, animated: false });
-  }
+  /** `translationY`: how far the finger has moved since the drag began, downward positive. */
+  readonly headerDragMove = (translationY: number): void => {
+    this.lists[this.selected]?.scrollToOffset({ offset: Math.max(0, this.dragStart - translationY), animated: false });
+  };
 }

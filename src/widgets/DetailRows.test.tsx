@@ -29,7 +29,7 @@ test('chooseRow: marked required, the value on one line, and a tap anywhere on t
   expect(screen.getByText('请选择吨位').props.numberOfLines).toBe(1);
   fireEvent.press(screen.getByText('实际使用车辆 \n吨位：'));
   fireEvent.press(screen.getByText('请选择吨位'));
-  fireEvent.press(screen.getByRole('button', { name: '选择实际使用车辆', value: { text: '请选择吨位' } }));
+  fireEvent.press(screen.getByRole('button', { name: '实际使用车辆 吨位：', value: { text: '请选择吨位' } }));
   expect(action).toHaveBeenCalledTimes(3);
 });
 

@@ -55,6 +55,8 @@ export class ListMotion {
   private natural = 0;
   private spacer = 0;
   private dragging = false;
+  /** The refresh running, or the last one, was the user's own pull (not a reload the page started). */
+  private pulledRefresh = false;
   private dragStartOffset = 0;
 
   constructor(
@@ -80,8 +82,14 @@ export class ListMotion {
       const timer = setTimeout(() => this.animatePull(0, () => controller.headerClosed()), look.holdMs);
       return () => clearTimeout(timer);
     }
+    this.pulledRefresh = false;
     if (!this.dragging) this.animatePull(0);
     return undefined;
+  }
+
+  /** Whether the refresh that ended was the user's own pull. */
+  wasPulled(): boolean {
+    return this.pulledRefresh;
   }
 
   // The finger.
@@ -117,6 +125,7 @@ export class ListMotion {
   };
 
   readonly refresh = (): void => {
+    this.pulledRefresh = true;
     this.settings.controller.requestRefresh();
     void this.settings.onRefresh();
   };

@@ -30,13 +30,15 @@ function HalfRing({ side, share }: { side: 'right' | 'left'; share: number }): R
 
 /** A small round download indicator: filled to `progress` (0 to 1), or spinning while the size is unknown. */
 export function ProgressRing({ progress }: { progress: number | undefined }): ReactElement {
-  if (progress === undefined) return <ActivityIndicator color={palette.textOnColour} style={styles.box} />;
+  if (progress === undefined)
+    return <ActivityIndicator color={palette.textOnColour} style={styles.box} accessibilityLabel="加载中" />;
   const share = Math.min(Math.max(progress, 0), 1);
   return (
     <View
       style={styles.box}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
     >
       <View style={[styles.circle, styles.track]} />

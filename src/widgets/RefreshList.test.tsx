@@ -69,18 +69,24 @@ test.each([
 });
 
 test.each([
-  ['ios', 'the header', 'Refresh failed'],
-  ['android', 'a message', undefined],
-  ['web', 'a message', undefined],
-] as const)('on %s a failed refresh of the standard header is said by %s', (os, _where, headerText) => {
+  ['ios', 'a pull', 'Refresh failed', []],
+  ['android', 'a pull', undefined, [['刷新失败']]],
+  ['web', 'a pull', undefined, [['刷新失败']]],
+  ['android', 'a reload of the page', undefined, []],
+  ['web', 'a reload of the page', undefined, []],
+] as const)('on %s a failed refresh of the standard header after %s', (os, started, headerText, messages) => {
   jest.replaceProperty(Platform, 'OS', os);
   // The message host itself needs a browser on the web: the adapter is watched instead.
   const shown = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
   const { controller } = renderList('standard');
-  act(() => controller.requestRefresh());
+  // A reload says its failure in the footer, which the page's loader sets.
+  if (started === 'a reload of the page') act(() => controller.requestRefresh());
+  // Android's pull is the platform's own refresh control.
+  else if (os === 'android') act(() => screen.getByTestId('list').props.refreshControl.props.onRefresh());
+  else pull(controller, 200);
   act(() => controller.refreshFailed());
   if (headerText !== undefined) expect(screen.getByText(headerText)).toBeOnTheScreen();
-  expect(shown.mock.calls).toEqual(headerText === undefined ? [['刷新失败']] : []);
+  expect(shown.mock.calls).toEqual(messages);
 });
 
 test('a pull far enough refreshes on letting go; a short one does not', () => {

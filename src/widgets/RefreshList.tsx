@@ -61,10 +61,11 @@ function RefreshListView<T>(props: RefreshListProps<T>): ReactElement {
   const [motion] = useState(() => new ListMotion(settings, { setPulling, setEdges, setSpacer }));
   useEffect(() => motion.update(settings));
   useEffect(() => motion.headerChanged(headerState), [motion, headerState]);
-  // A header without texts cannot say that the refresh failed: a message does.
+  // A header without texts cannot say that the user's pull failed: a message does. A reload the page
+  // started says it in its footer.
   useEffect(() => {
-    if (headerState === 'failed' && look.kind !== 'pushing') showToast('刷新失败');
-  }, [headerState, look]);
+    if (headerState === 'failed' && look.kind !== 'pushing' && motion.wasPulled()) showToast('刷新失败');
+  }, [headerState, look, motion]);
   const [ownOffset] = useState(() => new Animated.Value(0));
   const onScroll = useMemo(() => motion.onScrollEvent(props.scrollOffset ?? ownOffset), [motion, props.scrollOffset, ownOffset]);
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, Linking, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Global } from '../common/Global';
 import type { JsonObject } from '../common/json';
@@ -51,7 +51,28 @@ const labelWidth = (label: string): unknown => {
   return StyleSheet.flatten(box?.props.style).width;
 };
 
-beforeEach(() => Screen.init());
+/** The phone's text size; the tests' window has 200 % unless a test says otherwise. */
+const textSize = (fontScale: number): void =>
+  void jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 750, height: 1334, scale: 2, fontScale });
+
+beforeEach(() => {
+  Screen.init();
+  textSize(1);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const LABELS = ['街镇：', '垃圾产生单位：', '详细地址：', '物业联系人：', '物业联系电话：', '预约联系电话：', '作业日期：'];
+
+test.each([
+  [1.4, 'beside'],
+  [1.5, 'above'],
+  [2, 'above'],
+])('at %f × the text size every label stands %s its value', (fontScale, where) => {
+  textSize(fontScale);
+  renderCard(FULL);
+  const inRow = LABELS.filter((label) => ancestor(screen.getByText(label), (style) => style.flexDirection === 'row'));
+  expect(inRow).toEqual(where === 'beside' ? LABELS : []);
+});
 
 test('shows every row of the order, the status and the button text as given', () => {
   renderCard(FULL);

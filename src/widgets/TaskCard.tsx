@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Json, type JsonObject, textOf } from '../common/json';
 import type { OrderIdentity } from '../common/orderIdentity';
@@ -8,6 +8,8 @@ import { openDialler } from '../platform/dialler';
 import { fingerSlop, Tappable } from '../platform/tappable';
 import { DialogWidget } from './DialogWidget';
 import { KeptPhotoMark } from './KeptPhotoMark';
+import { LabelledValue, useLabelsAbove } from './LabelledValue';
+import { ScaledImage, useIconScale } from './ScaledImage';
 import { palette } from '../theme';
 
 const ROW_TEXT_SIZE = 32;
@@ -22,28 +24,32 @@ const PHONE_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 const telephoneIcon = require('../../images/telephone.png');
 
-/** A row's label in its box: the same in every card, so a card drawn again for another order leaves it as it is. */
-const RowLabel = memo(function RowLabel({ label, width }: { label: string; width: number }): ReactElement {
-  return <View style={{ width }}>{DialogWidget.normalText(label, ROW_TEXT_SIZE, palette.text)}</View>;
+/** A row's label: the same in every card, so a card drawn again for another order leaves it as it is. */
+const RowLabel = memo(function RowLabel({ label }: { label: string }): ReactElement {
+  return DialogWidget.normalText(label, ROW_TEXT_SIZE, palette.text);
 });
 
 /** A row's label box and its value, top-aligned; the value wraps in the rest of the row. */
 export function itemInfoWidget(label: string, value: string): ReactElement {
   return (
-    <View style={styles.infoRow}>
-      <RowLabel label={label} width={DialogWidget.adaptW(LABEL_WIDTH)} />
-      <View style={styles.value}>{DialogWidget.normalBoldText(value, ROW_TEXT_SIZE, palette.text)}</View>
+    <View style={styles.infoBox}>
+      <LabelledValue label={<RowLabel label={label} />} labelWidth={DialogWidget.adaptW(LABEL_WIDTH)}>
+        {DialogWidget.normalBoldText(value, ROW_TEXT_SIZE, palette.text)}
+      </LabelledValue>
     </View>
   );
 }
 
 /** The number of a contact, and a call button only when there is a number to call. */
-function phoneRow(label: string, labelWidth: number, number: Json | undefined): ReactElement {
+function PhoneRow({ label, labelWidth, number }: { label: string; labelWidth: number; number: Json | undefined }): ReactElement {
+  const above = useLabelsAbove();
   const text = shownText(number);
   const diallable = (typeof number === 'string' || typeof number === 'number') && text !== '';
   return (
-    <View style={[styles.infoRow, styles.phoneRow]}>
-      <RowLabel label={label} width={DialogWidget.adaptW(labelWidth)} />
+    <View style={[styles.infoRow, styles.phoneRow, above && styles.stackedRow]}>
+      <View style={above ? undefined : { width: DialogWidget.adaptW(labelWidth) }}>
+        <RowLabel label={label} />
+      </View>
       {/* The number keeps to one line: its box grows past its least width, and the number moves under the
           label when the row has no room for it. */}
       <View style={styles.phoneGroup}>
@@ -56,12 +62,18 @@ function phoneRow(label: string, labelWidth: number, number: Json | undefined): 
             accessibilityLabel={`拨打${text}`}
             onPress={() => openDialler(textOf(number))}
           >
-            <Image source={telephoneIcon} style={styles.phoneIcon} />
+            <ScaledImage source={telephoneIcon} width={PHONE_ICON_SIZE} height={PHONE_ICON_SIZE} />
           </Tappable>
         ) : null}
       </View>
     </View>
   );
+}
+
+/** The accent bar before the order number, growing with the number's text. */
+function BandMark(): ReactElement {
+  const scale = useIconScale();
+  return <View style={[styles.bandMark, { width: 5 * scale, height: 18 * scale, marginRight: 10 * scale }]} />;
 }
 
 /** "sureDate sureStartTime-sureEndTime"; empty when the order has none of the three. */
@@ -86,20 +98,21 @@ export function oneCardWidget(
   return (
     <View style={styles.frame}>
       <View style={styles.band}>
+        {/* The number never breaks inside: when the band has no room for both, the stage goes below it. */}
         <View style={styles.bandTitle}>
-          <View style={styles.bandMark} />
-          <View style={styles.value}>{DialogWidget.normalBoldText(shownText(order.number), 34, palette.text)}</View>
+          <BandMark />
+          <View style={styles.orderNum}>{DialogWidget.normalBoldText(shownText(order.number), 34, palette.text)}</View>
         </View>
-        {DialogWidget.normalBoldText(statusText, 34, palette.accent)}
+        <View style={styles.bandStage}>{DialogWidget.normalBoldText(statusText, 34, palette.accent)}</View>
       </View>
       <View style={styles.body}>
         {padded(itemInfoWidget('街镇：', shownText(record.streetName)))}
         {padded(itemInfoWidget('垃圾产生单位：', shownText(record.custName)))}
         {padded(itemInfoWidget('详细地址：', shownText(record.custLocal)))}
         {padded(itemInfoWidget('物业联系人：', shownText(record.comLinkName)))}
-        {padded(phoneRow('物业联系电话：', WIDE_LABEL_WIDTH, record.comLinkPhone))}
+        {padded(<PhoneRow label="物业联系电话：" labelWidth={WIDE_LABEL_WIDTH} number={record.comLinkPhone} />)}
         {padded(itemInfoWidget('预约联系人：', shownText(record.orderLinkName)))}
-        {padded(phoneRow('预约联系电话：', LABEL_WIDTH, record.orderLinkPhone))}
+        {padded(<PhoneRow label="预约联系电话：" labelWidth={LABEL_WIDTH} number={record.orderLinkPhone} />)}
         {padded(itemInfoWidget('堆放方式：', shownText(record.boxTypeName)))}
         {itemInfoWidget('作业日期：', workDateText(record))}
       </View>
@@ -130,6 +143,7 @@ const styles = StyleSheet.create({
   },
   band: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     padding: 15,
@@ -137,16 +151,18 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
     backgroundColor: palette.accentBand,
   },
-  bandTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
-  bandMark: { width: 5, height: 18, marginRight: 10, backgroundColor: palette.accent },
+  bandTitle: { flexDirection: 'row', alignItems: 'center', marginRight: 10, maxWidth: '100%' },
+  orderNum: { flexShrink: 1 },
+  bandStage: { marginLeft: 'auto' },
+  bandMark: { backgroundColor: palette.accent },
   body: { marginTop: 8, paddingLeft: 15 },
   paddedRow: { paddingVertical: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', backgroundColor: palette.surface },
-  value: { flex: 1 },
+  infoBox: { alignSelf: 'stretch', backgroundColor: palette.surface },
   phoneRow: { flexWrap: 'wrap' },
+  stackedRow: { flexDirection: 'column' },
   phoneGroup: { flexDirection: 'row', alignItems: 'flex-start', flexShrink: 0 },
   phoneBox: { minWidth: PHONE_BOX_WIDTH },
-  phoneIcon: { width: PHONE_ICON_SIZE, height: PHONE_ICON_SIZE },
   lastRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', justifyContent: 'space-between' },
   button: {
     marginLeft: 'auto',

@@ -60,7 +60,7 @@ function TonnageSheet({ options, choose }: { options: JsonObject[]; choose: (opt
 /** Offers the vehicle options; completes with the one tapped, or nothing when cancelled or dismissed. */
 export function chooseAdviceType(options: Json[]): Promise<JsonObject | undefined> {
   const records = options.map((option) => asJsonObject(option) ?? {});
-  return showSheet<JsonObject>((close) => <TonnageSheet options={records} choose={close} />);
+  return showSheet<JsonObject>('选择实际使用车辆', (close) => <TonnageSheet options={records} choose={close} />);
 }
 
 const styles = StyleSheet.create({

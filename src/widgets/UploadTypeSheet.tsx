@@ -6,5 +6,5 @@ const CHOICES: readonly UploadChoice[] = ['拍照', '相册', '取消'];
 
 /** Asks where the photo comes from; completes with the row tapped, or nothing when dismissed. */
 export function chooseUploadType(): Promise<UploadChoice | undefined> {
-  return chooseFrom(CHOICES, '请选择一种方式上传图片');
+  return chooseFrom(CHOICES, { heading: '请选择一种方式上传图片' });
 }

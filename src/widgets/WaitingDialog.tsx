@@ -30,7 +30,7 @@ function WaitingBox({ onShown, progress }: { onShown: () => void; progress: Prog
   const percent = useSyncExternalStore(progress.subscribe, progress.snapshot, progress.snapshot);
   return (
     <View style={[styles.box, { padding: Screen.setSp(60) }]} accessibilityViewIsModal>
-      <ActivityIndicator size="large" color={palette.accent} />
+      <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="请稍候..." />
       <View style={styles.gap} />
       <View style={styles.line}>
         <ScaledText style={styles.text}>请稍候...</ScaledText>

@@ -73,7 +73,7 @@ export function PushingHeader({ look, state }: { look: PushingHeaderLook; state:
   return (
     <View style={[styles.pushingHeader, { height: look.height, top: -look.height }]}>
       {state === 'refreshing' ? (
-        <ActivityIndicator size="small" color={palette.grey} />
+        <ActivityIndicator size="small" color={palette.grey} accessibilityLabel="加载中" />
       ) : (
         <MaterialIcons name={HEADER_ICONS[state]} size={20} color={palette.grey} />
       )}
@@ -90,7 +90,13 @@ export function SpinnerHeader({ state, travel }: { state: HeaderState; travel: A
   const opacity = travel.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
   return (
     <Animated.View style={[styles.spinner, { opacity, transform: [{ translateY: travel }] }]}>
-      <ActivityIndicator size="small" color={palette.accent} animating={state === 'refreshing'} hidesWhenStopped={false} />
+      <ActivityIndicator
+        size="small"
+        color={palette.accent}
+        animating={state === 'refreshing'}
+        hidesWhenStopped={false}
+        accessibilityLabel="加载中"
+      />
     </Animated.View>
   );
 }

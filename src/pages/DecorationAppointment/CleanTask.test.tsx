@@ -6,7 +6,7 @@ import { localDateText } from '../../common/dateText';
 import { endpoints } from '../../common/endpoints';
 import { asJsonArray, asJsonObject, type Json, type JsonObject } from '../../common/json';
 import { navigatorKey } from '../../platform/pageStack';
-import { TOAST_TURN_MS } from '../../platform/toast';
+import * as toast from '../../platform/toast';
 import { type Fault, startReferenceServer } from '../../test/referenceServer';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { signIn } from '../../test/session';
@@ -127,11 +127,11 @@ test('"全部" changes the pills and the total at once, then reloads the counts 
   await openTaskList();
   await server.clearRequests();
   const sent = jest.spyOn(Api, 'requestPostReply');
-  fireEvent.press(screen.getByRole('button', { name: '全部' }));
+  fireEvent.press(screen.getByRole('radio', { name: '全部' }));
   expect(screen.getByText('全部任务')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: '全部' })).toBeSelected();
-  expect(screen.getByRole('button', { name: '今日' })).not.toBeSelected();
-  fireEvent.press(screen.getByRole('button', { name: '全部' }));
+  expect(screen.getByRole('radio', { name: '全部' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: '今日' })).not.toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: '全部' }));
   expect(sent.mock.calls.map(([path]) => path)).toEqual([COUNT, LIST]);
   await waitFor(async () => expect(await server.requests()).toHaveLength(2));
   await refreshesEnded();
@@ -217,8 +217,9 @@ describe('a reload that fails shows nothing of another filter or an earlier load
   const TITLES = ['进行中', '未开始', '已完成'] as const;
   const REFUSAL: Omit<Fault, 'path'> = { kind: 'code', code: 500, message: '服务器内部错误', times: 1 };
   const NO_REPLY: Omit<Fault, 'path'> = { kind: 'drop', times: 1 };
-  /** Where the failure is said: tab 1's own header, iOS's standard header, or a message. */
-  const failureText = (tabNumber: number, os: Os): string => (tabNumber === 1 || os !== 'ios' ? '刷新失败' : 'Refresh failed');
+  /** Where a header says the failure: tab 1's own, iOS's standard one; Android's spinner leaves it to the footer. */
+  const failureText = (tabNumber: number, os: Os): string | undefined =>
+    tabNumber === 1 ? '刷新失败' : os === 'ios' ? 'Refresh failed' : undefined;
   const cards = (tabNumber: number) => screen.queryAllByRole('button', { name: tabNumber === 3 ? '查看任务' : '进入任务' });
   // With a copy kept for reading, no reply shows it instead (its own tests): here nothing is kept.
   beforeEach(() => closeReading());
@@ -238,6 +239,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
     ['android', 1, 'the start', NO_REPLY],
   ])('on %s, tab %i after %s: emptied at once, the failure said, and a retry offered', async (os, tabNumber, trigger, fault) => {
     jest.replaceProperty(Platform, 'OS', os);
+    const messages = jest.spyOn(toast, 'showToast');
     const title = TITLES[tabNumber - 1];
     if (trigger === 'the start') {
       await server.fault({ path: LIST, ...fault });
@@ -245,7 +247,7 @@ describe('a reload that fails shows nothing of another filter or an earlier load
     } else {
       await openTaskList();
       // "今日" is the change back from "全部".
-      if (trigger === '今日') fireEvent.press(screen.getByRole('button', { name: '全部' }));
+      if (trigger === '今日') fireEvent.press(screen.getByRole('radio', { name: '全部' }));
       if (tabNumber !== 1) fireEvent.press(tab(title));
       await waitFor(() => expect(cards(tabNumber).length).toBeGreaterThan(0));
       if (trigger === '今日') await waitFor(() => expect(screen.getByLabelText(/^全部任务 [1-9]/)).toBeOnTheScreen());
@@ -256,14 +258,17 @@ describe('a reload that fails shows nothing of another filter or an earlier load
       if (trigger === 'the tab again') {
         fireEvent.press(tab(title));
       } else {
-        fireEvent.press(screen.getByRole('button', { name: trigger }));
+        fireEvent.press(screen.getByRole('radio', { name: trigger }));
       }
       expect(cards(tabNumber)).toHaveLength(0);
     }
-    expect(await screen.findByText(failureText(tabNumber, os), {}, { timeout: 3 * TOAST_TURN_MS })).toBeOnTheScreen();
-    expect(cards(tabNumber)).toHaveLength(0);
     // Empty because the load failed, which is not "no orders".
-    expect(screen.getByRole('button', { name: '加载失败！点击重试！' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: '加载失败！点击重试！' })).toBeOnTheScreen();
+    const said = failureText(tabNumber, os);
+    if (said !== undefined) expect(screen.getByText(said)).toBeOnTheScreen();
+    // "刷新失败" as a message answers a pull only; the footer has just drawn, so a message would have been asked for.
+    expect(messages).not.toHaveBeenCalledWith('刷新失败');
+    expect(cards(tabNumber)).toHaveLength(0);
     expect(screen.queryByText('暂无数据')).toBeNull();
     expect(screen.queryByText('上拉加载')).toBeNull();
     if (trigger === '今日' || trigger === '全部') {
@@ -280,6 +285,37 @@ describe('a reload that fails shows nothing of another filter or an earlier load
     await waitFor(() => expect(cards(1).length).toBeGreaterThan(0));
     expect(screen.queryByText('加载失败！点击重试！')).toBeNull();
     await refreshesEnded();
+  });
+
+  test.each(['a tap on the failed footer', 'a pull-down'])('%s loads the unknown counts again too', async (retry) => {
+    await openTaskList();
+    await server.fault({ path: LIST, ...NO_REPLY });
+    await server.fault({ path: COUNT, ...NO_REPLY });
+    fireEvent.press(screen.getByRole('radio', { name: '全部' }));
+    const footer = await screen.findByRole('button', { name: '加载失败！点击重试！' });
+    await waitFor(() => expect(countLabels()).toEqual(['全部任务 -', '进行中 -', '未开始 -', '已完成 -']));
+    await refreshesEnded();
+    await server.clearRequests();
+    if (retry === 'a pull-down') dragList('tasks-1', 200);
+    else fireEvent.press(footer);
+    await waitFor(() => expect(countLabels()[0]).toMatch(/^全部任务 \d+$/));
+    await refreshesEnded();
+    expect(await postBodies(COUNT)).toEqual([{ dealPer: ACCT_NO, clearDate: '' }]);
+    const all = await serverCounts('');
+    expect(countLabels()).toEqual([
+      `全部任务 ${Number(all.unfinishCount) + Number(all.inProgressCount) + Number(all.finishCount)}`,
+      `进行中 ${all.inProgressCount}`,
+      `未开始 ${all.unfinishCount}`,
+      `已完成 ${all.finishCount}`,
+    ]);
+  });
+
+  test('a pull-down with the counts known loads the list only', async () => {
+    await openTaskList();
+    await server.clearRequests();
+    dragList('tasks-1', 200);
+    await refreshesEnded();
+    expect((await server.requests()).map((r) => r.path)).toEqual([LIST]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { Json, JsonObject } from '../../common/json';
 import { usePageState } from '../../common/PageState';
 import { shownText } from '../../common/serverText';
 import { pushNamed } from '../../platform/pageStack';
+import { VerticalDragArea } from '../../platform/pullGesture';
 import { Screen } from '../../platform/screen';
 import { TabPager } from '../../platform/tabPager';
 import { fingerSlop, Tappable } from '../../platform/tappable';
@@ -13,11 +14,14 @@ import { CollapsingTabs } from '../../widgets/CollapsingTabs';
 import { Common } from '../../widgets/Common';
 import { DialogWidget } from '../../widgets/DialogWidget';
 import { RefreshList } from '../../widgets/RefreshList';
+import { ScaledImage } from '../../widgets/ScaledImage';
 import { CleanTaskState, TAB_NUMBERS, TAB_SETTINGS, type TabNumber } from './CleanTaskState';
 import { palette } from '../../theme';
 
 /** The count card image is drawn for 690 × 280 design units. */
 const CARD_ASPECT = 690 / 280;
+/** Room between the counts and the card's lower edge, so that they never sit on it. */
+const CARD_PADDING_BELOW = 20;
 /** What the design leaves of the count panel below the date filter and the card. */
 const CARD_ROOM_BELOW = 34;
 /** The avatar image is drawn at scale 2: half its 156 pixels. */
@@ -27,7 +31,7 @@ const TAB_TITLES = TAB_NUMBERS.map((tab) => TAB_SETTINGS[tab].title);
  * The collapsed count panel is a strip as high as the status bar, but at least this high: the tab
  * labels are taller than their bar, and with no status bar (the web) would touch the screen's top edge.
  */
-const MIN_COLLAPSED_STRIP = 8;
+const MIN_COLLAPSED_STRIP = 12;
 
 const avatarImage = require('../../../images/img_head.png');
 const countCardImage = require('../../../images/clean_task_card.png');
@@ -117,15 +121,38 @@ function datePill(text: string, selected: boolean, onPress: () => void): ReactEl
           backgroundColor: selected ? palette.datePill : palette.surface,
         },
       ]}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={text}
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
     >
       {selected
         ? DialogWidget.normalBoldText(text, 36, palette.textOnColour)
         : DialogWidget.normalText(text, 36, palette.datePill)}
     </Tappable>
+  );
+}
+
+interface CollapsingHeaderProps {
+  collapsing: CollapsingTabs;
+  range: number;
+  position: Animated.AnimatedInterpolation<number>;
+  onLayout: (event: LayoutChangeEvent) => void;
+  children: ReactNode;
+}
+
+/**
+ * The header and the tab bar over the lists, moved up as far as the list shown is scrolled; a drag
+ * that starts on them scrolls that list.
+ */
+function CollapsingHeader({ collapsing, range, position, onLayout, children }: CollapsingHeaderProps): ReactElement {
+  const translateY = useMemo(() => collapsing.translateY(range, position), [collapsing, range, position]);
+  return (
+    <VerticalDragArea onStart={collapsing.headerDragStart} onMove={collapsing.headerDragMove}>
+      <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]} onLayout={onLayout}>
+        {children}
+      </Animated.View>
+    </VerticalDragArea>
   );
 }
 
@@ -154,9 +181,7 @@ export function CleanTask(): ReactElement {
   const tabBarHeight = DialogWidget.adaptW(40);
   const collapsedStrip = Math.max(statusBarHeight, MIN_COLLAPSED_STRIP);
   const collapseRange = Math.max(0, headerHeight - collapsedStrip);
-  const translateY = useMemo(() => collapsing.translateY(collapseRange), [collapsing, collapseRange]);
   const selected = state.tabController.index;
-  useEffect(() => collapsing.setRange(collapseRange), [collapsing, collapseRange]);
   useEffect(() => {
     collapsing.select(selected);
     state.tabSwitched();
@@ -166,7 +191,7 @@ export function CleanTask(): ReactElement {
   const onOverlayLayout = (event: LayoutChangeEvent): void => setOverlayHeight(event.nativeEvent.layout.height);
 
   const buttonWidget = (): ReactElement => (
-    <View style={[styles.dateFilter, { padding: DialogWidget.adaptW(50) }]}>
+    <View style={[styles.dateFilter, { padding: DialogWidget.adaptW(50) }]} accessibilityRole="radiogroup">
       {datePill('今日', state.today, () => state.setToday(true))}
       {datePill('全部', !state.today, () => state.setToday(false))}
     </View>
@@ -180,7 +205,12 @@ export function CleanTask(): ReactElement {
     <View
       style={[
         styles.countCard,
-        { width: cardWidth, minHeight: cardWidth / CARD_ASPECT, marginBottom: DialogWidget.adaptW(CARD_ROOM_BELOW) },
+        {
+          width: cardWidth,
+          minHeight: cardWidth / CARD_ASPECT,
+          paddingBottom: DialogWidget.adaptW(CARD_PADDING_BELOW),
+          marginBottom: DialogWidget.adaptW(CARD_ROOM_BELOW),
+        },
       ]}
     >
       <Image source={countCardImage} style={styles.cardImage} resizeMode="stretch" />
@@ -202,9 +232,11 @@ export function CleanTask(): ReactElement {
       </View>
       <View style={[styles.welcomeRow, { paddingHorizontal: DialogWidget.adaptW(50) }]}>
         {/* Wraps beside the avatar when a large text size leaves no room. */}
-        <View style={styles.welcome}>{DialogWidget.normalText('欢迎来到，岚序环卫', 40, palette.text, 'bold')}</View>
+        <View style={styles.welcome} role="heading" aria-level={1}>
+          {DialogWidget.normalText('欢迎来到，岚序环卫', 40, palette.text, 'bold')}
+        </View>
         <Pressable accessibilityRole="button" accessibilityLabel="我的" onPress={() => void pushNamed('My')}>
-          <Image source={avatarImage} style={styles.avatar} />
+          <ScaledImage source={avatarImage} width={AVATAR_SIZE} height={AVATAR_SIZE} withText={false} />
         </Pressable>
       </View>
       {/* At least its design height; on a very narrow phone it grows rather than cut the counts. */}
@@ -251,23 +283,22 @@ export function CleanTask(): ReactElement {
   const tabBar = (bar: ReactElement): ReactElement => SliverHeaderDelegate.fixedHeight(tabBarHeight, bar);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <TabPager
         titles={TAB_TITLES}
         index={selected}
         animated={state.tabController.animated}
         onIndexChange={(index) => state.selectTab(index, true)}
-        onSwipeStart={collapsing.levelOthers}
         renderPage={(index) => views[index]()}
         renderLabel={(title) => DialogWidget.normalText(title, 34, palette.text)}
         tabBarHeight={tabBarHeight}
         indicatorColor={palette.accent}
         initialWidth={width}
-        renderTabBarHost={(bar) => (
-          <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]} onLayout={onOverlayLayout}>
+        renderTabBarHost={(bar, position) => (
+          <CollapsingHeader collapsing={collapsing} range={collapseRange} position={position} onLayout={onOverlayLayout}>
             {header}
             {tabBar(bar)}
-          </Animated.View>
+          </CollapsingHeader>
         )}
       />
       <View style={[styles.statusStrip, { height: collapsedStrip }]} />
@@ -281,7 +312,6 @@ const styles = StyleSheet.create({
   statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: palette.surface },
   welcomeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   welcome: { flexShrink: 1 },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   countPanel: { backgroundColor: palette.surface },
   dateFilter: { flexDirection: 'row' },
   pill: { alignItems: 'center', justifyContent: 'center' },

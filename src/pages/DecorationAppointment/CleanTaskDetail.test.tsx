@@ -19,7 +19,7 @@ const { __players: players } = videoPlayerMock as unknown as typeof import('../.
 const { order: ORDER_PATH, vehicleOptions: OPTIONS_PATH } = endpoints;
 const START_HINT = '注：请清晰拍摄清运前照片（清运人员+空的清运车+垃圾在堆放点）';
 const END_HINT = '注：请清晰拍摄照片（清运人员+装有垃圾的清运车+干净的堆放点）';
-const TONNAGE_ROW = '选择实际使用车辆';
+const TONNAGE_ROW = '实际使用车辆 吨位：';
 const NO_VIDEO = { __absent: ['orderVideoIdUrl'] };
 
 let acctNo: string;

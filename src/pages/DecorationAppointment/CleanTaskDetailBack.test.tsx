@@ -43,7 +43,7 @@ const SHEETS = [
   {
     sheet: 'the tonnage sheet',
     stage: 3,
-    opener: '选择实际使用车辆',
+    opener: '实际使用车辆 吨位：',
     shown: () => screen.queryByTestId('tonnage-sheet'),
   },
 ] as const;
@@ -63,7 +63,7 @@ test.each(SHEETS)(
     expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail']);
     expect(pickPhoto).not.toHaveBeenCalled();
     if (stage === 3)
-      expect(screen.getByRole('button', { name: '选择实际使用车辆', value: { text: '请选择吨位' } })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '实际使用车辆 吨位：', value: { text: '请选择吨位' } })).toBeOnTheScreen();
     pressAndroidBack();
     await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP']));
   },

@@ -281,6 +281,8 @@ export class CleanTaskState extends PageState {
     const refresh = mode !== 'more';
     const load = tab.begin(mode);
     if (load === undefined) return;
+    // A retry or a pull is the user asking again: counts that could not be loaded are asked for too.
+    if (mode !== 'reload' && this.countsUnknown) void this.getCount();
     // A reload shows its empty tab at once.
     if (mode === 'reload') this.setState();
     const clearDate = this.clearDate();

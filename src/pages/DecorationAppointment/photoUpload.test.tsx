@@ -388,10 +388,10 @@ async function chooseVehicle(page: CleanTaskDetailState): Promise<JsonObject> {
   await waitFor(() => expect(page.estimateWeightList.length).toBeGreaterThan(0));
   const option = page.estimateWeightList[0] as JsonObject;
   const label = `${String(option.residenceFlagName)}${String(option.tonnage)}吨车`;
-  fireEvent.press(screen.getByRole('button', { name: '选择实际使用车辆', value: { text: '请选择吨位' } }));
+  fireEvent.press(screen.getByRole('button', { name: '实际使用车辆 吨位：', value: { text: '请选择吨位' } }));
   fireEvent.press(await screen.findByRole('button', { name: label }));
   // The sheet's own entry may still be on its way out: wait for the row to show the choice.
-  expect(await screen.findByRole('button', { name: '选择实际使用车辆', value: { text: label } })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: '实际使用车辆 吨位：', value: { text: label } })).toBeOnTheScreen();
   return option;
 }
 

@@ -45,7 +45,7 @@ export async function navigateToSite(address: string): Promise<void> {
         ? apps.map((app) => [MAP_APP_NAMES[app], mapAppLink(app, address, os, tencentKey ?? '')])
         : [[WEB_MAP, webMapLink(address)]],
     );
-    const choice = await chooseFrom([...links.keys(), COPY_ADDRESS, CANCEL]);
+    const choice = await chooseFrom([...links.keys(), COPY_ADDRESS, CANCEL], { name: '导航' });
     if (choice === COPY_ADDRESS) await copyWithMessage(address, '地址已复制');
     const link = choice === undefined ? undefined : links.get(choice);
     if (link !== undefined && !(await openLink(link))) Global.showMsg('无法打开地图');

@@ -39,7 +39,7 @@ const COMPRESSED: PhotoFile = { uri: `data:image/jpeg;base64,${FIXTURE.toString(
 const PICKED: PhotoFile = { uri: 'file:///camera/original.jpg' };
 const NOT_UPLOADED = '未上传，点击重新上传';
 const DAY = 24 * 60 * 60 * 1000;
-const TONNAGE_ROW = '选择实际使用车辆';
+const TONNAGE_ROW = '实际使用车辆 吨位：';
 
 let messages: string[];
 

@@ -146,7 +146,7 @@ export function countsFlow(): Flow {
       expect(countLabels()[0]).toMatch(/^今日任务 [1-9]/);
     },
     async send() {
-      fireEvent.press(screen.getByRole('button', { name: '全部' }));
+      fireEvent.press(screen.getByRole('radio', { name: '全部' }));
       await runEnded(jest.mocked(CleanTaskState.prototype.getCount), 1);
     },
     async check() {
@@ -255,7 +255,7 @@ export function orderFlow(ctx: FlowContext): Flow {
   };
 }
 
-const TONNAGE_ROW = '选择实际使用车辆';
+const TONNAGE_ROW = '实际使用车辆 吨位：';
 
 export function optionsFlow(ctx: FlowContext): Flow {
   const orderOf = ordersOf(ctx.server);
