@@ -2,6 +2,7 @@
 import { closeAppSite } from './lib/appSite.mjs';
 import { describeMachine } from './lib/machine.mjs';
 import { printResult, writeFigures } from './lib/report.mjs';
+import * as backonline from './backonline.mjs';
 import * as floods from './floods.mjs';
 import * as longlist from './longlist.mjs';
 import * as offline from './offline.mjs';
@@ -11,7 +12,7 @@ import * as signin from './signin.mjs';
 import * as size from './size.mjs';
 import * as start from './start.mjs';
 
-const BENCHMARKS = { size, start, signin, longlist, photo, requests, floods, offline };
+const BENCHMARKS = { size, start, signin, longlist, photo, requests, floods, backonline, offline };
 const ORDER = Object.keys(BENCHMARKS);
 
 const asked = process.argv.slice(2);

@@ -127,7 +127,7 @@ test('the before photo is kept through a failed upload and a reload of the page,
   await page.context().close();
 });
 
-test("a before photo whose server copy is gone: the tile shows the phone's picture, and one tap uploads it again and starts", async () => {
+test("a before photo whose server copy is gone: the tile shows the phone's picture, it goes up again by itself, and the tap starts", async () => {
   const lifetimeMs = 5000;
   let own;
   const page = await openApp(browser(), {
@@ -167,18 +167,20 @@ test("a before photo whose server copy is gone: the tile shows the phone's pictu
       assert.ok(look < 100, 'the server kept the unused photo');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
+    // Signed in again, the app uploads the kept photo by itself; the tap then sends the start alone.
+    const again = uploaded();
     await page.reload();
     await signIn(page);
+    const second = await again;
     await openOurCard(page);
-    await page.getByRole('button', { name: NOT_UPLOADED }).waitFor();
+    await page.getByRole('button', { name: '查看照片' }).waitFor();
+    await page.getByRole('button', { name: NOT_UPLOADED }).waitFor({ state: 'detached' });
     await page.locator('img[src^="blob:"]').waitFor();
     await imagesLoaded(page);
     await page.getByText('提交失败，请检查网络后重试', { exact: true }).waitFor({ state: 'detached' });
     await screenshot(page, 'evidence-4-server-copy-gone');
 
-    const again = uploaded();
     await page.getByRole('button', { name: '开始任务' }).tap();
-    const second = await again;
     await page.getByText('欢迎来到，岚序环卫', { exact: true }).waitFor();
     const [upload, start] = (await own.serverRequests())
       .filter(({ path }) => path === endpoints.upload || path === endpoints.update)

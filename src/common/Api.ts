@@ -56,12 +56,12 @@ async function send(method: 'GET' | 'POST', path: string, body?: RequestBody, on
   }
 }
 
-/** Shows the server's message, or signs out when it no longer accepts the authorisation. */
-function actOn(reply: Reply): Reply {
+/** Shows the server's message (unless the request was a quiet one), or signs out when it no longer accepts the authorisation. */
+function actOn(reply: Reply, quiet = false): Reply {
   if (reply.kind === 'signedOut') {
     delete getClient().headers.Authorization;
     session?.signOut();
-  } else if (reply.kind === 'failed' && reply.message !== undefined) {
+  } else if (reply.kind === 'failed' && reply.message !== undefined && !quiet) {
     session?.showError(reply.message);
   }
   return reply;
@@ -120,6 +120,12 @@ export class Api {
     else headers.tokenKey = key;
   }
 
+  /** The token the client sends now; absent when it sends none (signed out, or not yet signed in). */
+  static get token(): string | undefined {
+    const token = getClient().headers.Authorization?.replace(/^Bearer /, '');
+    return token === undefined || token === '' ? undefined : token;
+  }
+
   /** Sign-out: the empty bearer, and the profile's token, now void, stays out of the headers. */
   static endSession(): void {
     const token = session?.profile()?.token;
@@ -133,9 +139,17 @@ export class Api {
     return actOn(classifyReply(await send('GET', path)));
   }
 
-  /** POST, classified: for callers that must tell a success from a failure; an upload may follow its progress. */
-  static async requestPostReply(path: string, body: RequestBody, onProgress?: UploadProgress): Promise<Reply> {
-    return actOn(classifyReply(await send('POST', path, body, onProgress)));
+  /**
+   * POST, classified: for callers that must tell a success from a failure; an upload may follow its progress.
+   * A quiet request (one the user did not ask for) shows no message; a sign-out still signs out.
+   */
+  static async requestPostReply(
+    path: string,
+    body: RequestBody,
+    onProgress?: UploadProgress,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<Reply> {
+    return actOn(classifyReply(await send('POST', path, body, onProgress)), quiet);
   }
 
   static async requestGet(path: string): Promise<Json | undefined> {

@@ -163,6 +163,15 @@ export async function readEvidence(key: EvidenceKey): Promise<KeptEvidence | und
   return record === undefined ? undefined : { photo: record.photo, vehicle: record.vehicle };
 }
 
+/** Changes one after the other: a page and the uploads writing one record must not undo each other's change. */
+let writing: Promise<unknown> = Promise.resolve();
+
+function inTurn(change: () => Promise<void>): Promise<void> {
+  const next = writing.then(change);
+  writing = next.catch(() => undefined);
+  return next;
+}
+
 async function write(record: StoredEvidence): Promise<void> {
   const { key, photo, vehicle } = record;
   if (photo === undefined && vehicle === undefined) await evidenceStore.deleteRecord(recordKey(key));
@@ -174,20 +183,30 @@ async function write(record: StoredEvidence): Promise<void> {
  * neither photo nor vehicle is removed. `by` is told apart from other writers. Rejects as the store does
  * (with `StorageFull` when there is no room).
  */
-export async function changeEvidence(key: EvidenceKey, change: (kept: KeptEvidence) => KeptEvidence, by?: object): Promise<void> {
-  const text = await evidenceStore.readRecord(recordKey(key));
-  const stored = text === undefined ? undefined : parseRecord(text);
-  const { photo, vehicle } = change({ photo: stored?.photo, vehicle: stored?.vehicle });
-  await write({ key, keptAt: serverNow() ?? stored?.keptAt, photo, vehicle });
-  changed(key, by);
+export function changeEvidence(key: EvidenceKey, change: (kept: KeptEvidence) => KeptEvidence, by?: object): Promise<void> {
+  return inTurn(async () => {
+    const text = await evidenceStore.readRecord(recordKey(key));
+    const stored = text === undefined ? undefined : parseRecord(text);
+    const { photo, vehicle } = change({ photo: stored?.photo, vehicle: stored?.vehicle });
+    await write({ key, keptAt: serverNow() ?? stored?.keptAt, photo, vehicle });
+    changed(key, by);
+  });
 }
 
 /** Removes what is kept for the key, its photo file included. */
-export async function forgetEvidence(key: EvidenceKey, by?: object): Promise<void> {
-  const kept = await readEvidence(key);
-  await evidenceStore.deleteRecord(recordKey(key));
-  if (kept?.photo !== undefined) await evidenceStore.deleteFile(kept.photo.file);
-  changed(key, by);
+export function forgetEvidence(key: EvidenceKey, by?: object): Promise<void> {
+  return inTurn(async () => {
+    const kept = await readEvidence(key);
+    await evidenceStore.deleteRecord(recordKey(key));
+    if (kept?.photo !== undefined) await evidenceStore.deleteFile(kept.photo.file);
+    changed(key, by);
+  });
+}
+
+/** The photos kept for the account, each with its key. */
+export async function keptPhotosOf(account: string): Promise<{ key: EvidenceKey; photo: KeptPhoto }[]> {
+  const records = await storedRecords();
+  return records.flatMap(({ key, photo }) => (key.account === account && photo !== undefined ? [{ key, photo }] : []));
 }
 
 /** Keeps a copy of the compressed picture; answers the name it is kept under. Rejects with `StorageFull`. */

@@ -3,6 +3,7 @@ import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, useWind
 
 import { Global } from '../../common/Global';
 import type { Json, JsonObject } from '../../common/json';
+import { keptUploads } from '../../common/keptUploads';
 import { usePageState } from '../../common/PageState';
 import { shownText } from '../../common/serverText';
 import { pushNamed } from '../../platform/pageStack';
@@ -165,6 +166,8 @@ function startedState(): CleanTaskState {
 /** The task list: greeting, date filter and counts over three tabs of orders. */
 export function CleanTask(): ReactElement {
   const state = usePageState(startedState);
+  // The signed-in pages stand on this one: while it is shown, kept photos go up by themselves.
+  useEffect(() => keptUploads.start(), []);
   const { width } = useWindowDimensions();
   const [collapsing] = useState(() => new CollapsingTabs(TAB_NUMBERS.length));
   const [renderCards] = useState(() => TAB_NUMBERS.map((tab) => cardRenderer(state, tab)));

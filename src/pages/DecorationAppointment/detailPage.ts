@@ -1,14 +1,11 @@
 import type { OrderIdentity } from '../../common/orderIdentity';
 import type { Json, JsonObject } from '../../common/json';
+import type { PhotoReference } from '../../common/photoUploadRequest';
+
+export type { PhotoReference } from '../../common/photoUploadRequest';
 
 /** The tonnage row until a vehicle is chosen. */
 export const TONNAGE_PROMPT = '请选择吨位';
-
-/** One uploaded photo: where to load it from and the id the server gave it. */
-export interface PhotoReference {
-  url: string;
-  id: Json;
-}
 
 /** One photo of a slot: the picture on this phone and, once uploaded, the server's reference to it. */
 export interface SlotPhoto {

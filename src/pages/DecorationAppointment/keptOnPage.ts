@@ -1,6 +1,7 @@
 import { Global } from '../../common/Global';
 import { isJsonObject, type Json, textOf } from '../../common/json';
 import type { KeptVehicle } from '../../common/keptEvidence';
+import { onUploadingChange, uploadOnItsWay } from '../../common/uploadLane';
 import type { EvidencePage } from './detailPage';
 import type { TaskEvidence } from './taskEvidence';
 import type { StageUpdate } from './taskStage';
@@ -17,6 +18,8 @@ export class KeptOnPage {
   /** A photo is being taken and kept here: what another page keeps meanwhile is caught up with after. */
   private adding = false;
   private stopFollowing: () => void = () => undefined;
+  /** The kept photo another upload is carrying while the page shows it. */
+  private carried: string | undefined;
 
   constructor(
     private readonly page: EvidencePage,
@@ -26,10 +29,32 @@ export class KeptOnPage {
     this.restored = new Promise((resolve) => (this.settle = resolve));
   }
 
-  /** While the page is shown, it follows what other pages keep. */
+  /** While the page is shown, it follows what other pages keep, and the uploads that carry its photo without it. */
   follow(): void {
     const { update } = this;
-    if (update !== undefined) this.stopFollowing = this.evidence.onChangeElsewhere(update.evidence, () => void this.catchUp());
+    if (update === undefined) return;
+    const stopChanges = this.evidence.onChangeElsewhere(update.evidence, () => void this.catchUp());
+    const stopUploads = onUploadingChange((file, uploading) => this.uploadedElsewhere(file, uploading));
+    this.stopFollowing = () => {
+      stopChanges();
+      stopUploads();
+    };
+  }
+
+  /** The shown photo is "上传中" while another upload carries it; once that is answered, the page shows what it left. */
+  private uploadedElsewhere(file: string, uploading: boolean): void {
+    const shown = this.update === undefined ? undefined : this.page[this.update.photoList][0];
+    if (shown?.file !== file) return;
+    if (uploading) {
+      // The page's own upload marks the photo itself.
+      if (shown.uploading) return;
+      this.carried = file;
+      this.page.setState(() => (shown.uploading = true));
+    } else if (this.carried === file) {
+      this.carried = undefined;
+      this.page.setState(() => (shown.uploading = false));
+      void this.catchUp();
+    }
   }
 
   stop(): void {
@@ -53,6 +78,8 @@ export class KeptOnPage {
       this.page.setState(() => {
         if (photo !== undefined && list.length === 0) list.push(photo);
       });
+      const file = photo?.file;
+      if (file !== undefined && uploadOnItsWay(file) !== undefined) this.uploadedElsewhere(file, true);
       if (photoLost && this.page.mounted) Global.showMsg('照片文件已丢失，请重新拍摄');
       this.settle();
       if (vehicle === undefined) return undefined;

@@ -1,22 +1,14 @@
-import { Api } from '../../common/Api';
 import { debugLog } from '../../common/debugLog';
-import { endpoints } from '../../common/endpoints';
 import { Global } from '../../common/Global';
-import { asJsonArray, isJsonObject, type Json } from '../../common/json';
+import { isUploadTrusted, photoReferences, sendPhoto } from '../../common/photoUploadRequest';
 import { compressedSize } from '../../common/photoScale';
 import { type PhotoOrigin, stampLines, stampTime } from '../../common/photoStamp';
-import { dataOf, type Reply, userWasTold } from '../../common/reply';
+import { type Reply, userWasTold } from '../../common/reply';
 import { serverNow } from '../../common/serverClock';
+import { uploadInLane, uploadOnItsWay } from '../../common/uploadLane';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import { currentPosition } from '../../platform/location';
-import {
-  cameraMayEndApp,
-  compressPhoto,
-  fileForm,
-  type PhotoFile,
-  type PhotoSource,
-  pickPhoto,
-} from '../../platform/photoCapture';
+import { cameraMayEndApp, compressPhoto, type PhotoFile, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
 import type { StampLines } from '../../platform/photoFile';
 import { POSITION_TIMEOUT_MS, type PositionFix, within } from '../../platform/position';
 import { Common } from '../../widgets/Common';
@@ -24,18 +16,6 @@ import { openWaitingDialog, type WaitingDialog } from '../../widgets/WaitingDial
 import type { EvidencePage, PhotoReference, SlotPhoto } from './detailPage';
 import type { EvidenceStage, TaskEvidence } from './taskEvidence';
 import { updateOfList } from './taskStage';
-
-/** How long an upload is trusted: the server keeps a photo no order shows only for so long. */
-const UPLOAD_TRUSTED_MS = 6 * 60 * 60 * 1000;
-
-/** The stored photos of a reply; one without an address to show or an id to report is of no use. */
-function photoReferences(data: Json | undefined): PhotoReference[] {
-  return (asJsonArray(data) ?? [])
-    .filter(isJsonObject)
-    .flatMap(({ uploadAddress: url, pictureId: id }) =>
-      typeof url === 'string' && url !== '' && id !== undefined && id !== null ? [{ url, id }] : [],
-    );
-}
 
 /** Taking, keeping and uploading the evidence photos of one detail page. */
 export class PhotoUploads {
@@ -172,9 +152,7 @@ export class PhotoUploads {
   /** Before an update: a photo uploaded more than 6 hours ago, or at a time not known, is uploaded again. */
   forgetOldUpload(list: SlotPhoto[]): void {
     const [photo] = list;
-    const now = serverNow();
-    if (photo?.uploadedAt !== undefined && now !== undefined && now - photo.uploadedAt <= UPLOAD_TRUSTED_MS) return;
-    if (photo !== undefined) this.notUploaded(list, photo);
+    if (photo !== undefined && !isUploadTrusted(photo.uploadedAt)) this.notUploaded(list, photo);
   }
 
   /** The server did not accept the update: it may no longer hold the photo, so the next update uploads it again. */
@@ -187,25 +165,30 @@ export class PhotoUploads {
     this.evidence.markNotUploaded(this.stageOf(list), photo);
   }
 
+  /**
+   * The photo's upload: when the uploads of kept photos are already carrying it, their reply, if it took;
+   * else one of its own, ahead of theirs. Never two of one photo at once.
+   */
   private async upload(list: SlotPhoto[], photo: SlotPhoto, dialog: WaitingDialog): Promise<PhotoReference | undefined> {
-    this.page.setState(() => (photo.uploading = true));
     let reply: Reply | undefined;
-    dialog.startProgress();
-    try {
-      const form = await fileForm({
-        field: 'files',
-        // Named by the moment it is sent; the server expects ".png" whatever the contents.
-        fileName: `${Date.now()}.png`,
-        contentType: 'application/octet-stream',
-        uri: photo.localUri,
-      });
-      reply = await Api.requestPostReply(endpoints.upload + endpoints.uploadQuery, form, (sent, total) => {
-        if (total !== undefined) dialog.showProgress(sent, total);
-      });
-    } catch (error) {
-      debugLog(`---photo---${String(error)}`);
+    // Carried already (by the uploads that go by themselves): its reply first, and one more if another took over.
+    for (let running = uploadOnItsWay(photo.file); running !== undefined; running = uploadOnItsWay(photo.file)) {
+      reply = await running;
     }
-    const [reference] = photoReferences(reply === undefined ? undefined : dataOf(reply));
+    let [reference] = photoReferences(reply);
+    if (reference === undefined && reply?.kind !== 'signedOut') {
+      this.page.setState(() => (photo.uploading = true));
+      dialog.startProgress();
+      reply = await uploadInLane(
+        photo.file,
+        () =>
+          sendPhoto(photo.localUri, (sent, total) => {
+            if (total !== undefined) dialog.showProgress(sent, total);
+          }),
+        'tap',
+      );
+      [reference] = photoReferences(reply);
+    }
     this.page.setState(() => {
       photo.uploading = false;
       if (reference === undefined) return;

@@ -11,6 +11,7 @@ import { Global } from '../../common/Global';
 import * as keptEvidence from '../../common/keptEvidence';
 import { identifyOrder } from '../../common/orderIdentity';
 import type { Json, JsonObject } from '../../common/json';
+import { keptUploads } from '../../common/keptUploads';
 import { compressedSize } from '../../common/photoScale';
 import * as serverClock from '../../common/serverClock';
 import { currentPosition } from '../../platform/location';
@@ -57,6 +58,9 @@ beforeEach(async () => {
   jest.spyOn(KeptOnPage.prototype, 'restore');
   jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
   jest.spyOn(Global, 'showError').mockImplementation((text) => void messages.push(String(text)));
+  // These tests are about what the crew member's taps do with kept evidence: the uploads that go by
+  // themselves would carry the photos first (they have tests of their own).
+  jest.spyOn(keptUploads, 'start').mockImplementation(() => () => undefined);
 });
 
 afterEach(async () => {

@@ -9,6 +9,7 @@ import { Global } from '../../common/Global';
 import { startReferenceServer } from '../referenceServer';
 import { renderApp, stackNames } from '../renderApp';
 import { signIn } from '../session';
+import { clearPhoneStores } from '../stores';
 import { setUpCaseChecks } from './caseChecks';
 import {
   countsFlow,
@@ -69,6 +70,8 @@ describe.each([100403, '100403'])('the sign-out code %p', (code) => {
 test('three requests turned away at once sign out to one login page', () =>
   checks.run(async () => {
     await signIn('crew01', 'crew01pass');
+    // The photos earlier cases kept would go up by themselves at start-up, and be turned away first.
+    await clearPhoneStores();
     await server.expireSessions();
     // Held back a little, so that the third request leaves before the first sign-out.
     await server.fault({ path: '/api-integrated/*', kind: 'delay', delayMs: 300 });
