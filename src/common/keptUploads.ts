@@ -2,6 +2,7 @@ import { onReconnectChance } from '../platform/connectivity';
 import { Api } from './Api';
 import { Global } from './Global';
 import { textOf } from './json';
+import { isOffline, onSignedInAgain, signInAgain } from './offlineSession';
 import {
   changeEvidence,
   type EvidenceKey,
@@ -83,9 +84,15 @@ class KeptUploads {
       const stopChanges = onEvidenceChange(({ by }) => {
         if (by !== this) this.remind();
       });
+      // A session opened from what was kept has its token again: its photos go up at once.
+      const stopSignedInAgain = onSignedInAgain(() => {
+        this.backOff.reset();
+        void this.kick();
+      });
       this.stopListening = () => {
         stopChances();
         stopChanges();
+        stopSignedInAgain();
       };
     }
     void this.kick();
@@ -144,7 +151,12 @@ class KeptUploads {
   /** Uploads the account's waiting photos one after the other; answers whether any are left. */
   private async round(): Promise<boolean> {
     const session = signedIn();
-    if (session === undefined) return false;
+    if (session === undefined) {
+      // Opened from what was kept, without a token: its sign-in is tried on the same turns as the uploads.
+      if (!isOffline()) return false;
+      void signInAgain();
+      return true;
+    }
     const tried = new Set<string>();
     for (;;) {
       // Signed out, or in as another account: this account's photos wait for its next sign-in.

@@ -1,10 +1,14 @@
 import { act, fireEvent, type RenderResult, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { join } from 'path';
 
 import { localDateText } from '../common/dateText';
 import { endpoints } from '../common/endpoints';
 import { Global } from '../common/Global';
 import type { Json } from '../common/json';
+import { changeEvidence, keepPhotoFile } from '../common/keptEvidence';
 import { readList } from '../common/keptReading';
+import { identifyOrder } from '../common/orderIdentity';
 import { Storage } from '../common/Storage';
 import type { ReconnectChance } from '../platform/connectivity';
 import { TOAST_TURN_MS } from '../platform/toast';
@@ -31,6 +35,7 @@ const clock = fakeClock('2027-01-03T09:00:00+08:00');
 const IN_TURN = { timeout: 3 * TOAST_TURN_MS };
 const KEPT_LINE = /^网络不可用，显示的是 \d{2}:\d{2} 的内容$/;
 const CREW01 = { username: 'crew01', password: 'crew01pass' };
+const PICTURE = `data:image/jpeg;base64,${readFileSync(join(__dirname, '..', '..', 'e2e', 'fixtures', 'work-before.jpg')).toString('base64')}`;
 
 const NO_CONNECTION: Fault = { path: endpoints.login, kind: 'drop' };
 /** Past the client's 3 s wait for a reply. */
@@ -189,6 +194,19 @@ describe('the network back in a session opened from what was kept', () => {
     networkBack();
     await waitFor(async () => expect((await requestPaths()).filter((path) => path.startsWith(endpoints.order))).toHaveLength(1));
     await waitFor(() => expect(screen.queryAllByText(KEPT_LINE)).toEqual([]));
+    await refreshesEnded();
+  });
+
+  test('a photo kept meanwhile goes up right after that sign-in, without a tap', async () => {
+    const [id] = await server.addOrders({ acctNo: 'LX10001', stage: 1, record: { orderNum: 'PD-OFFLINE-2' } });
+    const { key, number } = identifyOrder(id, { orderNum: 'PD-OFFLINE-2' }, 'notStarted');
+    await openedOffline();
+    const file = await keepPhotoFile(PICTURE);
+    await changeEvidence({ account: 'LX10001', orderId: key, orderNum: number, stage: 'start' }, () => ({ photo: { file } }));
+    networkBack();
+    await waitFor(async () => expect(await requestPaths()).toContain(endpoints.upload));
+    const paths = await requestPaths();
+    expect(paths.indexOf(endpoints.login)).toBeLessThan(paths.indexOf(endpoints.upload));
     await refreshesEnded();
   });
 

@@ -30,7 +30,11 @@ function useKeptPhoto(order: OrderIdentity): boolean {
     let live = true;
     const look = (): void => {
       void hasKeptPhoto(evidence)
-        .then((kept) => live && setFound({ key: evidence, kept }))
+        // The same answer again (after another page's change, say) keeps the state as it is: no redraw.
+        .then(
+          (kept) =>
+            live && setFound((last) => (last?.kept === kept && sameKey(last.key, evidence) ? last : { key: evidence, kept })),
+        )
         .catch(() => undefined);
     };
     look();
