@@ -18,6 +18,9 @@ function deploymentSettings(env: NodeJS.ProcessEnv): DeploymentSettings {
   };
 }
 
+/** What the crew member reads when the phone first asks for the position. */
+const LOCATION_PURPOSE = '用于在现场照片上标注拍摄位置';
+
 /** The schemes the detail page asks about to offer the map apps the phone has; Tencent's only with its key. */
 export function mapAppSchemes({ tencentMapKey }: Pick<DeploymentSettings, 'tencentMapKey'>): {
   android: string[];
@@ -65,6 +68,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           cameraPermission: '需要使用相机拍摄清运前后的现场照片',
           photosPermission: '需要访问相册以选择清运现场照片',
           microphonePermission: false,
+        },
+      ],
+      [
+        'expo-location',
+        {
+          // In the foreground only, for the photo's stamp: the other usage texts are left out, not given the library's defaults.
+          locationWhenInUsePermission: LOCATION_PURPOSE,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
         },
       ],
       ['./plugins/withResourceHostCleartext', { host: extra.resourceHost }],

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import {
@@ -13,6 +12,7 @@ import {
   screenshot,
   signIn,
 } from './lib.mjs';
+import { checkBand } from './stampPixels.mjs';
 
 const ORDER_NUM = 'PD-E2E-STAMP';
 /** 1600x1200, under the size rule's minimum: uploaded at its own size, so only the stamp tells the two apart. */
@@ -20,37 +20,9 @@ const FIXTURE = 'site-photo.jpg';
 
 const browser = browserOnResetServer();
 
-/**
- * Runs in a page: decodes both JPEGs and compares them row by row. Per row: the mean difference of the
- * channels, the share of pixels clearly darker than in the unstamped picture, and the share of light
- * pixels (in the band, where the picture is darkened to less than half, only text is light).
- */
-async function compareRows({ stamped, unstamped }) {
-  const pixels = async (base64) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${base64}`)).blob());
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    context.drawImage(bitmap, 0, 0);
-    return context.getImageData(0, 0, bitmap.width, bitmap.height);
-  };
-  const [after, before] = await Promise.all([pixels(stamped), pixels(unstamped)]);
-  const luminance = (data, i) => 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
-  const rows = [];
-  for (let y = 0; y < after.height; y += 1) {
-    let difference = 0;
-    let darker = 0;
-    let light = 0;
-    for (let x = 0; x < after.width; x += 1) {
-      const i = (y * after.width + x) * 4;
-      for (let channel = 0; channel < 3; channel += 1) difference += Math.abs(after.data[i + channel] - before.data[i + channel]);
-      const now = luminance(after.data, i);
-      const was = luminance(before.data, i);
-      if (now <= 0.7 * was + 8) darker += 1;
-      if (now > 200) light += 1;
-    }
-    rows.push({ difference: difference / (3 * after.width), darker: darker / after.width, light: light / after.width });
-  }
-  return { width: after.width, height: after.height, sizes: [before.width, before.height], rows };
+async function atTheSite(context) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.230412, longitude: 121.473698, accuracy: 12 });
 }
 
 /**
@@ -82,7 +54,7 @@ const WAYS = [
 ];
 
 for (const { way, refuse, workers, shots } of WAYS) {
-  test(`${way}: the uploaded photo carries the stamp band, dark rows with light text along the bottom, the rest unchanged`, async () => {
+  test(`${way}: the uploaded photo carries the stamp band, four lines of light text on dark rows along the bottom, the rest unchanged`, async () => {
     const orderNum = `${ORDER_NUM}-${refuse ? 'PAGE' : 'WORKER'}`;
     await addOrders({
       acctNo: 'LX10001',
@@ -95,7 +67,8 @@ for (const { way, refuse, workers, shots } of WAYS) {
         custLocal: '3号楼2单元1802室（装修垃圾，共二十袋，电梯可用）',
       },
     });
-    const page = await openApp(browser(), { width: 360, height: 640 });
+    // The phone is where Chromium's geolocation emulation puts it.
+    const page = await openApp(browser(), { width: 360, height: 640, prepare: atTheSite });
     await page.context().addInitScript(watchWorkers, refuse);
     await page.reload();
     await signIn(page);
@@ -117,28 +90,9 @@ for (const { way, refuse, workers, shots } of WAYS) {
     if (shots) await screenshot(page, 'stamp-1-tile');
     const uploaded = await (await fetch(data[0].uploadAddress)).arrayBuffer();
 
-    const { width, height, sizes, rows } = await page.evaluate(compareRows, {
-      stamped: Buffer.from(uploaded).toString('base64'),
-      unstamped: readFileSync(fixturePath(FIXTURE)).toString('base64'),
-    });
-    assert.deepEqual([width, height], sizes, 'the size rule keeps a 1600x1200 picture as it is');
-
-    // The band: every row from its top to the bottom darkened, its top a quarter of the way up.
-    let top = height;
-    while (top > 0 && rows[top - 1].darker > 0.4) top -= 1;
-    assert.ok(top > height * 0.7 && top < height * 0.8, `band top at row ${top} of ${height}`);
-    const band = rows.slice(top);
-    // Three lines of light text, each in its own third of the band.
-    const third = Math.floor(band.length / 3);
-    for (const line of [0, 1, 2]) {
-      const lit = band.slice(line * third, (line + 1) * third).reduce((sum, row) => sum + row.light, 0);
-      assert.ok(lit > 0.5, `light text pixels in line ${line + 1} of the band`);
-    }
-    // Above it, the picture as it was, within the noise of one more JPEG encoding.
-    const above = rows.slice(0, top - 2);
-    const noise = above.reduce((sum, row) => sum + row.difference, 0) / above.length;
-    assert.ok(noise < 4, `mean difference above the band ${noise.toFixed(2)}`);
-    assert.ok(Math.max(...above.map((row) => row.difference)) < 10, 'no row above the band changed');
+    // Four lines: the time, the order and crew member, the address, the position; under 22 % of the 4:3 picture.
+    const { top, height } = await checkBand(page, uploaded, FIXTURE, 4);
+    assert.ok(top >= height * 0.78 && top < height * 0.8, `band top at row ${top} of ${height}`);
 
     if (shots) {
       await page.getByRole('button', { name: '查看照片' }).tap();

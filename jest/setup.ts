@@ -40,3 +40,11 @@ beforeEach(silenceDebugLog);
 // A wait ends as soon as what it waits for holds; its bound is only for a busy machine (CI runs every
 // suite at once against real servers), never a figure a test checks.
 configure({ asyncUtilTimeout: 10000 });
+
+// There is no position to be had here: every test gets none unless it steers the adapter itself
+// (`jest.mocked(currentPosition)`); the adapters' own tests unmock it.
+jest.mock('../src/platform/location', () => ({ currentPosition: jest.fn() }));
+beforeEach(() => {
+  const { currentPosition } = jest.requireMock<typeof import('../src/platform/location')>('../src/platform/location');
+  jest.mocked(currentPosition).mockReset().mockResolvedValue(undefined);
+});

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Generates the native projects into a temporary copy of the app (`expo prebuild`, offline) and checks what
-// the config produced: plain HTTP for the resource host only, the camera and photo library permissions, and
-// what release builds must not keep (backups, the overlay permission, local networking), and the map app
-// schemes the detail page may ask about.
+// the config produced: plain HTTP for the resource host only, the camera, photo library and foreground location
+// permissions, what release builds must not keep (backups, the overlay permission, local networking), and the
+// map app schemes the detail page may ask about.
 // Usage: node scripts/check-prebuild.mjs
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -19,6 +19,8 @@ const requireFromApp = createRequire(path.join(ROOT, 'package.json'));
 const RESOURCE_HOST = 'res.prebuild-check.example';
 /** With a key set, Tencent's map joins the schemes asked about. */
 const TENCENT_MAP_KEY = 'PREBUILD-CHECK-KEY';
+/** The purpose the crew member reads when the phone first asks for the position (app.config.ts). */
+const LOCATION_PURPOSE = '用于在现场照片上标注拍摄位置';
 const MAP_SCHEMES = { android: ['androidamap', 'baidumap', 'qqmap'], ios: ['iosamap', 'baidumap', 'qqmap'] };
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'e2e', 'bench', 'server', 'coverage']);
 
@@ -137,6 +139,18 @@ function checkAndroid(projectRoot) {
   const granted = own ? own['tools:node'] !== 'remove' : Boolean(usesPermission(library, 'android.permission.CAMERA'));
   check("Android camera permission (app manifest, or the image picker's merged manifest, not removed)", granted);
 
+  // Coarse and fine: the stamp's position. The location library declares both; the app must not remove them.
+  const locationLibrary = readFileSync(
+    path.join(ROOT, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) {
+    const name = `android.permission.${permission}`;
+    const declared = usesPermission(manifest, name) ?? usesPermission(locationLibrary, name);
+    check(`Android ${permission} declared and not removed`, Boolean(declared) && declared['tools:node'] !== 'remove');
+  }
+  check('Android: no background location', !usesPermission(manifest, 'android.permission.ACCESS_BACKGROUND_LOCATION'));
+
   const queried = [...(/<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '').matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
     .filter((m) => /<action android:name="android.intent.action.VIEW"\s*\/>/.test(m[1]))
     .flatMap((m) => [...m[1].matchAll(/<data\b[^>]*>/g)].map((d) => attributes(d[0])['android:scheme']));
@@ -190,6 +204,13 @@ function checkIos(projectRoot, texts) {
     exception.NSExceptionAllowsInsecureHTTPLoads === true && exception.NSIncludesSubdomains === false,
     JSON.stringify(exception),
   );
+  for (const key of [
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
+    'NSLocationAlwaysUsageDescription',
+    'NSMotionUsageDescription',
+  ]) {
+    check(`Info.plist: no ${key} (the position is asked in the foreground only)`, plist[key] === undefined);
+  }
   const schemes = plist.LSApplicationQueriesSchemes ?? [];
   for (const scheme of MAP_SCHEMES.ios) {
     check(`Info.plist: LSApplicationQueriesSchemes has "${scheme}"`, schemes.includes(scheme), JSON.stringify(schemes));
@@ -198,6 +219,7 @@ function checkIos(projectRoot, texts) {
   for (const [key, expected] of [
     ['NSCameraUsageDescription', texts.cameraPermission],
     ['NSPhotoLibraryUsageDescription', texts.photosPermission],
+    ['NSLocationWhenInUseUsageDescription', LOCATION_PURPOSE],
   ]) {
     check(
       `Info.plist: ${key} is the configured Chinese text`,

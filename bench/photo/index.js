@@ -6,16 +6,21 @@ import { compressedSize } from '../../src/common/photoScale';
 import { stampLines } from '../../src/common/photoStamp';
 import { compressPhoto } from '../../src/platform/photoCapture';
 
-// A stamp as long as a real one gets: the address is cut to fit its line.
+// A stamp as long as a real one gets: the address is cut to fit its line, the position its longest form.
 const STAMP = stampLines({
   order: {
     orderNum: 'PD202612200000123',
     streetName: '上海市浦东新区张江高科技园区碧波路690号',
     custLocal: '3号楼2单元1802室（装修垃圾，共二十袋，电梯可用）',
   },
+  orderNumber: 'PD202612200000123',
   profile: { userName: '张建国' },
   stage: 'start',
-  time: { ms: Date.parse('2026-12-20T01:30:15Z'), fromServer: true },
+  origin: {
+    source: 'camera',
+    time: { ms: Date.parse('2026-12-20T01:30:15Z'), fromServer: true },
+    position: { latitude: 31.230412, longitude: 121.473698, accuracy: 12, mocked: true },
+  },
 });
 
 window.compressPhoto = (photo, stamped) => compressPhoto(photo, compressedSize, stamped ? STAMP : undefined);

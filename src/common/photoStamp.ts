@@ -1,6 +1,8 @@
-import type { StampLines } from '../platform/photoFile';
+import type { PictureExif, StampLines } from '../platform/photoFile';
+import type { PositionFix } from '../platform/position';
 import { STAMP_LINE_EMS } from '../platform/stampBand';
 import { type JsonObject, textOf } from './json';
+import { albumPositionLine, albumTime, positionLine } from './photoOrigin';
 import type { EvidenceStage } from './taskStages';
 import { serverNow } from './serverClock';
 import { withoutBidiControls } from './serverText';
@@ -12,6 +14,13 @@ export interface StampTime {
   fromServer: boolean;
 }
 
+/**
+ * How the photo came: from the camera, taken at a time on our clock where the phone was then (if it
+ * said); or from the album, with only what the picture's own EXIF says of its taking.
+ */
+export type PhotoOrigin =
+  { source: 'camera'; time: StampTime; position: PositionFix | undefined } | { source: 'album'; exif: PictureExif };
+
 export interface StampFacts {
   /** The order whose address the stamp names. */
   order: JsonObject;
@@ -20,7 +29,7 @@ export interface StampFacts {
   /** The signed-in crew member's record. */
   profile: JsonObject | undefined;
   stage: EvidenceStage;
-  time: StampTime;
+  origin: PhotoOrigin;
 }
 
 /**
@@ -68,9 +77,29 @@ export function stampTime(): StampTime {
   return server === undefined ? { ms: Date.now(), fromServer: false } : { ms: server, fromServer: true };
 }
 
-/** The three lines of a start or end photo's stamp: when, which order and who, where. The same on every platform. */
-export function stampLines({ order, orderNumber, profile, stage, time }: StampFacts): StampLines {
-  const when = `${beijingTimeText(time.ms)}  ${stage === 'start' ? '开始' : '结束'}${time.fromServer ? '' : '(本机时间)'}`;
+/** The first line: when and how the picture was taken, the stage last. */
+function whenLine(origin: PhotoOrigin, stage: EvidenceStage): string {
+  const word = stage === 'start' ? '开始' : '结束';
+  if (origin.source === 'camera') {
+    return `${beijingTimeText(origin.time.ms)}  ${word}${origin.time.fromServer ? '' : '(本机时间)'}`;
+  }
+  // Never the time of choosing: a picture from the album is only as old as it says it is.
+  const time = albumTime(origin.exif);
+  const taken = time === undefined ? '拍摄时间未知' : `拍摄于 ${'ms' in time ? beijingTimeText(time.ms) : time.asWritten}`;
+  return `相册照片 ${taken}  ${word}`;
+}
+
+function whereLine(origin: PhotoOrigin): string {
+  return origin.source === 'camera' ? positionLine(origin.position) : albumPositionLine(origin.exif.gps);
+}
+
+/**
+ * The four lines of a start or end photo's stamp: when, which order and who, the order's address,
+ * where the photo was taken. The same on every platform.
+ */
+export function stampLines({ order, orderNumber, profile, stage, origin }: StampFacts): StampLines {
   const who = `订单号 ${orderNumber}  ${textOf(profile?.userName)}`;
-  return [when, who, siteAddress(order)].map((line) => fitted(withoutBidiControls(line).trimEnd()));
+  return [whenLine(origin, stage), who, siteAddress(order), whereLine(origin)].map((line) =>
+    fitted(withoutBidiControls(line).trimEnd()),
+  );
 }

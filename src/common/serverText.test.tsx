@@ -78,7 +78,7 @@ describe.each(CASES)('$case', ({ sent, shown }) => {
       orderNumber: identifyOrder(1, order, 'notStarted').number,
       profile: { userName: sent },
       stage: 'start',
-      time: { ms: 0, fromServer: true },
+      origin: { source: 'camera', time: { ms: 0, fromServer: true }, position: undefined },
     });
     expect(lines.filter(hasControl)).toEqual([]);
     // The number follows "订单号" as it reads, however much of it the line holds.

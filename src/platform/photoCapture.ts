@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { CameraPermissionDenied } from './cameraPermission';
 import type { PhotoFile } from './photoFile';
+import { pictureExif } from './pictureExif';
 
 export { fileForm, type FilePart } from './fileForm';
 export { compressPhoto } from './photoCompressor';
@@ -17,21 +18,32 @@ export type PhotoSource = 'camera' | 'library';
 const PICTURES: ImagePicker.MediaType[] = Platform.OS === 'web' ? [] : ['images'];
 
 async function launchPicker(source: PhotoSource): Promise<ImagePicker.ImagePickerResult> {
-  if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: PICTURES });
+  // A library picture's stamp says when and where it was taken: its EXIF, which compression drops, is read now.
+  if (source === 'library') return ImagePicker.launchImageLibraryAsync({ mediaTypes: PICTURES, exif: true });
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) throw new CameraPermissionDenied();
   return ImagePicker.launchCameraAsync({ mediaTypes: PICTURES });
 }
 
+/** The picked asset of a picker's result; nothing when the user cancelled. */
+const assetOf = (result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | undefined =>
+  result.canceled ? undefined : result.assets[0];
+
 /** The picture a picker's result holds; nothing when the user cancelled. */
 function pictureOf(result: ImagePicker.ImagePickerResult): PhotoFile | undefined {
-  const asset = result.canceled ? undefined : result.assets[0];
+  const asset = assetOf(result);
   return asset === undefined ? undefined : { uri: asset.uri };
 }
 
-/** One picture from the camera or the library, as taken; nothing when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed. */
+/**
+ * One picture from the camera or the library, as taken, a library picture with its own EXIF; nothing
+ * when the user cancels. Rejects with `CameraPermissionDenied` when the camera is not allowed.
+ */
 export async function pickPhoto(source: PhotoSource): Promise<PhotoFile | undefined> {
-  return pictureOf(await launchPicker(source));
+  const result = await launchPicker(source);
+  const asset = assetOf(result);
+  if (asset === undefined || source === 'camera') return pictureOf(result);
+  return { uri: asset.uri, exif: await pictureExif(asset) };
 }
 
 /** Android may end the app while the camera is open; the picture then waits for the next start. */

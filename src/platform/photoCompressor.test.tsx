@@ -13,7 +13,12 @@ const TAKEN = { width: 4032, height: 3024 };
 const SCALED = { width: 2560, height: 1920 };
 const SCALED_PNG = 'file:///cache/ImageManipulator/scaled.png';
 const PLAIN_JPEG = 'file:///cache/ImageManipulator/plain.jpg';
-const STAMP = ['2026-12-20 09:30:15  开始', '订单号 PD2025030017  张建国', '浦东新区碧波路690号3号楼1802室'];
+const STAMP = [
+  '2026-12-20 09:30:15  开始',
+  '订单号 PD2025030017  张建国',
+  '浦东新区碧波路690号3号楼1802室',
+  '位置 31.23041,121.47370 ±12米',
+];
 
 /** How the compressor asked the manipulator to save, save by save. */
 let mockSaves: SaveOptions[] = [];
@@ -100,7 +105,7 @@ test.each([
     expect(picture?.props.source).toEqual({ uri: SCALED_PNG });
     const frame = StyleSheet.flatten(screen.UNSAFE_getByProps({ collapsable: false }).props.style);
     expect(frame).toMatchObject({ width: SCALED.width / PixelRatio.get(), height: SCALED.height / PixelRatio.get() });
-    const band = stampBand(SCALED, 3);
+    const band = stampBand(SCALED, STAMP.length);
     for (const line of STAMP) {
       const text = screen.getByText(line, HIDDEN);
       // The phone's text size must not change the stamp.

@@ -14,6 +14,17 @@ export function fingerSlop(height: number, width: number = FINGER_SIZE): Insets 
   return { top: y, bottom: y, left: x, right: x };
 }
 
+/**
+ * How far a square control drawn `size` wide in the top-right corner of something that takes taps
+ * of its own (a picture) must reach to give a finger 48 × 48 with at most a quarter of that over the
+ * picture: out past the corner, up and to the right.
+ */
+export function cornerSlop(size: number): Insets {
+  const inward = Math.max(0, Math.floor(FINGER_SIZE / 2 - size));
+  const outward = Math.max(0, FINGER_SIZE - size - inward);
+  return { top: outward, right: outward, bottom: inward, left: inward };
+}
+
 export interface TappableProps extends Omit<PressableProps, 'hitSlop' | 'children'> {
   /** How far the touch area reaches past what is drawn. */
   slop: Insets;

@@ -3,13 +3,14 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Screen } from '../../platform/screen';
-import { fingerSlop, Tappable } from '../../platform/tappable';
+import { cornerSlop, Tappable } from '../../platform/tappable';
 import { DialogWidget } from '../../widgets/DialogWidget';
 import { openPreview } from '../../widgets/PreviewImagesWidget';
 import type { SlotPhoto } from './detailPage';
 import { palette } from '../../theme';
 
-// The drawn delete box is small; its touch area reaches a finger's size, past the tile's corner too.
+// The drawn delete box is small; its touch area reaches a finger's size, mostly past the tile's corner,
+// so that a tap on the picture near it opens the picture.
 const DELETE_BOX = 20;
 
 function tileSize(): { width: number; height: number } {
@@ -54,7 +55,7 @@ export function PhotoTile({
       <UploadMark photo={photo} onRetry={onRetry} />
       <Tappable
         style={styles.deleteBox}
-        slop={fingerSlop(DELETE_BOX, DELETE_BOX)}
+        slop={cornerSlop(DELETE_BOX)}
         accessibilityRole="button"
         accessibilityLabel="删除照片"
         onPress={onDelete}

@@ -10,7 +10,9 @@ import type { Json, JsonObject } from '../../common/json';
 import { compressedSize } from '../../common/photoScale';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
 import { navigatorKey, pushNamed } from '../../platform/pageStack';
+import { currentPosition } from '../../platform/location';
 import { compressPhoto, type PhotoFile, pickPhoto } from '../../platform/photoCapture';
+import type { PositionFix } from '../../platform/position';
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
 import { refreshesEnded } from '../../test/lists';
 import { renderApp, stackNames } from '../../test/renderApp';
@@ -399,10 +401,11 @@ test.each([
     expect(photo.file === undefined).toBe(space !== undefined);
     expect(address).not.toBe('');
     expect(screen.getByRole('button', { name: '查看照片' }).findByType(Image).props.source).toEqual({ uri: address });
-    // A gloved finger finds the delete control beyond its drawn 20 x 20 box: 48 x 48 in all.
+    // A gloved finger finds the delete control beyond its drawn 20 x 20 box: 48 x 48 in all, reaching out past
+    // the tile's corner, and only 24 x 24 of it over the picture, which a tap beside it opens.
     const deleteControl = screen.getByRole('button', { name: '删除照片' });
-    expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 20, height: 20 });
-    expect(deleteControl.props.hitSlop).toEqual({ top: 14, bottom: 14, left: 14, right: 14 });
+    expect(StyleSheet.flatten(deleteControl.props.style)).toMatchObject({ width: 20, height: 20, top: 0, right: 0 });
+    expect(deleteControl.props.hitSlop).toEqual({ top: 24, right: 24, bottom: 4, left: 4 });
 
     fireEvent.press(screen.getByRole('button', { name: '查看照片' }));
     await waitFor(() => expect(stackNames()).toEqual(['CleanTaskAPP', 'CleanTaskDetail', 'Page']));
@@ -580,27 +583,138 @@ describe('starting and ending a task', () => {
 describe('the stamp', () => {
   /** The moment a stamp's first line names, read as Beijing time. */
   const stampedAt = (line: string): number => Date.parse(`${line.slice(0, 19).replace(' ', 'T')}+08:00`);
+  const SITE = { orderNum: 'PD2026122000017', streetName: '浦东新区碧波路690号', custLocal: '3号楼1802室' };
+  const FIX: PositionFix = { latitude: 31.230412, longitude: 121.473698, accuracy: 11.6, mocked: false };
+  const SHANGHAI = { latitude: 31.230409, longitude: 121.473701 };
+  const locate = jest.mocked(currentPosition);
+
+  /** The stamp the last photo was compressed with. */
+  const lastStamp = (): readonly string[] | undefined => compress.mock.calls[compress.mock.calls.length - 1]?.[2];
 
   test.each([
     { layout: 'a start', stage: 1, word: '开始' },
     { layout: 'an end', stage: 3, word: '结束' },
   ] as const)(
-    "$layout photo is stamped with the server's time, the order number, the crew member and the address",
+    "$layout photo is stamped with the server's time, the order number, the crew member, the address and where it was taken",
     async ({ stage, word }) => {
-      await openOrder(stage, { orderNum: 'PD2026122000017', streetName: '浦东新区碧波路690号', custLocal: '3号楼1802室' });
+      locate.mockResolvedValue(FIX);
+      await openOrder(stage, SITE);
       // The phone's clock runs a day ahead: the stamp keeps to the server's.
       const phoneClock = Date.now;
       jest.spyOn(Date, 'now').mockImplementation(() => phoneClock() + 24 * 60 * 60 * 1000);
       const takenAt = phoneClock();
       await addPhoto();
 
-      const [, , stamp] = compress.mock.calls[0];
+      const stamp = lastStamp();
       expect(stamp).toEqual([
         expect.stringMatching(new RegExp(`^\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d  ${word}$`)),
         '订单号 PD2026122000017  张建国',
         '浦东新区碧波路690号 3号楼1802室',
+        '位置 31.23041,121.47370 ±12米',
       ]);
       expect(Math.abs(stampedAt(stamp?.[0] ?? '') - takenAt)).toBeLessThan(3_000);
     },
   );
+
+  test.each<{
+    source: string;
+    row: '拍照' | '相册';
+    picked: PhotoFile;
+    fix?: PositionFix;
+    first: RegExp | string;
+    where: string;
+  }>([
+    {
+      source: 'camera, a fix',
+      row: '拍照',
+      picked: PICKED,
+      fix: FIX,
+      first: /^\d{4}-.* {2}开始$/,
+      where: '位置 31.23041,121.47370 ±12米',
+    },
+    {
+      source: 'camera, a mocked fix',
+      row: '拍照',
+      picked: PICKED,
+      fix: { ...FIX, mocked: true },
+      first: /^\d{4}-.* {2}开始$/,
+      where: '位置 31.23041,121.47370 ±12米 模拟位置',
+    },
+    // Refused, no fix in time, or none on the platform: the adapter gives nothing (its own tests tell them apart).
+    { source: 'camera, no position', row: '拍照', picked: PICKED, first: /^\d{4}-.* {2}开始$/, where: '未获取到位置' },
+    {
+      source: 'album, DateTimeOriginal with its offset and GPS',
+      row: '相册',
+      picked: { ...PICKED, exif: { dateTimeOriginal: '2026:12:19 07:05:09', offsetTimeOriginal: '+00:00', gps: SHANGHAI } },
+      fix: FIX,
+      first: '相册照片 拍摄于 2026-12-19 15:05:09  开始',
+      where: '位置 31.23041,121.47370 (照片自带)',
+    },
+    {
+      source: 'album, DateTimeOriginal without an offset',
+      row: '相册',
+      picked: { ...PICKED, exif: { dateTimeOriginal: '2026:12:19 07:05:09' } },
+      fix: FIX,
+      first: '相册照片 拍摄于 2026-12-19 07:05:09  开始',
+      where: '相册照片无位置',
+    },
+    {
+      source: 'album, no EXIF',
+      row: '相册',
+      picked: { ...PICKED, exif: {} },
+      fix: FIX,
+      first: '相册照片 拍摄时间未知  开始',
+      where: '相册照片无位置',
+    },
+  ])('$source', async ({ row, picked, fix, first, where }) => {
+    locate.mockResolvedValue(fix);
+    pick.mockResolvedValue(picked);
+    await openOrder(1, SITE);
+    await chooseSource(row);
+    await photoFlowEnded();
+    const stamp = lastStamp();
+    expect(stamp?.[0]).toEqual(typeof first === 'string' ? first : expect.stringMatching(first));
+    expect(stamp?.slice(1)).toEqual(['订单号 PD2026122000017  张建国', '浦东新区碧波路690号 3号楼1802室', where]);
+    // The position is the phone's now: an album picture's stamp never asks for it.
+    expect(locate).toHaveBeenCalledTimes(row === '拍照' ? 1 : 0);
+  });
+
+  test('the position is asked as the camera opens, beside it, and a fix after the photo is still taken', async () => {
+    const position = deferred<PositionFix | undefined>();
+    const camera = deferred<PhotoFile | undefined>();
+    locate.mockReturnValue(position.promise);
+    pick.mockReturnValue(camera.promise);
+    await openOrder(1, SITE);
+    await chooseSource('拍照');
+    await waitFor(() => expect(pick).toHaveBeenCalled());
+    expect(locate).toHaveBeenCalledTimes(1);
+    await act(async () => camera.resolve(PICKED));
+    expect(compress).not.toHaveBeenCalled();
+    await act(async () => position.resolve(FIX));
+    await photoFlowEnded();
+    expect(lastStamp()?.[3]).toBe('位置 31.23041,121.47370 ±12米');
+  });
+
+  test('a position that never comes: the photo is stamped "未获取到位置" 10 s after it was taken, and kept', async () => {
+    locate.mockReturnValue(new Promise(() => undefined));
+    await openOrder(1, SITE);
+    const camera = deferred<PhotoFile | undefined>();
+    pick.mockReturnValue(camera.promise);
+    await chooseSource('拍照');
+    await waitFor(() => expect(pick).toHaveBeenCalled());
+    // Only the timers are faked: the server's replies still arrive on their own.
+    jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
+    try {
+      await act(async () => camera.resolve(PICKED));
+      await act(() => jest.advanceTimersByTimeAsync(9_999));
+      expect(compress).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(compress).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(lastStamp()?.[3]).toBe('未获取到位置');
+    await photoFlowEnded();
+    expect(screen.getByRole('button', { name: '查看照片' })).toBeOnTheScreen();
+  });
 });

@@ -1,13 +1,15 @@
 import { debugLog } from '../../common/debugLog';
 import { Global } from '../../common/Global';
 import { isUploadTrusted, photoReferences, sendPhoto } from '../../common/photoUploadRequest';
-import { stampLines, stampTime } from '../../common/photoStamp';
+import { type PhotoOrigin, stampLines, stampTime } from '../../common/photoStamp';
 import { type Reply, userWasTold } from '../../common/reply';
 import { serverNow } from '../../common/serverClock';
 import { uploadInLane, uploadOnItsWay } from '../../common/uploadLane';
 import { CameraPermissionDenied } from '../../platform/cameraPermission';
-import { cameraMayEndApp, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
+import { currentPosition } from '../../platform/location';
+import { cameraMayEndApp, type PhotoFile, type PhotoSource, pickPhoto } from '../../platform/photoCapture';
 import type { StampLines } from '../../platform/photoFile';
+import { POSITION_TIMEOUT_MS, type PositionFix, within } from '../../platform/position';
 import { Common } from '../../widgets/Common';
 import { openWaitingDialog, type WaitingDialog } from '../../widgets/WaitingDialog';
 import type { EvidencePage, PhotoReference, SlotPhoto } from './detailPage';
@@ -31,15 +33,15 @@ export class PhotoUploads {
     return updateOfList(this.page, list).evidence;
   }
 
-  /** The stamp of a photo of the stage taken now: the time is the server's, and it names the order and the crew member. */
-  private stampNow(stage: EvidenceStage): StampLines {
+  /** The stamp of a photo of the stage: how and where it was taken, the order and the crew member. */
+  private stampOf(stage: EvidenceStage, origin: PhotoOrigin): StampLines {
     const { orderInfo, orderIdentity } = this.page;
     return stampLines({
       order: orderInfo,
       orderNumber: orderIdentity?.number ?? '',
       profile: Global.profile,
       stage,
-      time: stampTime(),
+      origin,
     });
   }
 
@@ -59,16 +61,14 @@ export class PhotoUploads {
    * when the user cancelled. The taken file itself never leaves the phone.
    */
   private async takePicture(source: PhotoSource, stage: EvidenceStage): Promise<ChosenPicture | undefined> {
-    const noted = source === 'camera' && cameraMayEndApp();
+    // Asked as the camera opens, beside it, so that the photo is not held up for it.
+    const position = source === 'camera' ? currentPosition() : undefined;
+    let closeNote: (() => Promise<void>) | undefined;
     try {
-      // Should the system end the app meanwhile, the next start knows neither the order, nor the crew member,
-      // nor the server's time: the stamp is composed now. Its time is the camera's opening, the last moment
-      // this run can vouch for on the server's clock, and the picture cannot be older.
-      if (noted) await this.evidence.noteCamera(stage, this.stampNow(stage));
+      if (source === 'camera' && cameraMayEndApp()) closeNote = await this.noteOpenCamera(stage, position);
       const picture = await pickPhoto(source);
       if (picture === undefined) return undefined;
-      // Stamped as it comes back, the nearest moment to its taking.
-      const stamp = this.stampNow(stage);
+      const stamp = this.stampOf(stage, await this.originOf(picture, position));
       return { picture, stamp, file: await this.evidence.keepChosen(stage, picture.uri, stamp) };
     } catch (error) {
       // A refused camera would otherwise do nothing at every tap, with no hint where to allow it.
@@ -76,8 +76,42 @@ export class PhotoUploads {
       debugLog(`---photo---${String(error)}`);
       return undefined;
     } finally {
-      if (noted) await this.evidence.cameraClosed();
+      await closeNote?.();
     }
+  }
+
+  /**
+   * Should the system end the app while the camera is open, the next start knows neither the order, nor
+   * the crew member, nor the server's time: the stamp is composed now. Its time is the camera's opening,
+   * the last moment this run can vouch for on the server's clock, and the picture cannot be older; its
+   * position the one the phone gives while the camera is open. Answers what ends the note.
+   */
+  private async noteOpenCamera(
+    stage: EvidenceStage,
+    position: Promise<PositionFix | undefined> | undefined,
+  ): Promise<() => Promise<void>> {
+    const time = stampTime();
+    const note = (fix: PositionFix | undefined): Promise<void> =>
+      this.evidence.noteCamera(stage, this.stampOf(stage, { source: 'camera', time, position: fix }));
+    let open = true;
+    await note(undefined);
+    void position?.then((fix) => {
+      if (open && fix !== undefined) void note(fix);
+    });
+    return async () => {
+      open = false;
+      await this.evidence.cameraClosed();
+    };
+  }
+
+  /**
+   * A camera photo is stamped as it comes back, the nearest moment to its taking, with the phone's
+   * position if it comes within 10 s; an album picture with what its own EXIF says.
+   */
+  private async originOf(picked: PhotoFile, position: Promise<PositionFix | undefined> | undefined): Promise<PhotoOrigin> {
+    if (position === undefined) return { source: 'album', exif: picked.exif ?? {} };
+    const time = stampTime();
+    return { source: 'camera', time, position: await within(position, POSITION_TIMEOUT_MS) };
   }
 
   /** Takes or chooses one photo, keeps it on the phone, shows it in the list and uploads it. */

@@ -14,6 +14,7 @@ import type { Json, JsonObject } from '../../common/json';
 import { keptUploads } from '../../common/keptUploads';
 import { compressedSize } from '../../common/photoScale';
 import * as serverClock from '../../common/serverClock';
+import { currentPosition } from '../../platform/location';
 import { pushNamed } from '../../platform/pageStack';
 import { compressPhoto, type PhotoFile, pendingCameraPhoto, pickPhoto } from '../../platform/photoCapture';
 import { type LoggedRequest, startReferenceServer } from '../../test/referenceServer';
@@ -390,11 +391,21 @@ describe('a photo the camera still held when the system ended the app', () => {
   /** The moment a stamp's first line names, read as Beijing time. */
   const stampedAt = (line: string): number => Date.parse(`${line.slice(0, 19).replace(' ', 'T')}+08:00`);
 
+  const FIX = { latitude: 31.240181, longitude: 121.499763, accuracy: 8.2, mocked: false };
+
   test.each([
-    { os: 'android', recovered: true },
-    { os: 'ios', recovered: false },
-  ] as const)('on $os', async ({ os, recovered }) => {
+    {
+      os: 'android',
+      recovered: true,
+      position: 'a fix while the camera was open',
+      fix: FIX,
+      where: '位置 31.24018,121.49976 ±8米',
+    },
+    { os: 'android', recovered: true, position: 'no position', fix: undefined, where: '未获取到位置' },
+    { os: 'ios', recovered: false, position: 'a fix', fix: FIX, where: '' },
+  ] as const)('on $os, $position', async ({ os, recovered, fix, where }) => {
     jest.replaceProperty(Platform, 'OS', os);
+    jest.mocked(currentPosition).mockResolvedValue(fix);
     const site = { orderNum: 'PD2026122000017', streetName: '陆家嘴街道', custLocal: '东方路 1217 弄' };
     const [id, otherId] = [await newOrder(acctNo, 1, site), await newOrder(acctNo, 1)];
     await openOrder(id, 1);
@@ -404,6 +415,10 @@ describe('a photo the camera still held when the system ended the app', () => {
     fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
     fireEvent.press(await screen.findByRole('button', { name: '拍照' }));
     await waitFor(() => expect(pickPhoto).toHaveBeenCalledWith('camera'));
+    // The position came while the camera was open: the noted stamp learns it before the app ends.
+    if (recovered && fix !== undefined) {
+      await waitFor(async () => expect((await keyValueRecords()).get('evidence:camera')).toContain(where));
+    }
 
     jest.mocked(pendingCameraPhoto).mockResolvedValue(PICKED);
     // The next run has had no reply yet to tell it the server's time.
@@ -428,6 +443,7 @@ describe('a photo the camera still held when the system ended the app', () => {
         expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d  开始$/),
         '订单号 PD2026122000017  张建国',
         '陆家嘴街道 东方路 1217 弄',
+        where,
       ]);
       expect(Math.abs(stampedAt(stamp?.[0] ?? '') - (openedAt ?? NaN))).toBeLessThan(2_000);
     } else expect(await screen.findByRole('button', { name: '添加照片' })).toBeOnTheScreen();
@@ -435,6 +451,22 @@ describe('a photo the camera still held when the system ended the app', () => {
     messages.length = 0;
     await restart();
     expect(messages).toEqual([]);
+  });
+  test('a position that comes after the camera was cancelled leaves no note of the camera behind', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    let answer: (fix: typeof FIX) => void = () => undefined;
+    jest.mocked(currentPosition).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    jest.mocked(pickPhoto).mockResolvedValue(undefined);
+    await openOrder(await newOrder(acctNo, 1), 1);
+    fireEvent.press(screen.getByRole('button', { name: '添加照片' }));
+    fireEvent.press(await screen.findByRole('button', { name: '拍照' }));
+    await waitFor(() => expect(CleanTaskDetailState.prototype.appendPhoto).toHaveBeenCalled());
+    await act(() => jest.mocked(CleanTaskDetailState.prototype.appendPhoto).mock.results[0].value as Promise<void>);
+    expect((await keyValueRecords()).has('evidence:camera')).toBe(false);
+    await act(async () => answer(FIX));
+    // The stores here answer within the same turn: a note written for the late position would be there by now.
+    await new Promise((settled) => setImmediate(settled));
+    expect((await keyValueRecords()).has('evidence:camera')).toBe(false);
   });
 });
 

@@ -201,13 +201,24 @@ export class TaskEvidence {
     await this.forgetStages(STAGE_RULES[UPDATES[stage].next].past);
   }
 
-  /** Before the camera opens: which order and stage a photo taken while the app was ended is for, and its stamp. */
+  /** Notes of the open camera in the order they were made: one made after the camera closed must not outlive it. */
+  private cameraNotes: Promise<void> = Promise.resolve();
+
+  private noteInTurn(write: () => Promise<void>): Promise<void> {
+    this.cameraNotes = this.cameraNotes.then(write).catch(logEvidenceFault);
+    return this.cameraNotes;
+  }
+
+  /**
+   * While the camera is open: which order and stage a photo taken while the app was ended is for, and
+   * its stamp; noted again when the stamp learns more (the position).
+   */
   async noteCamera(stage: EvidenceStage, stamp: StampLines): Promise<void> {
     const key = this.key(stage);
-    if (key !== undefined) await noteCameraTarget({ key, stamp }).catch(logEvidenceFault);
+    if (key !== undefined) await this.noteInTurn(() => noteCameraTarget({ key, stamp }));
   }
 
   async cameraClosed(): Promise<void> {
-    await clearCameraTarget().catch(logEvidenceFault);
+    await this.noteInTurn(clearCameraTarget);
   }
 }
