@@ -13,6 +13,7 @@ import { Api } from './Api';
 import { endpoints } from './endpoints';
 import { Global } from './Global';
 import { asJsonArray, asJsonObject, type Json, textOf } from './json';
+import * as keptEvidence from './keptEvidence';
 import { changeEvidence, type EvidenceKey, keepPhotoFile, readEvidence } from './keptEvidence';
 import { BackOff, keptUploads } from './keptUploads';
 import { identifyOrder } from './orderIdentity';
@@ -32,12 +33,14 @@ const NOT_UPLOADED = '未上传，点击重新上传';
 
 let acctNo: string;
 let messages: string[];
+let looks: jest.SpyInstance<Promise<boolean>>;
 
 beforeEach(async () => {
   await server.reset();
   await clearPhoneStores();
   networkConnected(true);
   acctNo = String((await signIn('crew01', 'crew01pass')).acctNo);
+  looks = jest.spyOn(keptEvidence, 'hasKeptPhoto');
   messages = [];
   jest.spyOn(Global, 'showMsg').mockImplementation((text) => void messages.push(text));
   jest.spyOn(Global, 'showError').mockImplementation((text) => void messages.push(String(text)));
@@ -52,6 +55,19 @@ afterEach(async () => {
 
 const sent = async (path: string): Promise<LoggedRequest[]> =>
   (await server.requests()).filter((request) => request.path === path);
+
+/**
+ * Lets the kept-photo marks' looks begun so far answer inside act: every change of kept evidence,
+ * the background uploads' included, makes each card on the list look again.
+ */
+async function marksLooked(): Promise<void> {
+  let answered = 0;
+  while (answered < looks.mock.results.length) {
+    const pending = looks.mock.results.slice(answered).map(({ value }) => value);
+    answered += pending.length;
+    await act(() => Promise.allSettled(pending));
+  }
+}
 
 type KeptState = 'not uploaded' | 'uploaded' | 'uploaded 7 hours ago';
 
@@ -74,6 +90,7 @@ async function keep(key: EvidenceKey, state: KeptState): Promise<void> {
     uploaded = { uploadAddress: reference.url, pictureId: reference.id, uploadedAt: state === 'uploaded' ? now : now - 7 * HOUR };
   }
   await changeEvidence(key, () => ({ photo: { file, ...uploaded } }));
+  await marksLooked();
   await server.clearRequests();
 }
 
@@ -91,6 +108,7 @@ async function isUploaded(key: EvidenceKey): Promise<boolean> {
 async function listShown(): Promise<void> {
   await renderApp('CleanTaskAPP');
   await refreshesEnded();
+  await marksLooked();
 }
 
 const TRIGGERS: Record<string, (kept: () => Promise<unknown>) => Promise<void>> = {
@@ -122,6 +140,7 @@ describe.each(Object.keys(TRIGGERS))('on %s', (trigger) => {
     await TRIGGERS[trigger](async () => ({ key } = await keptPhoto(state)));
     if (uploads) {
       await waitFor(async () => expect(await isUploaded(key!)).toBe(true));
+      await marksLooked();
     } else {
       // A round run now ends after the one the trigger started.
       await keptUploads.kick();
@@ -196,7 +215,7 @@ async function uploadingWhileShown(delayMs: number): Promise<{ id: Json; key: Ev
 test('"开始任务" tapped while the photo goes up by itself waits for that upload: one upload, one update', async () => {
   const { key, closed } = await uploadingWhileShown(1500);
   fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
-  await expect(closed).resolves.toBe(true);
+  expect(await act(() => closed)).toBe(true);
   expect(stackNames()).toEqual(['CleanTaskAPP']);
   expect((await sent(endpoints.upload)).map(({ code }) => code)).toEqual([200]);
   expect((await sent(endpoints.update)).map(({ code }) => code)).toEqual([200]);
@@ -211,7 +230,7 @@ test('the open page shows "上传中", then the photo as uploaded; the card keep
   expect(await isUploaded(key)).toBe(true);
 
   act(() => navigatorBack());
-  await expect(closed).resolves.toBeUndefined();
+  expect(await act(() => closed)).toBeUndefined();
   fireEvent.press(screen.getByRole('tab', { name: '未开始' }));
   expect(await screen.findByText('有未提交的照片')).toBeOnTheScreen();
   await refreshesEnded();
@@ -223,9 +242,10 @@ test('the open page shows "上传中", then the photo as uploaded; the card keep
   expect(await screen.findByRole('button', { name: '查看照片' })).toBeOnTheScreen();
   await server.clearRequests();
   fireEvent.press(screen.getByRole('button', { name: '开始任务' }));
-  await expect(reopened).resolves.toBe(true);
+  expect(await act(() => reopened)).toBe(true);
   expect((await server.requests()).filter(({ method }) => method === 'POST').map(({ path }) => path)).toEqual([endpoints.update]);
   await waitFor(() => expect(screen.queryByText('有未提交的照片')).toBeNull());
+  await marksLooked();
   await refreshesEnded();
 });
 
