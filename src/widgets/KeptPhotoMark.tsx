@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Global } from '../common/Global';
@@ -23,6 +23,8 @@ function awaitedKey({ key, number, awaits }: OrderIdentity): EvidenceKey | undef
  */
 function useKeptPhoto(order: OrderIdentity): boolean {
   const [found, setFound] = useState<{ key: EvidenceKey; kept: boolean }>();
+  // What the last look answered, read outside a render: the same answer again sets nothing.
+  const lastFound = useRef(found);
   const { key, number, awaits } = order;
   useEffect(() => {
     const evidence = awaitedKey({ key, number, awaits });
@@ -30,11 +32,13 @@ function useKeptPhoto(order: OrderIdentity): boolean {
     let live = true;
     const look = (): void => {
       void hasKeptPhoto(evidence)
-        // The same answer again (after another page's change, say) keeps the state as it is: no redraw.
-        .then(
-          (kept) =>
-            live && setFound((last) => (last?.kept === kept && sameKey(last.key, evidence) ? last : { key: evidence, kept })),
-        )
+        .then((kept) => {
+          // The same answer again (after another page's change, say) leaves the card as it is.
+          const last = lastFound.current;
+          if (!live || (last?.kept === kept && sameKey(last.key, evidence))) return;
+          lastFound.current = { key: evidence, kept };
+          setFound(lastFound.current);
+        })
         .catch(() => undefined);
     };
     look();
