@@ -223,13 +223,7 @@ test('a reload while the photo is being stamped: the picture as taken was kept, 
   const { data } = await (await uploadReply).json();
   await page.getByRole('tab', { name: '未开始' }).waitFor();
   const uploaded = await (await fetch(data[0].uploadAddress)).arrayBuffer();
-  const { rows } = await page.evaluate(compareRows, {
-    stamped: Buffer.from(uploaded).toString('base64'),
-    unstamped: readFileSync(fixturePath(FIXTURE)).toString('base64'),
-  });
-  assert.ok(
-    rows.slice(-20).every((row) => row.darker > 0.4),
-    'the uploaded photo carries the stamp band',
-  );
+  // The uploaded photo carries the band, with the four lines composed when it was taken.
+  await checkBand(page, uploaded, FIXTURE, 4);
   await page.context().close();
 });
