@@ -69,7 +69,7 @@ async function marksLooked(): Promise<void> {
   }
 }
 
-type KeptState = 'not uploaded' | 'uploaded' | 'uploaded 7 hours ago';
+type KeptState = 'not uploaded' | 'uploaded' | 'uploaded 7 hours ago' | 'kept as chosen, not yet stamped';
 
 /** A new order of crew01 not yet started, and the key of its start evidence. */
 async function newOrder(): Promise<{ id: Json; key: EvidenceKey }> {
@@ -89,7 +89,8 @@ async function keep(key: EvidenceKey, state: KeptState): Promise<void> {
     const now = serverNow() ?? 0;
     uploaded = { uploadAddress: reference.url, pictureId: reference.id, uploadedAt: state === 'uploaded' ? now : now - 7 * HOUR };
   }
-  await changeEvidence(key, () => ({ photo: { file, ...uploaded } }));
+  const chosen = state === 'kept as chosen, not yet stamped' ? { chosen: {} } : {};
+  await changeEvidence(key, () => ({ photo: { file, ...uploaded, ...chosen } }));
   await marksLooked();
   await server.clearRequests();
 }
@@ -135,6 +136,8 @@ describe.each(Object.keys(TRIGGERS))('on %s', (trigger) => {
     ['not uploaded', true],
     ['uploaded 7 hours ago', true],
     ['uploaded', false],
+    // Not evidence until its stamp is drawn.
+    ['kept as chosen, not yet stamped', false],
   ])('a kept photo %s is uploaded without a tap: %s', async (state, uploads) => {
     let key: EvidenceKey | undefined;
     await TRIGGERS[trigger](async () => ({ key } = await keptPhoto(state)));

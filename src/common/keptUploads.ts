@@ -51,7 +51,10 @@ interface Waiting {
 /** The account's kept photos the server does not hold (or no longer holds, as far as the phone can tell). */
 async function waitingPhotos(account: string): Promise<Waiting[]> {
   const kept = await keptPhotosOf(account);
-  const waiting = kept.filter(({ photo }) => photo.uploadAddress === undefined || !isUploadTrusted(photo.uploadedAt));
+  // A picture kept as chosen is not evidence yet: it goes up once it has been stamped.
+  const waiting = kept.filter(
+    ({ photo }) => photo.chosen === undefined && (photo.uploadAddress === undefined || !isUploadTrusted(photo.uploadedAt)),
+  );
   const found = await Promise.all(
     waiting.map(async (entry) => ({ ...entry, address: await keptPhotoAddress(entry.photo.file) })),
   );
