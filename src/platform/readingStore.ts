@@ -5,7 +5,7 @@ import { Directory, File, Paths } from 'expo-file-system';
  * record (the key-value store's Android database is capped at 6 MB), in the cache folder: copies the
  * server can give again, which iOS does not back up to iCloud and either system clears only when short of room.
  * Keys are the caller's; a key becomes a file name with every character outside [A-Za-z0-9_-]
- * written as "~" and its hex code, so no key can name a path outside the folder.
+ * written as its hex code between two "~", so no key can name a path outside the folder.
  */
 const SUFFIX = '.json';
 
